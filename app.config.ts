@@ -1,0 +1,17 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Zazeri',
+  slug: 'zazeri',
+  scheme: 'zazeri',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  web: { bundler: 'metro', output: 'single' },
+  extra: {
+    serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? null,
+    eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? undefined },
+  },
+};
+
+export default config;

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import { colors, textRoles } from '@/app/theme';
+import { AlertHost } from '@/ui/AlertHost';
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(true);
+  }, []);
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      {ready ? <Text style={textRoles.title}>Zazeri</Text> : <ActivityIndicator size="large" color={colors.navy} />}
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,98 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+
+import { currentAlert, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
+
+function buttonColor(button: AlertButton): string {
+  if (button.style === 'destructive') return colors.red;
+  if (button.style === 'cancel') return colors.textMuted;
+  return colors.navy;
+}
+
+/** Draws the dialog that showAlert queued; mounted once at the root of the app. */
+export function AlertHost() {
+  const request = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  if (!request) return null;
+  // Many buttons stack vertically so each keeps its full width and a readable label.
+  const stacked = request.buttons.length > 2;
+  const cancel = request.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (cancel) pressAlertButton(request, cancel);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+          <Text style={styles.title}>{request.title}</Text>
+          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          <View style={stacked ? styles.buttonsStacked : styles.buttonsRow}>
+            {request.buttons.map((button, index) => (
+              <Pressable
+                key={`${request.id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                focusable
+                onPress={() => pressAlertButton(request, button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  stacked ? styles.buttonStacked : styles.buttonInRow,
+                  pressed && styles.buttonPressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button) },
+                    button.style === 'cancel' ? null : styles.buttonTextStrong,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+  },
+  title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
+  message: { ...textRoles.body, color: colors.textMuted, marginBottom: spacing.md },
+  buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
+  buttonsStacked: { marginTop: spacing.sm },
+  button: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+  },
+  buttonInRow: { marginLeft: spacing.sm },
+  buttonStacked: { marginTop: spacing.sm, borderWidth: 1, borderColor: colors.border },
+  buttonPressed: { backgroundColor: colors.bg },
+  buttonText: { fontSize: 16 },
+  buttonTextStrong: { fontWeight: '700' },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radius, spacing } from '@/app/theme';
+
+type Props = { text: string; fg: string; bg: string; testID?: string };
+
+/** A small rounded label; the status and service badges both draw this. */
+export function Badge({ text, fg, bg, testID }: Props) {
+  return (
+    <View style={[styles.badge, { backgroundColor: bg }]} testID={testID}>
+      <Text style={[styles.text, { color: fg }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+  },
+  text: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,7 @@
+import { Badge } from './Badge';
+import { serviceBadgeColors, serviceShortLabel } from './serviceLabel';
+
+export function ServiceBadge({ serviceType }: { serviceType: string | null | undefined }) {
+  const pair = serviceBadgeColors(serviceType);
+  return <Badge text={serviceShortLabel(serviceType)} fg={pair.fg} bg={pair.bg} testID="service-badge" />;
+}

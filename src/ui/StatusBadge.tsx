@@ -1,0 +1,19 @@
+import { statusColorPair } from '@/app/theme';
+
+import { Badge } from './Badge';
+
+type Props = {
+  status: string | null | undefined;
+  /** The screen's own labels; a key without a label is shown as it is. */
+  labels: Record<string, string>;
+};
+
+export function statusLabel(status: string | null | undefined, labels: Record<string, string>): string {
+  const key = status ?? '';
+  return Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : key;
+}
+
+export function StatusBadge({ status, labels }: Props) {
+  const pair = statusColorPair(status);
+  return <Badge text={statusLabel(status, labels)} fg={pair.fg} bg={pair.bg} testID="status-badge" />;
+}
