@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+
+import type { User } from '@/api/types';
+
+export type LoginResult = { totpRequired: boolean };
+
+export type AuthState = {
+  user: User | null;
+  token: string | null;
+  loading: boolean;
+  login: (username: string, password: string, totpCode?: string) => Promise<LoginResult>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+};
+
+export const AuthContext = createContext<AuthState | null>(null);
+
+/** Who is signed in; every screen reads it from here. */
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth outside AuthProvider');
+  return state;
+}
