@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -6,14 +5,11 @@ import { colors, textRoles } from '@/app/theme';
 import { AlertHost } from '@/ui/AlertHost';
 
 export default function App() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    setReady(true);
-  }, []);
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      {ready ? <Text style={textRoles.title}>Zazeri</Text> : <ActivityIndicator size="large" color={colors.navy} />}
+      <ActivityIndicator size="large" color={colors.navy} />
+      <Text style={textRoles.title}>Zazeri</Text>
       <AlertHost />
     </View>
   );

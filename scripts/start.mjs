@@ -1,0 +1,14 @@
+// `npm start`: build the web app when needed, then run the stand-in back-end, which serves it.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { ensureWebBuild } from './webBuild.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+ensureWebBuild();
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
