@@ -1,0 +1,241 @@
+import { getServerOrigin } from './config';
+import { ApiError, getToken, request, sendAndReadJson } from './request';
+import type {
+  CreatedProtocol,
+  CreatedSanEvent,
+  Incident,
+  IncidentCreatePayload,
+  Page,
+  Protocol,
+  ProtocolSections,
+  ProtocolSummary,
+  ReceivedProtocol,
+  ReservedNumber,
+  SanEvent,
+  SanEventPayload,
+  SanLeaderCandidate,
+  SanMaterialPayload,
+  SanVehicle,
+  ServiceType,
+  Shift,
+  TransferPin,
+} from './types';
+
+export { getMe, login } from './request';
+
+/**
+ * Every operation the app performs on its back-end, one function each. Ids in paths are numbers and
+ * go in as decimals; texts are encoded where they enter a query.
+ */
+
+type DataReply<T> = { data: T };
+
+function dataOf<T>(reply: DataReply<T>): T {
+  return reply.data;
+}
+
+/** name=value pairs in form encoding, leaving out absent, empty and zero values, in the given order. */
+export function formQuery(params: [string, string | number | null | undefined][]): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of params) {
+    if (value === undefined || value === null || value === '' || value === 0) continue;
+    query.append(name, String(value));
+  }
+  return query.toString();
+}
+
+// ---------------------------------------------------------------- profile
+
+export async function updateMyPhone(phone: string): Promise<void> {
+  await request('/me.php', 'PUT', { phone });
+}
+
+// ---------------------------------------------------------------- protocols
+
+export type ProtocolQuery = { page?: number; status?: string; search?: string };
+
+export function getProtocols(query: ProtocolQuery = {}): Promise<Page<ProtocolSummary>> {
+  const encoded = formQuery([
+    ['page', query.page],
+    ['status', query.status],
+    ['search', query.search],
+  ]);
+  return request<Page<ProtocolSummary>>(`/protocols.php?${encoded}`);
+}
+
+export function getProtocol(id: number): Promise<Protocol> {
+  return request<Protocol>(`/protocols.php?id=${id}`);
+}
+
+export type CreateProtocolOptions = {
+  san_event_id?: number | null;
+  protocol_number?: string | null;
+};
+
+export function createProtocol(serviceType: ServiceType, options: CreateProtocolOptions = {}): Promise<CreatedProtocol> {
+  const body: { service_type: string; san_event_id?: number; protocol_number?: string } = {
+    service_type: serviceType,
+  };
+  if (options.san_event_id !== undefined && options.san_event_id !== null) body.san_event_id = options.san_event_id;
+  if (options.protocol_number !== undefined && options.protocol_number !== null) {
+    body.protocol_number = options.protocol_number;
+  }
+  return request<CreatedProtocol>('/protocol_save.php', 'POST', body);
+}
+
+export async function saveProtocolSections(id: number, sections: ProtocolSections): Promise<void> {
+  await request(`/protocol_save.php?id=${id}`, 'PUT', sections);
+}
+
+export async function completeProtocol(id: number): Promise<void> {
+  await request(`/protocol_save.php?id=${id}`, 'PUT', { complete: true });
+}
+
+/** `signPin` is the user's four-digit signing PIN; `signatureData` the drawing as a PNG data URL. */
+export async function signProtocol(protocolId: number, signPin: string, signatureData: string): Promise<void> {
+  await request('/protocol_sign.php', 'POST', {
+    protocol_id: protocolId,
+    sign_pin: signPin,
+    signature_data: signatureData,
+  });
+}
+
+// ---------------------------------------------------------------- transfer
+
+/** The protocol's active transfer code, or null when none is active. */
+export async function getActivePin(protocolId: number): Promise<TransferPin | null> {
+  const reply = await request<{ active?: TransferPin | null }>(`/pin_generate.php?protocol_id=${protocolId}`);
+  return reply.active ?? null;
+}
+
+export function generatePin(protocolId: number): Promise<TransferPin> {
+  return request<TransferPin>('/pin_generate.php', 'POST', { protocol_id: protocolId });
+}
+
+export function receivePin(pin: string): Promise<ReceivedProtocol> {
+  return request<ReceivedProtocol>('/pin_receive.php', 'POST', { pin });
+}
+
+// ---------------------------------------------------------------- number pool
+
+export async function reserveNumbers(count: number, serviceType: ServiceType): Promise<ReservedNumber[]> {
+  return dataOf(
+    await request<DataReply<ReservedNumber[]>>('/reserve_numbers.php', 'POST', { count, service_type: serviceType }),
+  );
+}
+
+export async function releaseReservedNumber(protocolNumber: string): Promise<void> {
+  await request(`/reserve_numbers.php?protocol_number=${encodeURIComponent(protocolNumber)}`, 'DELETE');
+}
+
+// ---------------------------------------------------------------- incidents
+
+export type IncidentQuery = { page?: number; status?: string; type?: string };
+
+export function getIncidents(query: IncidentQuery = {}): Promise<Page<Incident>> {
+  const encoded = formQuery([
+    ['page', query.page],
+    ['status', query.status],
+    ['type', query.type],
+  ]);
+  return request<Page<Incident>>(`/incidents.php?${encoded}`);
+}
+
+export function getIncident(id: number): Promise<Incident> {
+  return request<Incident>(`/incidents.php?id=${id}`);
+}
+
+export function createIncident(payload: IncidentCreatePayload): Promise<Incident> {
+  return request<Incident>('/incidents.php', 'POST', payload);
+}
+
+export async function closeIncident(id: number): Promise<void> {
+  await request(`/incidents.php?id=${id}`, 'PUT', { status: 'abgeschlossen' });
+}
+
+function isTruthyReplyFlag(value: unknown): boolean {
+  return value !== undefined && value !== false && value !== null && value !== 0 && value !== '';
+}
+
+/**
+ * Signs and closes an incident. This endpoint is form-based: the token goes in "X-App-Token", the
+ * reply's `success` decides whatever the status, and a 401 here signs nobody out.
+ */
+export async function signIncident(incidentId: number, crewSignature: string, personSignature?: string | null): Promise<void> {
+  const token = await getToken();
+  const form = new FormData();
+  form.append('action', 'sign_incident');
+  form.append('incident_id', String(incidentId));
+  form.append('sig_einsatzkraft', crewSignature);
+  if (personSignature) form.append('sig_person', personSignature);
+
+  const headers: Record<string, string> = {};
+  if (token) headers['X-App-Token'] = token;
+
+  const reply = await sendAndReadJson(`${getServerOrigin()}/modules/incidents/api.php`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
+  const body = reply.body as { success?: unknown } | null;
+  if (body && typeof body === 'object' && isTruthyReplyFlag(body.success)) return;
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  throw new ApiError(error !== undefined && error !== null ? String(error) : 'Fehler beim Signieren.', reply.status);
+}
+
+// ---------------------------------------------------------------- SAN events
+
+export async function getOpenSanEvents(): Promise<SanEvent[]> {
+  return dataOf(await request<DataReply<SanEvent[]>>('/san_events.php'));
+}
+
+export async function getSanEvents(): Promise<SanEvent[]> {
+  return dataOf(await request<DataReply<SanEvent[]>>('/san_events.php?all=1'));
+}
+
+export function getSanEvent(id: number): Promise<SanEvent> {
+  return request<SanEvent>(`/san_events.php?id=${id}`);
+}
+
+export function createSanEvent(payload: SanEventPayload): Promise<CreatedSanEvent> {
+  return request<CreatedSanEvent>('/san_events.php', 'POST', payload);
+}
+
+export async function updateSanEvent(id: number, payload: SanEventPayload): Promise<void> {
+  await request(`/san_events.php?id=${id}`, 'PUT', payload);
+}
+
+export async function getSanLeaderCandidates(): Promise<SanLeaderCandidate[]> {
+  return dataOf(await request<DataReply<SanLeaderCandidate[]>>('/san_events.php?leaders=1'));
+}
+
+export async function getAvailableVehicles(eventId: number): Promise<SanVehicle[]> {
+  return dataOf(await request<DataReply<SanVehicle[]>>(`/san_events.php?available_vehicles=1&event_id=${eventId}`));
+}
+
+export async function assignSanEventVehicle(eventId: number, vehicleId: number): Promise<void> {
+  await request(`/san_events.php?resource=vehicle&event_id=${eventId}`, 'POST', { vehicle_id: vehicleId });
+}
+
+export async function removeSanEventVehicle(eventId: number, vehicleId: number): Promise<void> {
+  await request(`/san_events.php?resource=vehicle&event_id=${eventId}&vehicle_id=${vehicleId}`, 'DELETE');
+}
+
+export function addSanEventMaterial(eventId: number, payload: SanMaterialPayload): Promise<unknown> {
+  return request(`/san_events.php?resource=material&event_id=${eventId}`, 'POST', payload);
+}
+
+export async function removeSanEventMaterial(eventId: number, materialId: number): Promise<void> {
+  await request(`/san_events.php?resource=material&event_id=${eventId}&material_id=${materialId}`, 'DELETE');
+}
+
+// ---------------------------------------------------------------- shifts and push
+
+/** With `mineOnly` only the signed-in user's own shifts. */
+export async function getShifts(mineOnly = false): Promise<Shift[]> {
+  return dataOf(await request<DataReply<Shift[]>>(mineOnly ? '/shifts.php?mine=1' : '/shifts.php'));
+}
+
+export async function registerPushToken(token: string): Promise<void> {
+  await request('/push_token.php', 'POST', { token });
+}

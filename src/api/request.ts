@@ -1,0 +1,135 @@
+import { readToken } from '@/device/tokenStore';
+
+import { getBaseUrl, getServerOriginProblem } from './config';
+import type { LoginReply, User } from './types';
+
+/** The failure of every back-end operation: one text that the screen shows as it comes. */
+export class ApiError extends Error {
+  /** HTTP status of the failed reply; absent for failures below HTTP. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
+
+let unauthorizedHandler: (() => unknown) | null = null;
+
+/** The callback run on every HTTP 401; a later call replaces an earlier one. */
+export function setUnauthorizedHandler(handler: (() => unknown) | null): void {
+  unauthorizedHandler = handler;
+}
+
+/** The stored token, read afresh: signing in or out takes effect on the very next request. */
+export async function getToken(): Promise<string | null> {
+  const token = await readToken();
+  return token ? token : null;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+function asApiError(error: unknown): ApiError {
+  return error instanceof ApiError ? error : new ApiError(describe(error));
+}
+
+export type ReadReply = { status: number; body: unknown };
+
+/**
+ * Sends one request and reads its whole body as JSON, before its status is looked at: a body that
+ * is not JSON fails here whatever the status. Without an answer after 30 seconds it gives up, so no
+ * button waits forever on a dead connection.
+ */
+export async function sendAndReadJson(url: string, init: RequestInit): Promise<ReadReply> {
+  const problem = getServerOriginProblem();
+  if (problem) throw new ApiError(problem);
+
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new ApiError(TIMEOUT_TEXT));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, { ...init, signal: controller?.signal });
+    const text = await response.text();
+    return { status: response.status, body: JSON.parse(text) as unknown };
+  })();
+  // A late failure of the abandoned exchange must not surface as an unhandled rejection.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, timeout]);
+  } catch (error) {
+    throw asApiError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The reply's `error` member when it holds one that is not null. */
+export function replyErrorText(body: unknown): string | null {
+  if (body && typeof body === 'object' && 'error' in body) {
+    const error = (body as { error: unknown }).error;
+    if (error !== null && error !== undefined) return String(error);
+  }
+  return null;
+}
+
+function runUnauthorizedHandler(): void {
+  const handler = unauthorizedHandler;
+  if (!handler) return;
+  try {
+    // Not waited for: the caller's failure is raised at once, while the sign-out runs.
+    const result = handler();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(() => undefined);
+    }
+  } catch {
+    // A failing sign-out must not replace the request's own failure.
+  }
+}
+
+/** One JSON request under the API root, with the stored bearer token. Raises ApiError. */
+export async function request<T = unknown>(path: string, method: Method = 'GET', body?: object): Promise<T> {
+  const token = await getToken();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+
+  const reply = await sendAndReadJson(getBaseUrl() + path, init);
+  if (reply.status >= 200 && reply.status <= 299) return reply.body as T;
+  if (reply.status === 401) runUnauthorizedHandler();
+  throw new ApiError(replyErrorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
+}
+
+/** Signs in; never sends the stored token and never signs anybody out. Raises ApiError. */
+export async function login(username: string, password: string, totp_code?: string): Promise<LoginReply> {
+  const body: Record<string, string> = { action: 'login', username, password };
+  if (totp_code !== undefined && totp_code !== null) body.totp_code = totp_code;
+
+  const reply = await sendAndReadJson(`${getBaseUrl()}/auth.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (reply.status >= 200 && reply.status <= 299) return reply.body as LoginReply;
+  throw new ApiError(replyErrorText(reply.body) ?? 'Login fehlgeschlagen.', reply.status);
+}
+
+/** The signed-in user's record. */
+export function getMe(): Promise<User> {
+  return request<User>('/me.php');
+}
