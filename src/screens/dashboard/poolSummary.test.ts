@@ -1,0 +1,50 @@
+import { greeting, poolCountLine, reservedAtText, syncResultMessage } from './poolSummary';
+
+it.each([
+  [1, 0, '1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend'],
+  [0, 1, '0 reservierte Nummern verfügbar · 1 lokale Entwurf wartend'],
+  [25, 2, '25 reservierte Nummern verfügbar · 2 lokale Entwurfe wartend'],
+])('pool %i, drafts %i reads %p', (pool, drafts, line) => {
+  expect(poolCountLine(pool, drafts)).toBe(line);
+});
+
+it.each([
+  ['Sina Sanitäter', 'Hallo, Sina'],
+  ['Anna Maria Beispiel', 'Hallo, Anna'],
+  ['Einname', 'Hallo, Einname'],
+  ['', 'Hallo, '],
+  [undefined, 'Hallo, '],
+  [null, 'Hallo, '],
+])('greets %p as %p', (name, text) => {
+  expect(greeting(name)).toBe(text);
+});
+
+describe('syncResultMessage', () => {
+  it('names only the upload count when all went up', () => {
+    expect(syncResultMessage({ synced: 0, failed: 0, errors: [] })).toBe('0 Protokoll(e) hochgeladen.');
+  });
+
+  it('adds the failed line and one line per error', () => {
+    expect(
+      syncResultMessage({
+        synced: 2,
+        failed: 2,
+        errors: [
+          { protocol_number: 'RD-2026-0001', message: 'Keine Verbindung zum Server.' },
+          { protocol_number: 'RD-2026-0002', message: 'Unbekannter Fehler' },
+        ],
+      }),
+    ).toBe(
+      '2 Protokoll(e) hochgeladen.\n' +
+        '2 fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.\n\n' +
+        'RD-2026-0001: Keine Verbindung zum Server.\nRD-2026-0002: Unbekannter Fehler',
+    );
+  });
+});
+
+it('shows a reservation time in German form and nothing for an unusable one', () => {
+  const ms = new Date(2026, 11, 22, 9, 5).getTime();
+  expect(reservedAtText(ms)).toBe('22.12.2026, 09:05');
+  expect(reservedAtText(undefined)).toBeNull();
+  expect(reservedAtText('gestern')).toBeNull();
+});

@@ -1,0 +1,51 @@
+/** Texts of the start tab that depend on counts and results; kept apart so they are tested alone. */
+
+export function greeting(fullName: string | null | undefined): string {
+  const first = (fullName ?? '').split(' ')[0];
+  return `Hallo, ${first}`;
+}
+
+/** "Entwurf" takes a plain "e" in the plural here, without an umlaut, as the app has always shown it. */
+export function poolCountLine(poolCount: number, draftCount: number): string {
+  return (
+    `${poolCount} reservierte Nummer${poolCount === 1 ? '' : 'n'} verfügbar · ` +
+    `${draftCount} lokale Entwurf${draftCount === 1 ? '' : 'e'} wartend`
+  );
+}
+
+export function reservedMessage(count: number): string {
+  return `${count} Protokollnummern wurden für die Offline-Nutzung reserviert.`;
+}
+
+export function partialReleaseMessage(released: number, failed: number): string {
+  return `${released} zurückgegeben, ${failed} fehlgeschlagen (z. B. ohne Verbindung) — bleiben für einen erneuten Versuch im Pool.`;
+}
+
+export type SyncReport = {
+  synced: number;
+  failed: number;
+  errors: { protocol_number: string; message: string }[];
+};
+
+export function syncResultMessage({ synced, failed, errors }: SyncReport): string {
+  let text = `${synced} Protokoll(e) hochgeladen.`;
+  if (failed > 0) {
+    text += `\n${failed} fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.`;
+  }
+  if (errors.length > 0) {
+    text += `\n\n${errors.map((e) => `${e.protocol_number}: ${e.message}`).join('\n')}`;
+  }
+  return text;
+}
+
+/** When a number was reserved, in the German form; null when the entry carries no usable time. */
+export function reservedAtText(reservedAt: unknown): string | null {
+  if (typeof reservedAt !== 'number' || !Number.isFinite(reservedAt)) return null;
+  return new Date(reservedAt).toLocaleString('de-DE', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}

@@ -1,0 +1,63 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** Drawn before the label, e.g. a badge. */
+  leading?: ReactNode;
+  subtitle?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A tappable row that leads somewhere: symbol, label and a chevron. */
+export function ListRow({ label, onPress, icon, leading, subtitle, accessibilityLabel, style }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
+    >
+      {icon ? (
+        <View style={styles.iconCircle}>
+          <Ionicons name={icon} size={20} color={colors.navy} />
+        </View>
+      ) : null}
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {subtitle ? <Text style={textRoles.muted}>{subtitle}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: minTouchSize + spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+  },
+  pressed: { backgroundColor: colors.bg },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.navyLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  leading: { marginRight: spacing.md },
+  texts: { flex: 1 },
+  label: { ...textRoles.body, fontWeight: '600' },
+});
