@@ -1,0 +1,87 @@
+import { updateMyPhone } from '@/api/endpoints';
+import { fireEvent, screen, waitFor } from '@/test-utils/render';
+import { renderScreen, testUser } from '@/test-utils/renderScreen';
+
+import ProfileScreen from './ProfileScreen';
+
+jest.mock('@/api/endpoints', () => ({ updateMyPhone: jest.fn() }));
+
+const updateMyPhoneMock = updateMyPhone as jest.MockedFunction<typeof updateMyPhone>;
+
+beforeEach(() => {
+  updateMyPhoneMock.mockReset();
+  updateMyPhoneMock.mockResolvedValue(undefined);
+});
+
+function renderProfile(user: Partial<typeof testUser> = {}) {
+  return renderScreen(ProfileScreen, {
+    name: 'Profil',
+    otherRoutes: ['Incidents'],
+    auth: { user: { ...testUser, ...user } },
+  });
+}
+
+it('shows who is signed in with role, qualifications and service', async () => {
+  renderProfile({
+    full_name: 'Erik Einsatz',
+    username: 'einsatzleitung',
+    role: 'einsatzleiter',
+    service_type: 'rettungsdienst',
+    medical_qualifications: '["notfallsanitaeter"]',
+    tactical_qualifications: '["orgl"]',
+  });
+  expect(await screen.findByText('Erik Einsatz')).toBeTruthy();
+  expect(screen.getByText('@einsatzleitung')).toBeTruthy();
+  expect(screen.getByText('Einsatzleiter')).toBeTruthy();
+  expect(screen.getByText('Notfallsanitäter · OrgL (Organisatorischer Leiter Rettungsdienst)')).toBeTruthy();
+  expect(screen.getByText('Rettungsdienst')).toBeTruthy();
+});
+
+it('leaves out a row without value and shows "—" for no qualification at all', async () => {
+  renderProfile({ role: 'user', service_type: undefined, medical_qualifications: '{}', qualification: null });
+  expect(await screen.findByLabelText('Qualifikation: —')).toBeTruthy();
+  expect(screen.getByLabelText('Bereich: Sanitätsdienst')).toBeTruthy();
+
+  screen.unmount();
+  renderProfile({ medical_qualifications: '[]', qualification: '' });
+  expect(await screen.findByLabelText('Rolle: Mitarbeiter')).toBeTruthy();
+  expect(screen.queryByText('Qualifikation')).toBeNull();
+});
+
+it.each([
+  ['   ', ''],
+  ['  0151 2345678 ', '0151 2345678'],
+])('saves the phone %p as %p, refreshes the user and confirms', async (typed, sent) => {
+  const { auth } = renderProfile({ phone: '0170 1' });
+  const input = await screen.findByLabelText('Telefonnummer');
+  expect(input.props.value).toBe('0170 1');
+  fireEvent.changeText(input, typed);
+  fireEvent.press(screen.getByLabelText('Telefonnummer speichern'));
+  expect(await screen.findByText('Deine Telefonnummer wurde aktualisiert.')).toBeTruthy();
+  expect(screen.getByText('Gespeichert')).toBeTruthy();
+  expect(updateMyPhoneMock).toHaveBeenCalledWith(sent);
+  expect(auth.refreshUser).toHaveBeenCalledTimes(1);
+});
+
+it('reports a failed save and frees the button again', async () => {
+  updateMyPhoneMock.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
+  const { auth } = renderProfile();
+  fireEvent.press(await screen.findByLabelText('Telefonnummer speichern'));
+  expect(await screen.findByText('Keine Verbindung zum Server.')).toBeTruthy();
+  expect(screen.getByText('Fehler')).toBeTruthy();
+  expect(auth.refreshUser).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('OK'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Telefonnummer speichern').props.accessibilityState.disabled).toBe(false),
+  );
+});
+
+it('leads to the incidents and signs out without asking', async () => {
+  const { auth } = renderProfile();
+  fireEvent.press(await screen.findByLabelText('Abmelden'));
+  expect(auth.logout).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Abbrechen')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Sonstige Einsätze (privat)'));
+  expect(await screen.findByText('Route Incidents null')).toBeTruthy();
+});

@@ -1,0 +1,151 @@
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+
+import { updateMyPhone } from '@/api/endpoints';
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { useAuth } from '@/signin/authContext';
+import { formatUserQualifications, roleLabel } from '@/signin/qualifications';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
+import { ListRow } from '@/ui/ListRow';
+import { serviceLongLabel } from '@/ui/serviceLabel';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler';
+}
+
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  if (value === '') return null;
+  return (
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.iconCircle}>
+        <Ionicons name={icon} size={18} color={colors.navy} />
+      </View>
+      <View style={styles.infoTexts}>
+        <Text style={textRoles.faint}>{label}</Text>
+        <Text style={textRoles.body}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+export default function ProfileScreen() {
+  const { user, logout, refreshUser } = useAuth();
+  const navigation = useNavigation<any>();
+  // Taken once: a later refresh of the user must not overwrite what is being typed.
+  const [phone, setPhone] = useState(() => user?.phone ?? '');
+  const [savingPhone, setSavingPhone] = useState(false);
+
+  async function savePhone() {
+    setSavingPhone(true);
+    try {
+      await updateMyPhone(phone.trim());
+      await refreshUser();
+      await showAlert('Gespeichert', 'Deine Telefonnummer wurde aktualisiert.');
+    } catch (error) {
+      await showAlert('Fehler', errorText(error));
+    } finally {
+      setSavingPhone(false);
+    }
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.head}>
+        <View style={styles.avatar} accessibilityLabel="Profilbild">
+          <Ionicons name="person" size={44} color={colors.white} />
+        </View>
+        <Text style={textRoles.title}>{user?.full_name ?? ''}</Text>
+        <Text style={textRoles.muted}>{`@${user?.username ?? ''}`}</Text>
+      </View>
+
+      <Card>
+        <InfoRow icon="shield-checkmark-outline" label="Rolle" value={roleLabel(user?.role)} />
+        <InfoRow icon="ribbon-outline" label="Qualifikation" value={user ? formatUserQualifications(user) : ''} />
+        <InfoRow icon="medkit-outline" label="Bereich" value={serviceLongLabel(user?.service_type)} />
+      </Card>
+
+      <Card title="Telefonnummer" icon="call-outline">
+        <Text style={[textRoles.muted, styles.hint]}>
+          Wird z.B. angezeigt, wenn du als Einsatzleiter eines SAN-Dienstes hinterlegt bist.
+        </Text>
+        <View style={styles.phoneRow}>
+          <TextInput
+            style={styles.input}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            placeholder="z.B. 0151 12345678"
+            placeholderTextColor={colors.textFaint}
+            accessibilityLabel="Telefonnummer"
+            autoComplete="tel"
+          />
+          <BusyButton
+            label="Speichern"
+            icon="save-outline"
+            onPress={savePhone}
+            busy={savingPhone}
+            accessibilityLabel="Telefonnummer speichern"
+            style={styles.saveButton}
+          />
+        </View>
+      </Card>
+
+      <Card>
+        <ListRow
+          label="Sonstige Einsätze (privat)"
+          icon="clipboard-outline"
+          onPress={() => navigation.navigate('Incidents')}
+        />
+      </Card>
+
+      <BusyButton label="Abmelden" icon="log-out-outline" color={colors.red} onPress={() => void logout()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  head: { alignItems: 'center', marginBottom: spacing.xl },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.navyLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  infoTexts: { flex: 1 },
+  hint: { marginBottom: spacing.md },
+  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: minTouchSize,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.card,
+    marginRight: spacing.sm,
+  },
+  saveButton: { paddingHorizontal: spacing.md },
+});
