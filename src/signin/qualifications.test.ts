@@ -1,7 +1,6 @@
 import {
   formatTacticalQualifications,
   formatUserQualifications,
-  roleLabel,
 } from './qualifications';
 
 describe('formatUserQualifications', () => {
@@ -38,13 +37,4 @@ describe('formatTacticalQualifications', () => {
   it('does not take inherited object keys for codes', () => {
     expect(formatTacticalQualifications('["toString"]')).toBe('toString');
   });
-});
-
-it.each([
-  ['user', 'Mitarbeiter'],
-  ['schichtfuehrer', 'Schichtführer'],
-  ['superadmin', 'Superadmin'],
-  ['praktikant', 'praktikant'],
-])('role %s is shown as %s', (role, label) => {
-  expect(roleLabel(role)).toBe(label);
 });

@@ -25,24 +25,10 @@ export const TACTICAL_QUALIFICATION_LABELS: Readonly<Record<string, string>> = {
   zugfuehrer: 'Zugführer',
 };
 
-/** Role value → label on the profile; an unlisted role is shown as it is. */
-export const ROLE_LABELS: Readonly<Record<string, string>> = {
-  user: 'Mitarbeiter',
-  schichtfuehrer: 'Schichtführer',
-  einsatzleiter: 'Einsatzleiter',
-  admin: 'Administrator',
-  superadmin: 'Superadmin',
-};
-
 const EMPTY = '—';
 
 function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-export function roleLabel(role: string | null | undefined): string {
-  if (role == null) return '';
-  return lookup(ROLE_LABELS, role) ?? role;
 }
 
 /** A code list travels as the text of a JSON list; anything unreadable counts as no codes. */

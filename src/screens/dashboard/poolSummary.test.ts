@@ -44,7 +44,7 @@ describe('syncResultMessage', () => {
 
 it('shows a reservation time in German form and nothing for an unusable one', () => {
   const ms = new Date(2026, 11, 22, 9, 5).getTime();
-  expect(reservedAtText(ms)).toBe('22.12.2026, 09:05');
+  expect(reservedAtText(ms)).toBe('22.12.2026, 09:05:00');
   expect(reservedAtText(undefined)).toBeNull();
   expect(reservedAtText('gestern')).toBeNull();
 });

@@ -1,3 +1,5 @@
+import { showEpochMillis } from '@/lib/dates';
+
 /** Texts of the start tab that depend on counts and results; kept apart so they are tested alone. */
 
 export function greeting(fullName: string | null | undefined): string {
@@ -41,11 +43,5 @@ export function syncResultMessage({ synced, failed, errors }: SyncReport): strin
 /** When a number was reserved, in the German form; null when the entry carries no usable time. */
 export function reservedAtText(reservedAt: unknown): string | null {
   if (typeof reservedAt !== 'number' || !Number.isFinite(reservedAt)) return null;
-  return new Date(reservedAt).toLocaleString('de-DE', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+  return showEpochMillis(reservedAt);
 }
