@@ -1,0 +1,63 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+
+import { colors, minTouchSize, radius } from '@/app/theme';
+
+import { FieldGroup } from './FieldGroup';
+import { FieldLabel } from './FieldLabel';
+
+export type SelectOption = { value: string; label: string };
+
+export type FSelectProps = {
+  label: string;
+  value: string | null | undefined;
+  onChange: (value: string) => void;
+  options: readonly SelectOption[];
+};
+
+/** The entry in front of every list; choosing it stores the empty text. */
+export const NO_CHOICE_LABEL = '— Keine Angabe —';
+
+/**
+ * A labelled selection list. A stored value that matches no option (an old catalogue
+ * value, say) stays selectable as it is, so opening the tab never changes it.
+ */
+export const FSelect = memo(function FSelect({ label, value, onChange, options }: FSelectProps) {
+  const selected = value == null ? '' : String(value);
+  const known = selected === '' || options.some((option) => option.value === selected);
+  const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
+  return (
+    <FieldGroup>
+      <FieldLabel text={label} />
+      <View style={styles.frame}>
+        <Picker
+          accessibilityLabel={label}
+          selectedValue={selected}
+          onValueChange={handleChange}
+          style={styles.picker}
+          dropdownIconColor={colors.navy}
+        >
+          <Picker.Item label={NO_CHOICE_LABEL} value="" />
+          {options.map((option) => (
+            <Picker.Item key={option.value} label={option.label} value={option.value} />
+          ))}
+          {known ? null : <Picker.Item label={selected} value={selected} />}
+        </Picker>
+      </View>
+    </FieldGroup>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    minHeight: minTouchSize,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picker: { minHeight: minTouchSize, color: colors.text, fontSize: 16, borderWidth: 0, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,88 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+
+import { FieldGroup } from './FieldGroup';
+import { FieldLabel } from './FieldLabel';
+import { numberFromText } from './binding';
+
+export type FTextProps = {
+  label: string;
+  value: string | null | undefined;
+  onChangeText: (text: string) => void;
+  multiline?: boolean;
+  keyboardType?: 'default' | 'numeric' | 'decimal-pad';
+  placeholder?: string;
+};
+
+/**
+ * A labelled text input. Every keystroke reports the whole text. A number field keeps what
+ * is being typed while the stored number reads the same ("36." or "1," while 36 or 1 is
+ * stored), so a decimal can be typed at all.
+ */
+export const FText = memo(function FText({
+  label,
+  value,
+  onChangeText,
+  multiline = false,
+  keyboardType = 'default',
+  placeholder,
+}: FTextProps) {
+  const external = value == null ? '' : String(value);
+  const [typed, setTyped] = useState(external);
+  const [seen, setSeen] = useState(external);
+  const numeric = keyboardType !== 'default';
+  let shown = typed;
+  if (external !== seen) {
+    setSeen(external);
+    if (!(numeric && numberFromText(typed) === numberFromText(external))) {
+      setTyped(external);
+      shown = external;
+    }
+  } else if (!numeric) {
+    shown = external;
+  }
+
+  const handleChange = useCallback(
+    (text: string) => {
+      setTyped(text);
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
+
+  return (
+    <FieldGroup>
+      <FieldLabel text={label} />
+      <TextInput
+        accessibilityLabel={label}
+        value={shown}
+        onChangeText={handleChange}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : 1}
+        keyboardType={keyboardType}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textFaint}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.input, multiline && styles.multiline]}
+      />
+    </FieldGroup>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: minTouchSize,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.card,
+  },
+  // Three lines of 16 pt text plus padding, even while empty.
+  multiline: { minHeight: 3 * 22 + 2 * spacing.sm, paddingTop: spacing.sm },
+});

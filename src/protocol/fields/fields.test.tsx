@@ -1,0 +1,193 @@
+import { useState } from 'react';
+
+import { fireEvent, renderWithProviders, screen, within } from '@/test-utils/render';
+
+import { FCheckbox, FDateTime, FSelect, FText, numberFromText, numberToText, isTicked, mergeRecord } from './index';
+import { pickedValue } from './FDateTime';
+
+describe('binding rules', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['12', 12],
+    ['36.5', 36.5],
+    ['36,5', 36.5],
+    ['abc', undefined],
+  ])('number text %j reads as %j', (text, expected) => {
+    expect(numberFromText(text)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [12.5, '12.5'],
+  ])('number %j shows as %j', (value, expected) => {
+    expect(numberToText(value)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+  ])('check-box value %j is ticked: %j', (value, expected) => {
+    expect(isTicked(value)).toBe(expected);
+  });
+
+  it('a patch with undefined removes the key and leaves the others', () => {
+    expect(mergeRecord({ a: 1, b: 2, c: 'x' }, { a: undefined, b: 3 })).toEqual({ b: 3, c: 'x' });
+  });
+});
+
+describe('FCheckbox', () => {
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('holding %j shows ticked %j and a tap reports the opposite', (value, ticked) => {
+    const onChange = jest.fn();
+    renderWithProviders(<FCheckbox label="Dyspnoe" value={value} onChange={onChange} />);
+    const box = screen.getByLabelText('Dyspnoe');
+    expect(box.props.accessibilityState.checked).toBe(ticked);
+    fireEvent.press(box);
+    expect(onChange).toHaveBeenCalledWith(!ticked);
+  });
+});
+
+describe('FSelect', () => {
+  const options = [
+    { value: 'primaer', label: 'Primäreinsatz' },
+    { value: 'sonstiges', label: 'Sonstiges' },
+  ];
+
+  function selectedLabel(): string {
+    const picker = screen.getByLabelText('Einsatzart');
+    return picker.props.items[picker.props.selectedIndex].label;
+  }
+
+  it.each([[undefined], [null], ['']])('value %j selects "— Keine Angabe —"', (value) => {
+    renderWithProviders(<FSelect label="Einsatzart" value={value} onChange={jest.fn()} options={options} />);
+    const picker = screen.getByLabelText('Einsatzart');
+    expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
+      '— Keine Angabe —',
+      'Primäreinsatz',
+      'Sonstiges',
+    ]);
+    expect(selectedLabel()).toBe('— Keine Angabe —');
+  });
+
+  it('selects the option whose value matches, and choosing "— Keine Angabe —" reports the empty text', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<FSelect label="Einsatzart" value="sonstiges" onChange={onChange} options={options} />);
+    expect(selectedLabel()).toBe('Sonstiges');
+    fireEvent(screen.getByLabelText('Einsatzart'), 'onChange', { nativeEvent: { newIndex: 0, newValue: '' } });
+    expect(onChange).toHaveBeenLastCalledWith('');
+  });
+});
+
+describe('FText', () => {
+  function NumberField({ onStore }: { onStore: (v: number | undefined) => void }) {
+    const [stored, setStored] = useState<number | undefined>(36);
+    return (
+      <FText
+        label="Temperatur"
+        keyboardType="decimal-pad"
+        value={numberToText(stored)}
+        onChangeText={(text) => {
+          const n = numberFromText(text);
+          onStore(n);
+          setStored(n);
+        }}
+      />
+    );
+  }
+
+  it('keeps a decimal separator being typed while the stored number reads the same', () => {
+    const onStore = jest.fn();
+    renderWithProviders(<NumberField onStore={onStore} />);
+    const input = screen.getByLabelText('Temperatur');
+    fireEvent.changeText(input, '36.');
+    expect(screen.getByLabelText('Temperatur').props.value).toBe('36.');
+    fireEvent.changeText(input, '36.5');
+    expect(onStore).toHaveBeenLastCalledWith(36.5);
+    fireEvent.changeText(input, '');
+    expect(onStore).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByLabelText('Temperatur').props.value).toBe('');
+  });
+
+  it('shows a missing value as empty and a multiline box three lines high', () => {
+    renderWithProviders(<FText label="Einsatzort" value={null} onChangeText={jest.fn()} multiline />);
+    const input = screen.getByLabelText('Einsatzort');
+    expect(input.props.value).toBe('');
+    expect(input.props.numberOfLines).toBe(3);
+  });
+});
+
+describe('FDateTime', () => {
+  it.each([
+    ['datetime', '2026-03-05 14:07:00', '5.3.2026, 14:07:00', true],
+    ['datetime', '2026-03-05T14:07:00', '5.3.2026, 14:07:00', true],
+    ['datetime', '', '— nicht gesetzt —', false],
+    ['datetime', undefined, '— nicht gesetzt —', false],
+    ['datetime', 'kein Datum', '— nicht gesetzt —', true],
+    ['date', '2026-03-05', '5.3.2026', true],
+    ['time', '07:30', '07:30', true],
+    ['time', '07:30:15', '07:30', true],
+    ['time', '2026-03-05 14:07:00', '14:07', true],
+  ] as const)('mode %s holding %j shows %j (Löschen offered: %j)', (mode, value, shown, clearable) => {
+    renderWithProviders(<FDateTime label="Alarmierung" mode={mode} value={value} onChange={jest.fn()} />);
+    expect(within(screen.getByLabelText('Alarmierung')).getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Löschen') !== null).toBe(clearable);
+  });
+
+  it('"Löschen" reports the empty text', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
+    fireEvent.press(screen.getByText('Löschen'));
+    expect(onChange).toHaveBeenCalledWith('');
+  });
+
+  it('cancelling the picker reports nothing and closes it', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
+    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent.press(screen.getByText('Abbrechen'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('datetime-picker')).toBeNull();
+  });
+
+  it('a picked day keeps the time of day of the start value', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
+    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    const picked = new Date(2026, 2, 9, 3, 0, 0);
+    fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: picked.getTime() } });
+    fireEvent.press(screen.getByText('Übernehmen'));
+    expect(onChange).toHaveBeenCalledWith('2026-03-09 14:07:00');
+    expect(screen.queryByTestId('datetime-picker')).toBeNull();
+  });
+
+  it('an empty field starts the picker at the present moment', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<FDateTime label="Alarmierung" value="" onChange={onChange} />);
+    const before = Date.now();
+    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    const start = screen.getByTestId('datetime-picker').props.date as number;
+    expect(Math.abs(start - before)).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['time', new Date(2000, 0, 1, 7, 30, 15), new Date(2026, 0, 1, 8, 45, 59), '08:45:00'],
+    ['date', new Date(2026, 2, 5, 14, 7, 0), new Date(2026, 11, 24, 0, 0, 0), '2026-12-24'],
+    ['datetime', new Date(2026, 2, 5, 14, 7, 9), new Date(2027, 0, 2, 0, 0, 0), '2027-01-02 14:07:09'],
+  ] as const)('a pick in mode %s gives the server text', (mode, start, picked, expected) => {
+    expect(pickedValue(picked, start, mode)).toBe(expected);
+  });
+});

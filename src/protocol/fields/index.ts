@@ -1,0 +1,20 @@
+export { SectionCard, type SectionCardProps } from './SectionCard';
+export { FieldGroup } from './FieldGroup';
+export { FieldLabel } from './FieldLabel';
+export { FText, type FTextProps } from './FText';
+export { FSelect, NO_CHOICE_LABEL, type FSelectProps, type SelectOption } from './FSelect';
+export { FCheckbox, type FCheckboxProps } from './FCheckbox';
+export { FCheckboxGrid } from './FCheckboxGrid';
+export { FDateTime, type FDateTimeProps } from './FDateTime';
+export {
+  numberToText,
+  numberFromText,
+  isTicked,
+  flagOf,
+  textOf,
+  mergeRecord,
+  useRecordBinder,
+  makeRecordBinder,
+  type RecordBinder,
+  type RecordPatch,
+} from './binding';
