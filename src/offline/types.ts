@@ -1,0 +1,18 @@
+import type { IncidentCreatePayload, ProtocolSections, ServiceType } from '@/api/types';
+
+/** A protocol written on the device under a reserved number, until it is uploaded. */
+export type OfflineDraft = {
+  protocol_number: string;
+  service_type: ServiceType;
+  /** ISO 8601 in UTC with milliseconds and "Z". */
+  created_at: string;
+  sections: ProtocolSections;
+};
+
+/** A new incident kept on the device: the creation payload plus its local identity and time. */
+export type OfflineIncident = IncidentCreatePayload & {
+  /** "local-" and the device clock in milliseconds. */
+  local_id: string;
+  /** ISO 8601 in UTC with milliseconds and "Z". */
+  created_at: string;
+};

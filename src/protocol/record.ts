@@ -1,0 +1,316 @@
+/**
+ * The protocol record: its section keys, labels, the flag rule, and how the editor's section
+ * states are built from a server protocol or an offline draft and turned back into the payload
+ * of one tab. Pure functions; the editor screen only calls them.
+ */
+import type {
+  MissionFields,
+  Protocol,
+  ProtocolSections,
+  SectionKey,
+  SectionRecord,
+} from '@/api/types';
+import type { OfflineDraft } from '@/offline/types';
+
+/** All section keys, in the order in which an offline draft uploads them. */
+export const SECTION_KEYS: readonly SectionKey[] = [
+  'mission',
+  'patient',
+  'anamnese',
+  'vitals',
+  'abcde',
+  'interventions',
+  'medications',
+  'scoring',
+  'verletzungen',
+  'diagnosis',
+  'handover',
+];
+
+/** The mission fields, kept at the top level of a protocol read back. */
+export const MISSION_FIELDS: readonly (keyof MissionFields)[] = [
+  'mission_number',
+  'event_name',
+  'alarm_time',
+  'departure_time',
+  'arrival_time',
+  'transport_start_time',
+  'arrival_destination_time',
+  'mission_end_time',
+  'mission_type',
+  'additional_crew',
+  'vehicle_type',
+  'patient_arrival',
+  'mission_location',
+];
+
+export const STATUS_LABELS: Readonly<Record<'draft' | 'completed' | 'transferred' | 'signed', string>> = {
+  draft: 'Entwurf',
+  completed: 'Abgeschlossen',
+  transferred: 'Übertragen',
+  signed: 'Signiert',
+};
+
+/** The label of a status; an unknown status shows as itself, a missing one as "—". */
+export function statusLabel(status: string | null | undefined): string {
+  if (status === null || status === undefined || status === '') return '—';
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? STATUS_LABELS[status as keyof typeof STATUS_LABELS]
+    : status;
+}
+
+export const SERVICE_LABELS: Readonly<Record<'rettungsdienst' | 'sanitaetsdienst', string>> = {
+  rettungsdienst: 'Rettungsdienst',
+  sanitaetsdienst: 'Sanitätsdienst',
+};
+
+/** The exact service label, or null for a value that is neither service (no row is shown then). */
+export function exactServiceLabel(serviceType: string | null | undefined): string | null {
+  return serviceType === 'rettungsdienst' || serviceType === 'sanitaetsdienst' ? SERVICE_LABELS[serviceType] : null;
+}
+
+/** A flag is set when present and not 0, false, null or the empty text. */
+export function isFlagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJsonText(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A JSON text holding a map; anything else (missing, unreadable, a list) reads as the empty map. */
+export function parseJsonMap(text: unknown): Record<string, unknown> {
+  const value = parseJsonText(text);
+  return isPlainRecord(value) ? value : {};
+}
+
+/** A JSON text holding a list; anything else reads as the empty list. */
+export function parseJsonList(text: unknown): unknown[] {
+  const value = parseJsonText(text);
+  return Array.isArray(value) ? value : [];
+}
+
+export type Conditions = Record<string, string[]>;
+export type Injury = { type?: string; severity?: string; [key: string]: unknown };
+export type Injuries = Record<string, Injury>;
+
+/** What the editor holds while a protocol is open; the tabs edit these. */
+export type SectionStates = {
+  mission: NonNullable<ProtocolSections['mission']>;
+  patient: SectionRecord;
+  anamnese: SectionRecord;
+  conditions: Conditions;
+  riskFactors: string[];
+  vitals: SectionRecord[];
+  abcde: SectionRecord;
+  interventions: SectionRecord;
+  presentUnits: string[];
+  medications: SectionRecord[];
+  scoring: SectionRecord;
+  verletzungen: SectionRecord;
+  injuries: Injuries;
+  diagnosis: SectionRecord;
+  handover: SectionRecord;
+};
+
+function unknownPatientRecord(): SectionRecord {
+  return { patient_unknown: 0 };
+}
+
+export function emptySectionStates(): SectionStates {
+  return {
+    mission: {},
+    patient: unknownPatientRecord(),
+    anamnese: {},
+    conditions: {},
+    riskFactors: [],
+    vitals: [],
+    abcde: {},
+    interventions: {},
+    presentUnits: [],
+    medications: [],
+    scoring: {},
+    verletzungen: {},
+    injuries: {},
+    diagnosis: {},
+    handover: {},
+  };
+}
+
+function recordOr(value: unknown, fallback: () => SectionRecord = () => ({})): SectionRecord {
+  return isPlainRecord(value) ? { ...value } : fallback();
+}
+
+function listOfRecords(value: unknown): SectionRecord[] {
+  return Array.isArray(value) ? value.filter(isPlainRecord).map((r) => ({ ...r })) : [];
+}
+
+// The tabs iterate these, so only values of the right shape are kept.
+function asConditions(value: unknown): Conditions {
+  if (!isPlainRecord(value)) return {};
+  const out: Conditions = {};
+  for (const [key, items] of Object.entries(value)) {
+    if (Array.isArray(items)) out[key] = items.filter((i): i is string => typeof i === 'string');
+  }
+  return out;
+}
+
+function asTextList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((i): i is string => typeof i === 'string') : [];
+}
+
+function asInjuries(value: unknown): Injuries {
+  if (!isPlainRecord(value)) return {};
+  const out: Injuries = {};
+  for (const [key, injury] of Object.entries(value)) {
+    if (isPlainRecord(injury)) out[key] = { ...injury } as Injury;
+  }
+  return out;
+}
+
+/** The section states of a protocol as the server returns it. */
+export function sectionStatesFromProtocol(p: Protocol): SectionStates {
+  const mission: SectionStates['mission'] = {};
+  const top = p as Record<string, unknown>;
+  for (const field of MISSION_FIELDS) {
+    if (field in top && top[field] !== undefined) (mission as Record<string, unknown>)[field] = top[field];
+  }
+  if (p.san_event_id !== null && p.san_event_id !== undefined) mission.san_event_id = p.san_event_id;
+
+  const anamnese = recordOr(p.anamnese);
+  const interventions = recordOr(p.interventions);
+  const verletzungen = recordOr(p.verletzungen);
+  return {
+    mission,
+    patient: recordOr(p.patient, unknownPatientRecord),
+    anamnese,
+    conditions: asConditions(parseJsonMap(anamnese.erkrankungen_json)),
+    riskFactors: asTextList(parseJsonList(anamnese.risk_factors_json)),
+    vitals: listOfRecords(p.vitals),
+    abcde: recordOr(p.abcde),
+    interventions,
+    presentUnits: asTextList(parseJsonList(interventions.present_units)),
+    medications: listOfRecords(p.medications),
+    scoring: recordOr(p.scoring),
+    verletzungen,
+    injuries: asInjuries(parseJsonMap(verletzungen.injuries_json)),
+    diagnosis: recordOr(p.diagnosis),
+    handover: recordOr(p.handover),
+  };
+}
+
+/** The section states of an offline draft, whose sections hold the sent shapes. */
+export function sectionStatesFromDraft(d: OfflineDraft): SectionStates {
+  const s = (isPlainRecord(d.sections) ? d.sections : {}) as Record<string, unknown>;
+  const anamnese = recordOr(s.anamnese);
+  const interventions = recordOr(s.interventions);
+  const verletzungen = recordOr(s.verletzungen);
+  return {
+    mission: recordOr(s.mission) as SectionStates['mission'],
+    patient: recordOr(s.patient, unknownPatientRecord),
+    anamnese,
+    conditions: asConditions(anamnese.erkrankungen),
+    riskFactors: asTextList(anamnese.risk_factors),
+    vitals: listOfRecords(s.vitals),
+    abcde: recordOr(s.abcde),
+    interventions,
+    presentUnits: asTextList(interventions.present_units),
+    medications: listOfRecords(s.medications),
+    scoring: recordOr(s.scoring),
+    verletzungen,
+    injuries: asInjuries(verletzungen.injuries),
+    diagnosis: recordOr(s.diagnosis),
+    handover: recordOr(s.handover),
+  };
+}
+
+/** The record that stands for an offline draft in the editor: id 0, status draft. */
+export function draftSubstituteProtocol(d: OfflineDraft): Protocol {
+  return {
+    id: 0,
+    protocol_number: d.protocol_number,
+    service_type: d.service_type,
+    status: 'draft',
+    created_at: d.created_at,
+    // No server user has created it yet.
+    created_by: 0,
+  };
+}
+
+export type TabKey =
+  | 'einsatz'
+  | 'patient'
+  | 'anamnese'
+  | 'erkrankungen'
+  | 'vitals'
+  | 'abcde'
+  | 'massnahmen'
+  | 'meds'
+  | 'scores'
+  | 'verletzungen'
+  | 'diagnose'
+  | 'besonderheiten'
+  | 'signatures';
+
+export type EditorTab = { key: TabKey; title: string; saves: readonly SectionKey[] };
+
+/** The editor's tabs in tab-bar order, the same for both services. */
+export const EDITOR_TABS: readonly EditorTab[] = [
+  { key: 'einsatz', title: 'Einsatz', saves: ['mission'] },
+  { key: 'patient', title: 'Patient', saves: ['patient'] },
+  { key: 'anamnese', title: 'Anamnese', saves: ['anamnese'] },
+  { key: 'erkrankungen', title: 'Erkrankungen', saves: ['anamnese'] },
+  { key: 'vitals', title: 'Vitalwerte', saves: ['vitals'] },
+  { key: 'abcde', title: 'ABCDE', saves: ['abcde'] },
+  { key: 'massnahmen', title: 'Maßnahmen', saves: ['interventions'] },
+  { key: 'meds', title: 'Medikamente', saves: ['medications'] },
+  { key: 'scores', title: 'Scores', saves: ['scoring'] },
+  { key: 'verletzungen', title: 'Verletzungen', saves: ['verletzungen'] },
+  { key: 'diagnose', title: 'Diagnose', saves: ['diagnosis', 'handover'] },
+  { key: 'besonderheiten', title: 'Besonderheiten', saves: ['interventions'] },
+  { key: 'signatures', title: 'Unterschrift', saves: [] },
+];
+
+/**
+ * The payload that saving a tab sends, taken from the states as they are now. Tabs that share a
+ * record send it with the edited list or map put in; null for the signature tab, which saves nothing.
+ */
+export function payloadForTab(tab: TabKey, states: SectionStates): ProtocolSections | null {
+  switch (tab) {
+    case 'einsatz':
+      return { mission: { ...states.mission } };
+    case 'patient':
+      return { patient: { ...states.patient } };
+    case 'anamnese':
+    case 'erkrankungen':
+      return {
+        anamnese: { ...states.anamnese, erkrankungen: states.conditions, risk_factors: states.riskFactors },
+      };
+    case 'vitals':
+      return { vitals: states.vitals };
+    case 'abcde':
+      return { abcde: { ...states.abcde } };
+    case 'massnahmen':
+    case 'besonderheiten':
+      return { interventions: { ...states.interventions, present_units: states.presentUnits } };
+    case 'meds':
+      return { medications: states.medications };
+    case 'scores':
+      return { scoring: { ...states.scoring } };
+    case 'verletzungen':
+      return { verletzungen: { ...states.verletzungen, injuries: states.injuries } };
+    case 'diagnose':
+      return { diagnosis: { ...states.diagnosis }, handover: { ...states.handover } };
+    case 'signatures':
+      return null;
+  }
+}
