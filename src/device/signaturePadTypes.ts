@@ -1,0 +1,26 @@
+import type { Ref } from 'react';
+
+/** What a screen can do with a mounted signature pad. */
+export type SignaturePadHandle = {
+  /** Wipes the drawing. */
+  clear(): void;
+  /** The drawing as a PNG data URL, or null while nothing is drawn. Does not clear the pad. */
+  read(): Promise<string | null>;
+};
+
+export type SignaturePadProps = {
+  ref?: Ref<SignaturePadHandle>;
+  /** Label read out for the drawing area; "Unterschriftenfeld" unless told. */
+  accessibilityLabel?: string;
+  /** A stroke began: a screen may stop its scroll view from stealing the finger. */
+  onDrawStart?: () => void;
+  /** The stroke ended. */
+  onDrawEnd?: () => void;
+};
+
+/** Height of the drawing area in layout units. */
+export const SIGNATURE_PAD_HEIGHT = 200;
+
+export const SIGNATURE_INK = '#111827';
+
+export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
