@@ -1,0 +1,155 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/app/theme';
+import { SignaturePad } from '@/device/SignaturePad';
+import type { SignaturePadHandle } from '@/device/signaturePadTypes';
+import { SectionCard } from '@/protocol/fields';
+import { BusyButton } from '@/ui/BusyButton';
+
+import type { SignaturesTabProps } from './types';
+import { pinFromInput, PIN_LENGTH } from './signingPin';
+
+/**
+ * Signing: a drawn signature confirmed with "Bestätigen" and the four-digit signing PIN.
+ * Both live only while the tab is shown; the PIN is never stored.
+ */
+export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesTabProps) {
+  const pad = useRef<SignaturePadHandle>(null);
+  const [signature, setSignature] = useState<string | null>(null);
+  const [pin, setPin] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Guards a second press before the disabled state has been drawn.
+  const submittingNow = useRef(false);
+  // A read that finishes after "Löschen" must not bring the old drawing back.
+  const captureRound = useRef(0);
+
+  const confirm = useCallback(async () => {
+    const round = ++captureRound.current;
+    const drawing = (await pad.current?.read()) ?? null;
+    if (round === captureRound.current) setSignature(drawing);
+  }, []);
+
+  const clear = useCallback(() => {
+    captureRound.current++;
+    pad.current?.clear();
+    setSignature(null);
+  }, []);
+
+  const changePin = useCallback((text: string) => setPin(pinFromInput(text)), []);
+
+  const canSubmit = signature !== null && pin.length === PIN_LENGTH;
+
+  const submit = useCallback(async () => {
+    if (!signature || pin.length !== PIN_LENGTH || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      await onSign(pin, signature);
+    } finally {
+      submittingNow.current = false;
+      setSubmitting(false);
+    }
+  }, [onSign, pin, signature]);
+
+  return (
+    <View>
+      <SectionCard title="Unterschrift">
+        <Text style={styles.hint}>Mit Finger unterschreiben, um das Protokoll abzuschließen:</Text>
+        <SignaturePad ref={pad} />
+        <View style={styles.buttonRow}>
+          <BusyButton
+            label="Löschen"
+            onPress={clear}
+            outline
+            color={colors.textMuted}
+            accessibilityLabel="Unterschrift löschen"
+            style={styles.half}
+          />
+          <BusyButton
+            label="Bestätigen"
+            onPress={confirm}
+            color={colors.navyLight}
+            textColor={colors.navy}
+            accessibilityLabel="Unterschrift bestätigen"
+            style={styles.half}
+          />
+        </View>
+        {signature ? (
+          <View style={styles.captured}>
+            <Ionicons name="checkmark-circle" size={20} color={colors.greenDark} />
+            <Text style={styles.capturedText}>Unterschrift erfasst</Text>
+          </View>
+        ) : null}
+      </SectionCard>
+
+      <SectionCard title="Signatur-PIN">
+        <Text style={styles.hint}>Deine 4-stellige Signatur-PIN (unter Profil auf der Website eingerichtet):</Text>
+        <TextInput
+          accessibilityLabel="Signatur-PIN"
+          value={pin}
+          onChangeText={changePin}
+          keyboardType="number-pad"
+          secureTextEntry
+          maxLength={PIN_LENGTH}
+          placeholder="••••"
+          placeholderTextColor={colors.textFaint}
+          autoComplete="off"
+          autoCorrect={false}
+          importantForAutofill="no"
+          textContentType="none"
+          style={styles.pin}
+        />
+      </SectionCard>
+
+      <View style={styles.warning}>
+        <Ionicons name="warning" size={22} color={colors.amber} />
+        <Text style={styles.warningText}>
+          Nach dem Abzeichnen ist das Protokoll unwiderruflich gesperrt und kann nicht mehr bearbeitet werden.
+        </Text>
+      </View>
+
+      <BusyButton
+        label="Protokoll abzeichnen & abschließen"
+        icon="lock-closed"
+        color={colors.red}
+        onPress={submit}
+        disabled={!canSubmit}
+        busy={submitting}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  hint: { ...textRoles.muted, marginBottom: spacing.md },
+  buttonRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  half: { flex: 1 },
+  captured: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
+  capturedText: { marginLeft: spacing.sm, color: colors.greenDark, fontWeight: '600', fontSize: 15 },
+  pin: {
+    minHeight: minTouchSize + 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    color: colors.text,
+    fontSize: 28,
+    letterSpacing: 16,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    backgroundColor: warningBackground,
+    borderWidth: 1,
+    borderColor: colors.orange,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  warningText: { flex: 1, color: colors.amber, fontSize: 14, lineHeight: 20 },
+});
