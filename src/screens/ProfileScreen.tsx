@@ -14,11 +14,9 @@ import { Card } from '@/ui/Card';
 import { ListRow } from '@/ui/ListRow';
 import { serviceLongLabel } from '@/ui/serviceLabel';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { errorText } from './errorText';
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler';
-}
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   if (value === '') return null;
