@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import { ZodError } from 'zod';
+import { openDatabase } from './db';
+import { createContext } from './context';
+import { HttpError } from './http';
+import { describeZodError } from './validation';
+import { seedDemoData } from './seed';
+import { registerRoutes } from './routes';
+
+export type ServerSettings = {
+  databasePath: string;
+  seed: boolean;
+  corsOrigins: string[];
+  webRoot: string | null;
+  demoPassword: string;
+  demoSignPin: string;
+  demoTotpSecret: string;
+  tokenTtlDays?: number;
+  /** Clock in milliseconds since the epoch; tests replace it to move time. */
+  now?: () => number;
+};
+
+const repoRoot = path.resolve(__dirname, '..');
+
+export const defaultSettings: ServerSettings = {
+  databasePath: 'data/zazeri.sqlite',
+  seed: true,
+  corsOrigins: [],
+  webRoot: path.join(repoRoot, 'dist'),
+  demoPassword: 'zazeri-demo',
+  demoSignPin: '1234',
+  demoTotpSecret: 'JBSWY3DPEHPK3PXP',
+  tokenTtlDays: 30,
+};
+
+/** Room for a drawn signature as a PNG data URL, with margin. */
+export const BODY_LIMIT = 2 * 1024 * 1024;
+
+const FORGOT_PASSWORD_PAGE = `<!doctype html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Passwort vergessen – Zazeri</title>
+<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1f2937}h1{font-size:1.4rem}</style>
+</head>
+<body>
+<h1>Passwort vergessen?</h1>
+<p>Das Passwort kann nicht selbst zurückgesetzt werden. Bitte wenden Sie sich an Ihren Administrator bzw. Ihre Administratorin – dort wird Ihnen ein neues Passwort vergeben.</p>
+</body>
+</html>
+`;
+
+function errorText(error: FastifyError): { status: number; text: string } {
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, text: 'Die Anfrage ist zu groß.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, text: 'Dieser Inhaltstyp wird nicht unterstützt.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, text: 'Der Inhalt der Anfrage ist kein gültiges JSON.' };
+    default:
+      break;
+  }
+  if (status === 413) return { status, text: 'Die Anfrage ist zu groß.' };
+  if (status >= 400 && status < 500) {
+    if (error instanceof SyntaxError) return { status: 400, text: 'Der Inhalt der Anfrage ist kein gültiges JSON.' };
+    return { status, text: 'Ungültige Anfrage.' };
+  }
+  return { status: 500, text: 'Interner Fehler.' };
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/modules/') || url.endsWith('.php');
+}
+
+/** Builds the whole server from settings without listening, so tests can inject requests. */
+export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...defaultSettings, ...overrides };
+  const now = settings.now ?? Date.now;
+  const db = openDatabase(settings.databasePath);
+  const ctx = createContext(db, settings, now);
+  if (settings.seed) await seedDemoData(ctx);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends Content-Type: application/json on GET and DELETE too, without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  await app.register(multipart, {
+    limits: { fieldSize: BODY_LIMIT, fields: 10, files: 0, parts: 10 },
+  });
+
+  const allowedOrigins = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowedOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-App-Token')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).type('application/json; charset=utf-8').send({ error: error.message });
+    }
+    if (error instanceof ZodError) {
+      return reply.code(400).type('application/json; charset=utf-8').send({ error: describeZodError(error) });
+    }
+    const { status, text } = errorText(error);
+    return reply.code(status).type('application/json; charset=utf-8').send({ error: text });
+  });
+
+  const webRoot = settings.webRoot && fs.existsSync(path.join(settings.webRoot, 'index.html')) ? settings.webRoot : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    if (webRoot && request.method === 'GET' && !isApiPath(url) && wantsHtml(request)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Nicht gefunden.' });
+  });
+
+  app.get('/forgot_password.php', async (_request, reply) => {
+    return reply.type('text/html; charset=utf-8').send(FORGOT_PASSWORD_PAGE);
+  });
+
+  registerRoutes(app, ctx);
+  return app;
+}

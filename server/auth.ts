@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import { Secret, TOTP } from 'otpauth';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { HttpError } from './http';
+
+export type UserRow = {
+  id: number;
+  username: string;
+  full_name: string;
+  role: string;
+  service_type: string;
+  phone: string | null;
+  medical_qualifications: string;
+  tactical_qualifications: string;
+  qualification: string | null;
+  password_hash: string;
+  sign_pin_hash: string | null;
+  totp_secret: string | null;
+};
+
+/** The user record as the app reads it; hashes and the TOTP secret never leave the server. */
+export function publicUser(user: UserRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: user.id,
+    username: user.username,
+    full_name: user.full_name,
+    role: user.role,
+    service_type: user.service_type,
+    medical_qualifications: user.medical_qualifications,
+    tactical_qualifications: user.tactical_qualifications,
+    totp_enabled: user.totp_secret !== null,
+  };
+  if (user.phone !== null) record.phone = user.phone;
+  if (user.qualification !== null) record.qualification = user.qualification;
+  return record;
+}
+
+// Argon2id (the library's default) with its default cost.
+export const hashSecret = (secret: string): Promise<string> => hash(secret);
+
+export async function verifySecret(storedHash: string | null, secret: string): Promise<boolean> {
+  if (!storedHash) return false;
+  try {
+    return await verify(storedHash, secret);
+  } catch {
+    return false;
+  }
+}
+
+/** RFC 6238: 30-second steps, six digits, SHA-1, one step of tolerance either way. */
+export function verifyTotp(base32Secret: string, code: string, atMs: number): boolean {
+  if (!/^[0-9]{6}$/.test(code)) return false;
+  const totp = new TOTP({ secret: Secret.fromBase32(base32Secret), digits: 6, period: 30, algorithm: 'SHA1' });
+  return totp.validate({ token: code, timestamp: atMs, window: 1 }) !== null;
+}
+
+export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Issues a new bearer token; only its SHA-256 is kept. */
+export function issueToken(ctx: AppContext, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  const ttl = (ctx.settings.tokenTtlDays ?? 30) * DAY;
+  ctx.db
+    .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + ttl);
+  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
+  return token;
+}
+
+const unauthorized = (): HttpError => new HttpError(401, 'Nicht angemeldet.');
+
+function userForToken(ctx: AppContext, token: string | undefined): UserRow {
+  if (!token || token.length > 200) throw unauthorized();
+  const user = ctx.db
+    .prepare(
+      `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+       WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
+    )
+    .get(sha256(token), ctx.now()) as UserRow | undefined;
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** The signed-in user of a JSON API request (bearer token). */
+export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return userForToken(ctx, match?.[1]);
+}
+
+/** The signed-in user of a form request that carries its token in X-App-Token. */
+export function requireAppTokenUser(ctx: AppContext, request: FastifyRequest): UserRow {
+  const header = request.headers['x-app-token'];
+  return userForToken(ctx, typeof header === 'string' ? header.trim() : undefined);
+}
+
+export const isAdmin = (user: UserRow): boolean => user.role === 'admin' || user.role === 'superadmin';
+export const seesAll = (user: UserRow): boolean => user.role !== 'user';
+export const canManageSanEvents = (user: UserRow): boolean => user.role === 'einsatzleiter' || isAdmin(user);

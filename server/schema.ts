@@ -1,0 +1,171 @@
+/** Numbered schema migrations; index 0 is version 1. Append only, never edit a shipped one. */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    full_name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    service_type TEXT NOT NULL,
+    phone TEXT,
+    medical_qualifications TEXT NOT NULL DEFAULT '[]',
+    tactical_qualifications TEXT NOT NULL DEFAULT '[]',
+    qualification TEXT,
+    password_hash TEXT NOT NULL,
+    sign_pin_hash TEXT,
+    totp_secret TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+  CREATE TABLE push_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (user_id, token)
+  );
+
+  CREATE TABLE number_counters (
+    prefix TEXT PRIMARY KEY,
+    last_value INTEGER NOT NULL
+  );
+
+  CREATE TABLE number_reservations (
+    protocol_number TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    service_type TEXT NOT NULL,
+    reserved_at INTEGER NOT NULL
+  );
+  CREATE INDEX number_reservations_user ON number_reservations(user_id);
+
+  CREATE TABLE vehicles (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    call_sign TEXT
+  );
+
+  CREATE TABLE san_events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    event_date TEXT NOT NULL,
+    location TEXT,
+    event_type TEXT,
+    notes TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    leader_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    organizer_name TEXT,
+    organizer_phone TEXT,
+    organizer_email TEXT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE san_event_vehicles (
+    event_id INTEGER NOT NULL REFERENCES san_events(id) ON DELETE CASCADE,
+    vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+    assigned_at TEXT NOT NULL,
+    PRIMARY KEY (event_id, vehicle_id)
+  );
+
+  CREATE TABLE san_event_material (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES san_events(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    quantity REAL NOT NULL,
+    notes TEXT
+  );
+
+  CREATE TABLE protocols (
+    id INTEGER PRIMARY KEY,
+    protocol_number TEXT NOT NULL UNIQUE,
+    service_type TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'draft',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    san_event_id INTEGER REFERENCES san_events(id) ON DELETE SET NULL,
+    mission_number TEXT,
+    event_name TEXT,
+    alarm_time TEXT,
+    departure_time TEXT,
+    arrival_time TEXT,
+    transport_start_time TEXT,
+    arrival_destination_time TEXT,
+    mission_end_time TEXT,
+    mission_type TEXT,
+    additional_crew TEXT,
+    vehicle_type TEXT,
+    patient_arrival TEXT,
+    mission_location TEXT,
+    sections TEXT NOT NULL DEFAULT '{}',
+    completed_at TEXT,
+    signature_data TEXT,
+    signed_at TEXT,
+    signed_by INTEGER REFERENCES users(id),
+    transferred_from INTEGER REFERENCES protocols(id) ON DELETE SET NULL
+  );
+  CREATE INDEX protocols_created_by ON protocols(created_by);
+  CREATE INDEX protocols_san_event ON protocols(san_event_id);
+
+  CREATE TABLE transfer_pins (
+    protocol_id INTEGER PRIMARY KEY REFERENCES protocols(id) ON DELETE CASCADE,
+    pin TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users(id)
+  );
+
+  CREATE TABLE incidents (
+    id INTEGER PRIMARY KEY,
+    protocol_number TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT 'offen',
+    incident_type TEXT NOT NULL,
+    incident_type_custom TEXT,
+    location_address TEXT,
+    location_notes TEXT,
+    situation_description TEXT,
+    created_at TEXT NOT NULL,
+    closed_at TEXT,
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    person TEXT,
+    forces TEXT,
+    log TEXT,
+    handover TEXT
+  );
+  CREATE INDEX incidents_created_by ON incidents(created_by);
+
+  CREATE TABLE incident_signatures (
+    id INTEGER PRIMARY KEY,
+    incident_id INTEGER NOT NULL REFERENCES incidents(id) ON DELETE CASCADE,
+    signature_role TEXT NOT NULL,
+    signature_data TEXT NOT NULL,
+    signed_by INTEGER NOT NULL REFERENCES users(id),
+    signed_at TEXT NOT NULL
+  );
+
+  CREATE TABLE shifts (
+    id INTEGER PRIMARY KEY,
+    shift_date TEXT NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    label TEXT,
+    vehicle_name TEXT
+  );
+  CREATE INDEX shifts_date ON shifts(shift_date);
+
+  CREATE TABLE shift_staff (
+    shift_id INTEGER NOT NULL REFERENCES shifts(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (shift_id, user_id)
+  );
+  `,
+];
