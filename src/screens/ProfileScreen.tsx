@@ -2,8 +2,10 @@ import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { updateMyPhone } from '@/api/endpoints';
+import type { RootStackParamList } from '@/app/navigation';
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';
@@ -35,7 +37,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
 
 export default function ProfileScreen() {
   const { user, logout, refreshUser } = useAuth();
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Taken once: a later refresh of the user must not overwrite what is being typed.
   const [phone, setPhone] = useState(() => user?.phone ?? '');
   const [savingPhone, setSavingPhone] = useState(false);
