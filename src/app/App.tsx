@@ -1,20 +1,60 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors, textRoles } from '@/app/theme';
+import { getServerOriginProblem } from '@/api/config';
+import { colors, spacing, textRoles } from '@/app/theme';
+import { AuthProvider } from '@/signin/AuthProvider';
+import { useAuth } from '@/signin/authContext';
+import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
 
-export default function App() {
+import { AppNavigation } from './navigation';
+
+configureForegroundPresentation();
+
+/** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
+function Root() {
+  const { user, loading } = useAuth();
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+  return <AppNavigation signedIn={!!user} />;
+}
+
+/** A refused server address stops the app before any token could travel. */
+function ServerOriginRefused({ problem }: { problem: string }) {
   return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      <ActivityIndicator size="large" color={colors.navy} />
-      <Text style={textRoles.title}>Zazeri</Text>
-      <AlertHost />
+    <View style={[styles.center, styles.padded]}>
+      <Text style={textRoles.title}>Serveradresse ungültig</Text>
+      <Text style={[textRoles.body, styles.message]}>{problem}</Text>
     </View>
   );
 }
 
+export default function App() {
+  const originProblem = getServerOriginProblem();
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {originProblem ? (
+        <ServerOriginRefused problem={originProblem} />
+      ) : (
+        <AuthProvider>
+          <Root />
+        </AuthProvider>
+      )}
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: spacing.xl, gap: spacing.md },
+  message: { textAlign: 'center' },
 });

@@ -1,0 +1,235 @@
+import type { ComponentProps, ComponentType } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import {
+  NavigationContainer,
+  type CompositeScreenProps,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { colors } from '@/app/theme';
+import ProfileScreen from '@/screens/ProfileScreen';
+import { LoginScreen } from '@/signin/LoginScreen';
+
+import { PlaceholderScreen } from './placeholders';
+import { routeTitles } from './routeTitles';
+
+export { routeTitles } from './routeTitles';
+
+// ---------------------------------------------------------------- routes and their parameters
+
+export type MainTabParamList = {
+  Start: undefined;
+  Protokolle: undefined;
+  Profil: undefined;
+};
+
+/**
+ * ProtocolEdit's `id`: a number is a protocol on the server, a text the protocol number of an
+ * offline draft. The same digits as text and as number are two different protocols.
+ */
+export type ProtocolEditId = number | string;
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Incidents: undefined;
+  IncidentDetail: { id: number };
+  NewIncident: undefined;
+  Signature: { incidentId: number };
+  ProtocolDetail: { id: number };
+  ProtocolEdit: { id: ProtocolEditId };
+  Transfer: { id: number };
+  Receive: undefined;
+  SanEvents: undefined;
+  SanEventEdit: { id?: number } | undefined;
+  Shifts: undefined;
+};
+
+export type SignedOutStackParamList = { Login: undefined };
+
+/** Props of a stack screen: `navigation` and `route` typed by the route name. */
+export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+/** Props of a tab screen, which can also open every stack route. */
+export type MainTabScreenProps<K extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, K>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+// ---------------------------------------------------------------- screen registry
+// A screen that lands replaces its placeholder here with a one-line edit.
+
+type AnyScreen = ComponentType<any>;
+type StackRoute = Exclude<keyof RootStackParamList, 'Main'>;
+
+export const tabScreens: Record<keyof MainTabParamList, AnyScreen> = {
+  Start: PlaceholderScreen,
+  Protokolle: PlaceholderScreen,
+  Profil: ProfileScreen,
+};
+
+export const stackScreens: Record<StackRoute, AnyScreen> = {
+  Incidents: PlaceholderScreen,
+  IncidentDetail: PlaceholderScreen,
+  NewIncident: PlaceholderScreen,
+  Signature: PlaceholderScreen,
+  ProtocolDetail: PlaceholderScreen,
+  ProtocolEdit: PlaceholderScreen,
+  Transfer: PlaceholderScreen,
+  Receive: PlaceholderScreen,
+  SanEvents: PlaceholderScreen,
+  SanEventEdit: PlaceholderScreen,
+  Shifts: PlaceholderScreen,
+};
+
+/** Stack routes in the order of the registry (Main first). */
+const stackOrder: StackRoute[] = [
+  'Incidents',
+  'IncidentDetail',
+  'NewIncident',
+  'Signature',
+  'ProtocolDetail',
+  'ProtocolEdit',
+  'Transfer',
+  'Receive',
+  'SanEvents',
+  'SanEventEdit',
+  'Shifts',
+];
+const tabOrder: (keyof MainTabParamList)[] = ['Start', 'Protokolle', 'Profil'];
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const tabIcons: Partial<Record<string, IconName>> = {
+  Start: 'home',
+  Protokolle: 'clipboard',
+  Profil: 'person',
+};
+
+export function tabIconName(route: string): IconName {
+  return tabIcons[route] ?? 'ellipse';
+}
+
+// ---------------------------------------------------------------- addresses of the web build
+
+/**
+ * ProtocolEdit keeps the kind of its id in the address: "/bearbeiten/12" is the server protocol 12,
+ * "/bearbeiten/entwurf-12" the offline draft with the protocol number "12".
+ */
+const DRAFT_PREFIX = 'entwurf-';
+
+export function stringifyProtocolEditId(id: ProtocolEditId): string {
+  return typeof id === 'string' ? DRAFT_PREFIX + id : String(id);
+}
+
+export function parseProtocolEditId(segment: string): ProtocolEditId {
+  if (segment.startsWith(DRAFT_PREFIX)) return segment.slice(DRAFT_PREFIX.length);
+  return /^\d+$/.test(segment) ? Number(segment) : segment;
+}
+
+const serverId = { id: Number };
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['zazeri://'],
+  config: {
+    screens: {
+      Main: {
+        screens: {
+          Start: '',
+          Protokolle: 'protokolle',
+          Profil: 'profil',
+        },
+      },
+      Incidents: 'einsaetze',
+      NewIncident: 'einsaetze/neu',
+      IncidentDetail: { path: 'einsaetze/:id', parse: serverId },
+      Signature: { path: 'einsaetze/:incidentId/unterschriften', parse: { incidentId: Number } },
+      ProtocolDetail: { path: 'protokolle/:id', parse: serverId },
+      ProtocolEdit: {
+        path: 'bearbeiten/:id',
+        parse: { id: parseProtocolEditId },
+        stringify: { id: stringifyProtocolEditId },
+      },
+      Transfer: { path: 'protokolle/:id/transfer', parse: serverId },
+      Receive: 'empfangen',
+      SanEvents: 'san-dienste',
+      SanEventEdit: { path: 'san-dienst/:id?', parse: serverId },
+      Shifts: 'dienstplan',
+    },
+  },
+};
+
+// ---------------------------------------------------------------- navigators
+
+const sharedHeader = {
+  headerStyle: { backgroundColor: colors.navy },
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontWeight: 'bold' as const, color: colors.white },
+  headerShadowVisible: false,
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SignedOutStack = createNativeStackNavigator<SignedOutStackParamList>();
+
+function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Start"
+      screenOptions={({ route }) => ({
+        ...sharedHeader,
+        title: routeTitles[route.name],
+        tabBarActiveTintColor: colors.navy,
+        tabBarInactiveTintColor: colors.textFaint,
+        tabBarIcon: ({ color, size }) => <Ionicons name={tabIconName(route.name)} color={color} size={size} />,
+      })}
+    >
+      {tabOrder.map((name) => (
+        <Tab.Screen key={name} name={name} component={tabScreens[name]} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+function SignedInStack() {
+  return (
+    <Stack.Navigator initialRouteName="Main" screenOptions={sharedHeader}>
+      <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+      {stackOrder.map((name) => (
+        <Stack.Screen key={name} name={name} component={stackScreens[name]} options={{ title: routeTitles[name] }} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+function SignedOutTree() {
+  return (
+    <SignedOutStack.Navigator screenOptions={{ headerShown: false }}>
+      <SignedOutStack.Screen name="Login" component={LoginScreen} />
+    </SignedOutStack.Navigator>
+  );
+}
+
+/**
+ * The whole navigation. It follows the sign-in: switching trees discards every open screen, so a
+ * sign-out or any HTTP 401 returns to the login in one step, and a sign-in starts on "Übersicht".
+ */
+export function AppNavigation({ signedIn }: { signedIn: boolean }) {
+  return (
+    <NavigationContainer
+      linking={linking as LinkingOptions<ReactNavigation.RootParamList>}
+      documentTitle={{ formatter: (options) => (options?.title ? `${options.title} – Zazeri` : 'Zazeri') }}
+    >
+      {signedIn ? <SignedInStack /> : <SignedOutTree />}
+    </NavigationContainer>
+  );
+}

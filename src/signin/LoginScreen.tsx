@@ -1,0 +1,179 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { getServerOrigin } from '@/api/config';
+import { cardShadow, colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { openUrl } from '@/device/openUrl';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+
+import { useAuth } from './authContext';
+
+type Mode = 'password' | 'code';
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler.';
+}
+
+/** User name and password, then the one-time code when the account asks for one. Never navigates. */
+export function LoginScreen() {
+  const { login } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [mode, setMode] = useState<Mode>('password');
+  const [busy, setBusy] = useState(false);
+
+  const startLogin = async () => {
+    if (busy) return;
+    if (mode === 'password' && (!username.trim() || !password)) {
+      await showAlert('Fehler', 'Bitte Benutzername und Passwort eingeben.');
+      return;
+    }
+    if (mode === 'code' && code.trim().length !== 6) {
+      await showAlert('Fehler', 'Bitte den 6-stelligen Code eingeben.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await login(username.trim(), password, mode === 'code' ? code.trim() : undefined);
+      if (result.totpRequired && mode === 'password') {
+        setCode('');
+        setMode('code');
+      }
+    } catch (error) {
+      void showAlert('Anmeldung fehlgeschlagen', failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const backToPassword = () => {
+    setCode('');
+    setMode('password');
+  };
+
+  const openPasswordReset = async () => {
+    try {
+      await openUrl(`${getServerOrigin()}/forgot_password.php`);
+    } catch {
+      void showAlert('Fehler', 'Die Seite zum Zurücksetzen des Passworts konnte nicht geöffnet werden.');
+    }
+  };
+
+  return (
+    <LinearGradient colors={[colors.navy, colors.navyDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Ionicons name="car" size={56} color={colors.red} style={styles.logo} accessibilityElementsHidden />
+            <Text style={styles.title} accessibilityRole="header">
+              Zazeri
+            </Text>
+            <Text style={styles.subtitle}>Duridavu-Gruppe</Text>
+
+            {mode === 'password' ? (
+              <>
+                <TextInput
+                  style={styles.input}
+                  placeholder="Benutzername"
+                  accessibilityLabel="Benutzername"
+                  placeholderTextColor={colors.textFaint}
+                  value={username}
+                  onChangeText={setUsername}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  returnKeyType="next"
+                />
+                <TextInput
+                  style={styles.input}
+                  placeholder="Passwort"
+                  accessibilityLabel="Passwort"
+                  placeholderTextColor={colors.textFaint}
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="go"
+                  onSubmitEditing={startLogin}
+                />
+                <BusyButton label="Anmelden" busy={busy} onPress={startLogin} style={styles.button} />
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Passwort vergessen?"
+                  onPress={openPasswordReset}
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>Passwort vergessen?</Text>
+                </Pressable>
+              </>
+            ) : (
+              <>
+                <Text style={styles.hint}>Code aus deiner Authenticator-App eingeben:</Text>
+                <TextInput
+                  style={[styles.input, styles.codeInput]}
+                  placeholder="6-stelliger Code"
+                  accessibilityLabel="6-stelliger Code"
+                  placeholderTextColor={colors.textFaint}
+                  value={code}
+                  onChangeText={setCode}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  maxLength={6}
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                  autoFocus
+                  returnKeyType="go"
+                  onSubmitEditing={startLogin}
+                />
+                <BusyButton label="Bestätigen" busy={busy} onPress={startLogin} style={styles.button} />
+                <Pressable accessibilityRole="button" accessibilityLabel="Zurück" onPress={backToPassword} style={styles.link}>
+                  <Text style={styles.linkText}>Zurück</Text>
+                </Pressable>
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+    ...cardShadow,
+  },
+  logo: { alignSelf: 'center' },
+  title: { ...textRoles.title, fontSize: 28, textAlign: 'center', color: colors.navy },
+  subtitle: { ...textRoles.muted, textAlign: 'center', marginBottom: spacing.sm },
+  hint: { ...textRoles.body, textAlign: 'center' },
+  input: {
+    minHeight: minTouchSize,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.card,
+  },
+  codeInput: { textAlign: 'center', letterSpacing: 6, fontSize: 20 },
+  button: { marginTop: spacing.sm },
+  link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
+  linkText: { color: colors.navy, fontSize: 15, fontWeight: '600' },
+});
