@@ -1,0 +1,94 @@
+import type { AppContext } from './context';
+import { isAdmin, seesAll, type UserRow } from './auth';
+import { conflict, forbidden, notFound } from './http';
+import { MISSION_FIELDS, STORED_SECTION_KEYS, type StoredSections } from './sections';
+
+export type ProtocolRow = {
+  id: number;
+  protocol_number: string;
+  service_type: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  created_by: number;
+  san_event_id: number | null;
+  sections: string;
+  completed_at: string | null;
+  signature_data: string | null;
+  signed_at: string | null;
+  signed_by: number | null;
+  transferred_from: number | null;
+} & Record<(typeof MISSION_FIELDS)[number], string | null>;
+
+export const LOCKED_MESSAGE = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
+
+export function parseStoredSections(row: ProtocolRow): StoredSections {
+  try {
+    const parsed: unknown = JSON.parse(row.sections);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoredSections) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A protocol the user may see, or 404 (also for protocols of others that a "user" may not see). */
+export function visibleProtocol(ctx: AppContext, user: UserRow, id: number): ProtocolRow {
+  const row = ctx.db.prepare('SELECT * FROM protocols WHERE id = ?').get(id) as ProtocolRow | undefined;
+  if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Protokoll nicht gefunden.');
+  return row;
+}
+
+/** A protocol the user may change: the creator or an administrator, and never once signed. */
+export function editableProtocol(ctx: AppContext, user: UserRow, id: number): ProtocolRow {
+  const row = visibleProtocol(ctx, user, id);
+  if (row.created_by !== user.id && !isAdmin(user)) {
+    throw forbidden('Nur der Ersteller oder ein Administrator darf dieses Protokoll ändern.');
+  }
+  if (row.status === 'signed') throw conflict(LOCKED_MESSAGE);
+  return row;
+}
+
+/** The whole protocol as the app reads it: mission fields at the top, the other sections nested. */
+export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, unknown> {
+  const creator = ctx.db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.created_by) as { full_name: string } | undefined;
+  const record: Record<string, unknown> = {
+    id: row.id,
+    protocol_number: row.protocol_number,
+    service_type: row.service_type,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    created_by: row.created_by,
+    created_by_name: creator?.full_name ?? '',
+    san_event_id: row.san_event_id,
+  };
+  if (row.san_event_id !== null) {
+    const event = ctx.db.prepare('SELECT name FROM san_events WHERE id = ?').get(row.san_event_id) as { name: string } | undefined;
+    if (event) record.san_event_name = event.name;
+  }
+  for (const field of MISSION_FIELDS) {
+    if (row[field] !== null) record[field] = row[field];
+  }
+  const sections = parseStoredSections(row);
+  for (const key of STORED_SECTION_KEYS) {
+    if (sections[key] !== undefined) record[key] = sections[key];
+  }
+  if (row.completed_at) record.completed_at = row.completed_at;
+  if (row.signature_data) record.signature_data = row.signature_data;
+  if (row.signed_at) record.signed_at = row.signed_at;
+  return record;
+}
+
+export function protocolSummary(row: ProtocolRow & { created_by_name: string | null }): Record<string, unknown> {
+  return {
+    id: row.id,
+    protocol_number: row.protocol_number,
+    service_type: row.service_type,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    created_by: row.created_by,
+    created_by_name: row.created_by_name ?? '',
+    san_event_id: row.san_event_id,
+  };
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { call, PNG_DATA_URL, testApp, tokenFor } from '../testSupport';
+
+let app: FastifyInstance;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  app = await testApp();
+  for (const name of ['sanitaeter', 'retter', 'schichtleitung', 'einsatzleitung', 'admin']) tokens[name] = await tokenFor(app, name);
+});
+afterAll(() => app.close());
+
+async function createRd(token: string): Promise<{ id: number; protocol_number: string }> {
+  const res = await call(app, token, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+describe('protocol creation and reading', () => {
+  it('creates a draft with a server number and reads it back', async () => {
+    const created = await createRd(tokens.retter);
+    expect(created.protocol_number).toMatch(/^RD-\d{4}-\d{6}$/);
+    const res = await call(app, tokens.retter, 'GET', `/protocols.php?id=${created.id}`);
+    expect(res.json()).toMatchObject({ id: created.id, status: 'draft', service_type: 'rettungsdienst', patient: { patient_unknown: 0 } });
+  });
+
+  it('refuses an unknown service type', async () => {
+    const res = await call(app, tokens.retter, 'POST', '/protocol_save.php', { service_type: 'feuerwehr' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('asks for the SAN event when several are open', async () => {
+    const res = await call(app, tokens.sanitaeter, 'POST', '/protocol_save.php', { service_type: 'sanitaetsdienst' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toContain('Mehrere offene SAN-Dienste');
+    const events = (await call(app, tokens.sanitaeter, 'GET', '/san_events.php')).json().data;
+    const tied = await call(app, tokens.sanitaeter, 'POST', '/protocol_save.php', { service_type: 'sanitaetsdienst', san_event_id: events[0].id });
+    expect(tied.statusCode).toBe(200);
+    expect(tied.json()).toMatchObject({ san_event_id: events[0].id, protocol_number: expect.stringMatching(/^SAN-/) });
+  });
+
+  it('lets a "user" see only own protocols, other roles all', async () => {
+    const own = await createRd(tokens.retter);
+    expect((await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${own.id}`)).statusCode).toBe(404);
+    expect((await call(app, tokens.schichtleitung, 'GET', `/protocols.php?id=${own.id}`)).statusCode).toBe(200);
+    const list = (await call(app, tokens.sanitaeter, 'GET', '/protocols.php?')).json();
+    expect(list.data.every((p: { created_by: number }) => p.created_by === list.data[0]?.created_by)).toBe(true);
+  });
+
+  it('pages newest first and searches number and patient name case-insensitively', async () => {
+    const first = await call(app, tokens.retter, 'GET', '/protocols.php?');
+    expect(first.json().pages).toBeGreaterThanOrEqual(1);
+    const ids = first.json().data.map((p: { id: number }) => p.id);
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));
+    const byName = (await call(app, tokens.retter, 'GET', '/protocols.php?search=mUSTERMANN')).json();
+    expect(byName.data).toHaveLength(1);
+    expect(byName.data[0].status).toBe('completed');
+    const byNumber = (await call(app, tokens.retter, 'GET', `/protocols.php?search=${byName.data[0].protocol_number.slice(-6)}`)).json();
+    expect(byNumber.data.map((p: { id: number }) => p.id)).toContain(byName.data[0].id);
+    const empty = (await call(app, tokens.retter, 'GET', '/protocols.php?page=99')).json();
+    expect(empty).toMatchObject({ data: [], pages: expect.any(Number) });
+  });
+});
+
+describe('saving sections', () => {
+  it('keeps the list and map forms and reads them back as JSON texts', async () => {
+    const { id } = await createRd(tokens.retter);
+    const erkrankungen = { herz: ['khk', 'hypertonie'] };
+    const save = await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, {
+      mission: { mission_number: 'E-1', alarm_time: '2026-01-02 10:00:00', vehicle_type: 'RTW' },
+      anamnese: { chief_complaint: 'Dyspnoe', erkrankungen, risk_factors: ['raucher'] },
+      interventions: { present_units: ['NEF 1', 'Polizei'] },
+      verletzungen: { injuries: { kopf: { type: 'prellung', severity: 'leicht' } } },
+      vitals: [{ pulse: 80 }],
+    });
+    expect(save.statusCode).toBe(200);
+    const protocol = (await call(app, tokens.retter, 'GET', `/protocols.php?id=${id}`)).json();
+    expect(protocol).toMatchObject({ mission_number: 'E-1', alarm_time: '2026-01-02 10:00:00', vehicle_type: 'RTW', vitals: [{ pulse: 80 }] });
+    expect(JSON.parse(protocol.anamnese.erkrankungen_json)).toEqual(erkrankungen);
+    expect(JSON.parse(protocol.anamnese.risk_factors_json)).toEqual(['raucher']);
+    expect(protocol.anamnese.erkrankungen).toBeUndefined();
+    expect(JSON.parse(protocol.interventions.present_units)).toEqual(['NEF 1', 'Polizei']);
+    expect(JSON.parse(protocol.verletzungen.injuries_json)).toEqual({ kopf: { type: 'prellung', severity: 'leicht' } });
+
+    // The app sends back what it read plus its changes: the sent list wins over the old text.
+    await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, {
+      anamnese: { ...protocol.anamnese, erkrankungen: {}, risk_factors: [] },
+      interventions: { ...protocol.interventions },
+    });
+    const again = (await call(app, tokens.retter, 'GET', `/protocols.php?id=${id}`)).json();
+    expect(again.anamnese).toMatchObject({ chief_complaint: 'Dyspnoe', erkrankungen_json: '{}', risk_factors_json: '[]' });
+    expect(JSON.parse(again.interventions.present_units)).toEqual(['NEF 1', 'Polizei']);
+    expect(again.vitals).toEqual([{ pulse: 80 }]);
+  });
+
+  it('refuses unknown section keys and wrong shapes', async () => {
+    const { id } = await createRd(tokens.retter);
+    for (const body of [{ medikamente: {} }, { vitals: { pulse: 1 } }, { patient: [] }, { anamnese: { erkrankungen: ['x'] } }, { complete: 'ja' }]) {
+      const res = await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toEqual(expect.any(String));
+    }
+  });
+
+  it('allows saving by the creator and administrators only', async () => {
+    const { id } = await createRd(tokens.retter);
+    const body = { patient: { patient_unknown: 1 } };
+    expect((await call(app, tokens.schichtleitung, 'PUT', `/protocol_save.php?id=${id}`, body)).statusCode).toBe(403);
+    expect((await call(app, tokens.admin, 'PUT', `/protocol_save.php?id=${id}`, body)).statusCode).toBe(200);
+    expect((await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, body)).statusCode).toBe(404);
+  });
+
+  it('completes on request', async () => {
+    const { id } = await createRd(tokens.retter);
+    await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
+    expect((await call(app, tokens.retter, 'GET', `/protocols.php?id=${id}`)).json()).toMatchObject({ status: 'completed', completed_at: expect.any(String) });
+  });
+});
+
+describe('signing', () => {
+  it('signs with the right PIN and then refuses every change', async () => {
+    const { id } = await createRd(tokens.retter);
+    const wrong = await call(app, tokens.retter, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '9999', signature_data: PNG_DATA_URL });
+    expect(wrong.statusCode).toBe(403);
+    const notPng = await call(app, tokens.retter, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '1234', signature_data: 'data:image/jpeg;base64,AAAA' });
+    expect(notPng.statusCode).toBe(400);
+    const ok = await call(app, tokens.retter, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '1234', signature_data: PNG_DATA_URL });
+    expect(ok.statusCode).toBe(200);
+    const signed = (await call(app, tokens.retter, 'GET', `/protocols.php?id=${id}`)).json();
+    expect(signed).toMatchObject({ status: 'signed', signature_data: PNG_DATA_URL, signed_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    for (const [method, url, body] of [
+      ['PUT', `/protocol_save.php?id=${id}`, { patient: { patient_unknown: 1 } }],
+      ['PUT', `/protocol_save.php?id=${id}`, { complete: true }],
+      ['POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '1234', signature_data: PNG_DATA_URL }],
+    ] as const) {
+      const res = await call(app, tokens.admin, method, url, body);
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error).toBe('Dieses Protokoll ist bereits abgezeichnet und gesperrt.');
+    }
+  });
+});

@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser, seesAll, verifySecret } from '../auth';
+import { badRequest, conflict, HttpError } from '../http';
+import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
+import {
+  editableProtocol,
+  parseStoredSections,
+  protocolJson,
+  protocolSummary,
+  visibleProtocol,
+  type ProtocolRow,
+} from '../protocolRecord';
+import { assertKnownSectionKeys, MISSION_FIELDS, parseMission, storedSections } from '../sections';
+import { localDateTime } from '../time';
+import { idParam, objectBody, parseWith } from '../validation';
+import { RESERVATION_LIFETIME_MS } from './reservations';
+
+export const PAGE_SIZE = 20;
+const PROTOCOL_STATUSES = ['draft', 'completed', 'transferred', 'signed'] as const;
+
+const listQuery = z.object({
+  page: z.string().regex(/^[1-9][0-9]{0,5}$/, 'Seite').optional(),
+  status: z.enum(PROTOCOL_STATUSES).optional(),
+  search: z.string().max(200).optional(),
+});
+
+const createBody = z.object({
+  service_type: z.enum(SERVICE_TYPES),
+  san_event_id: z.number().int().positive().nullable().optional(),
+  protocol_number: z.string().min(1).max(100).optional(),
+});
+
+const signBody = z.object({
+  protocol_id: z.number().int().positive(),
+  sign_pin: z.string().min(1).max(20),
+  signature_data: z.string().max(1_500_000),
+});
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A drawn signature must be a real PNG in a base64 data URL. */
+function assertPngDataUrl(value: string): void {
+  const match = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(value);
+  const bytes = match ? Buffer.from(match[1], 'base64') : null;
+  if (!bytes || bytes.length < 67 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    throw badRequest('Die Unterschrift muss ein PNG-Bild (data:image/png;base64,…) sein.');
+  }
+}
+
+export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/api/v1/protocols.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    if (query.id !== undefined) return protocolJson(ctx, visibleProtocol(ctx, user, idParam(query.id)));
+
+    const { page: pageText, status, search } = parseWith(listQuery, query);
+    const page = pageText ? Number(pageText) : 1;
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (!seesAll(user)) {
+      where.push('p.created_by = ?');
+      params.push(user.id);
+    }
+    if (status) {
+      where.push('p.status = ?');
+      params.push(status);
+    }
+    const term = search?.trim();
+    if (term) {
+      where.push(`(instr(fold(p.protocol_number), fold(?)) > 0
+        OR instr(fold(json_extract(p.sections, '$.patient.firstname')), fold(?)) > 0
+        OR instr(fold(json_extract(p.sections, '$.patient.lastname')), fold(?)) > 0)`);
+      params.push(term, term, term);
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM protocols p ${clause}`).get(...params) as { total: number };
+    const rows = db
+      .prepare(
+        `SELECT p.*, u.full_name AS created_by_name FROM protocols p LEFT JOIN users u ON u.id = p.created_by
+         ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (ProtocolRow & { created_by_name: string | null })[];
+    return { data: rows.map(protocolSummary), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
+  });
+
+  app.post('/api/v1/protocol_save.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parseWith(createBody, objectBody(request.body));
+    const now = ctx.now();
+
+    return db.transaction(() => {
+      let number: string;
+      if (body.protocol_number !== undefined) {
+        const existing = db.prepare('SELECT * FROM protocols WHERE protocol_number = ?').get(body.protocol_number) as
+          | ProtocolRow
+          | undefined;
+        if (existing) {
+          // A repeated upload of the same draft gets its protocol back instead of a duplicate.
+          if (existing.created_by === user.id && existing.service_type === body.service_type) return protocolJson(ctx, existing);
+          throw conflict('Diese Protokollnummer ist bereits vergeben.');
+        }
+        const reservation = db
+          .prepare(
+            `SELECT protocol_number FROM number_reservations
+             WHERE protocol_number = ? AND user_id = ? AND service_type = ? AND reserved_at > ?`,
+          )
+          .get(body.protocol_number, user.id, body.service_type, now - RESERVATION_LIFETIME_MS);
+        if (!reservation) {
+          throw conflict('Diese Protokollnummer ist nicht (mehr) für Sie reserviert.');
+        }
+        db.prepare('DELETE FROM number_reservations WHERE protocol_number = ?').run(body.protocol_number);
+        number = body.protocol_number;
+      } else {
+        number = nextNumber(db, protocolPrefix(body.service_type), now);
+      }
+
+      let eventId: number | null = body.san_event_id ?? null;
+      if (eventId !== null) {
+        if (!db.prepare('SELECT id FROM san_events WHERE id = ?').get(eventId)) {
+          throw badRequest('Der angegebene SAN-Dienst existiert nicht.');
+        }
+      } else if (body.service_type === 'sanitaetsdienst') {
+        const open = db.prepare("SELECT id FROM san_events WHERE status = 'active' ORDER BY event_date, id").all() as { id: number }[];
+        if (open.length > 1) {
+          throw conflict('Mehrere offene SAN-Dienste: Bitte den SAN-Dienst auswählen, zu dem das Protokoll gehört.');
+        }
+        eventId = open[0]?.id ?? null;
+      }
+
+      const stamp = localDateTime(now);
+      const info = db
+        .prepare(
+          `INSERT INTO protocols (protocol_number, service_type, status, created_at, updated_at, created_by, san_event_id, sections)
+           VALUES (?, ?, 'draft', ?, ?, ?, ?, ?)`,
+        )
+        .run(number, body.service_type, stamp, stamp, user.id, eventId, JSON.stringify({ patient: { patient_unknown: 0 } }));
+      return protocolJson(ctx, visibleProtocol(ctx, user, Number(info.lastInsertRowid)));
+    })();
+  });
+
+  app.put('/api/v1/protocol_save.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const id = idParam((request.query as Record<string, unknown>).id);
+    const body = objectBody(request.body);
+    assertKnownSectionKeys(body);
+    if (body.complete !== undefined && typeof body.complete !== 'boolean') {
+      throw badRequest('Falscher Datentyp im Feld „complete“.');
+    }
+    const mission = body.mission === undefined ? undefined : parseMission(body.mission);
+
+    db.transaction(() => {
+      const row = editableProtocol(ctx, user, id);
+      const now = localDateTime(ctx.now());
+      const sections = storedSections(parseStoredSections(row), body);
+      db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(sections), now, id);
+      if (mission) {
+        if (mission.san_event_id != null && !db.prepare('SELECT id FROM san_events WHERE id = ?').get(mission.san_event_id)) {
+          throw badRequest('Der angegebene SAN-Dienst existiert nicht.');
+        }
+        const assignments = MISSION_FIELDS.map((field) => `${field} = ?`).join(', ');
+        db.prepare(`UPDATE protocols SET ${assignments} WHERE id = ?`).run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id);
+        if (mission.san_event_id !== undefined) {
+          db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(mission.san_event_id, id);
+        }
+      }
+      if (body.complete === true && row.status !== 'completed') {
+        if (row.status !== 'draft') throw conflict('Nur ein Entwurf kann abgeschlossen werden.');
+        db.prepare("UPDATE protocols SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+      }
+    })();
+    return { success: true };
+  });
+
+  app.post('/api/v1/protocol_sign.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parseWith(signBody, objectBody(request.body));
+    const limiter = ctx.limits.signPin;
+    const key = String(user.id);
+    if (limiter.isBlocked(key)) {
+      throw new HttpError(429, 'Zu viele falsche PIN-Eingaben. Bitte in 15 Minuten erneut versuchen.');
+    }
+    editableProtocol(ctx, user, body.protocol_id);
+    assertPngDataUrl(body.signature_data);
+    if (!(await verifySecret(user.sign_pin_hash, body.sign_pin))) {
+      limiter.recordFailure(key);
+      // 403, not 401: a mistyped PIN must not sign the user out of the app.
+      throw new HttpError(403, 'Die Signatur-PIN ist falsch.');
+    }
+    db.transaction(() => {
+      // Checked again after the slow PIN check: a parallel request may have signed it meanwhile.
+      editableProtocol(ctx, user, body.protocol_id);
+      const now = localDateTime(ctx.now());
+      db.prepare(
+        `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?,
+         completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
+      ).run(body.signature_data, now, user.id, now, now, body.protocol_id);
+      db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?').run(body.protocol_id);
+    })();
+    return { success: true };
+  });
+}

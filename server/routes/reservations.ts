@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { requireUser } from '../auth';
+import { badRequest, notFound } from '../http';
+import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
+import { objectBody, parseWith } from '../validation';
+
+export const RESERVATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+const reserveBody = z.object({
+  count: z.number().int().min(1).max(100),
+  service_type: z.enum(SERVICE_TYPES),
+});
+
+export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const prune = (now: number): void => {
+    db.prepare('DELETE FROM number_reservations WHERE reserved_at <= ?').run(now - RESERVATION_LIFETIME_MS);
+  };
+
+  app.post('/api/v1/reserve_numbers.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const { count, service_type } = parseWith(reserveBody, objectBody(request.body));
+    const now = ctx.now();
+    const data = db.transaction(() => {
+      prune(now);
+      const insert = db.prepare(
+        'INSERT INTO number_reservations (protocol_number, user_id, service_type, reserved_at) VALUES (?, ?, ?, ?)',
+      );
+      return Array.from({ length: count }, () => {
+        const protocol_number = nextNumber(db, protocolPrefix(service_type), now);
+        insert.run(protocol_number, user.id, service_type, now);
+        return { protocol_number, service_type, reserved_at: now };
+      });
+    })();
+    return { data };
+  });
+
+  app.delete('/api/v1/reserve_numbers.php', async (request) => {
+    const user = requireUser(ctx, request);
+    const number = (request.query as Record<string, unknown>).protocol_number;
+    if (typeof number !== 'string' || number === '' || number.length > 100) {
+      throw badRequest('Die Protokollnummer fehlt.');
+    }
+    prune(ctx.now());
+    const info = db.prepare('DELETE FROM number_reservations WHERE protocol_number = ? AND user_id = ?').run(number, user.id);
+    if (info.changes === 0) throw notFound('Diese Nummer ist nicht für Sie reserviert.');
+    return { success: true };
+  });
+}
