@@ -10,6 +10,7 @@ import {
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { colors } from '@/app/theme';
+import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
@@ -83,7 +84,7 @@ export const stackScreens: Record<StackRoute, AnyScreen> = {
   NewIncident: PlaceholderScreen,
   Signature: PlaceholderScreen,
   ProtocolDetail: PlaceholderScreen,
-  ProtocolEdit: PlaceholderScreen,
+  ProtocolEdit: ProtocolEditScreen,
   Transfer: PlaceholderScreen,
   Receive: PlaceholderScreen,
   SanEvents: PlaceholderScreen,

@@ -1,0 +1,403 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints';
+import type { Protocol, ProtocolSections } from '@/api/types';
+import type { RootScreenProps } from '@/app/navigation';
+import { colors, spacing, textRoles, warningBackground } from '@/app/theme';
+import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
+import { mergeRecord } from '@/protocol/fields';
+import {
+  EDITOR_TABS,
+  draftSubstituteProtocol,
+  emptySectionStates,
+  payloadForTab,
+  sectionStatesFromDraft,
+  sectionStatesFromProtocol,
+  type SectionStates,
+  type TabKey,
+} from '@/protocol/record';
+import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
+import { EinsatzdatenTab } from '@/protocol/tabs/EinsatzdatenTab';
+import { ErkrankungenTab } from '@/protocol/tabs/ErkrankungenTab';
+import { PatientTab } from '@/protocol/tabs/PatientTab';
+import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+
+export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
+export const DRAFT_SIGNATURE_NOTICE =
+  'Die Unterschrift benötigt eine Internetverbindung zur PIN-Prüfung. Bitte das Protokoll zuerst über "Jetzt synchronisieren" auf dem Dashboard hochladen, danach kann es online abgezeichnet werden.';
+const DRAFT_SAVED_TEXT =
+  'Die Angaben wurden auf dem Gerät gespeichert. Zum Hochladen "Jetzt synchronisieren" auf dem Dashboard nutzen.';
+const DRAFT_GONE_TEXT = 'Lokaler Entwurf nicht gefunden.';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'Unbekannter Fehler.';
+}
+
+/** Every change operation a tab form may be handed; each keeps its identity for the screen's life. */
+type SectionHandlers = {
+  mission: (patch: RecordPatch) => void;
+  patient: (patch: RecordPatch) => void;
+  anamnese: (patch: RecordPatch) => void;
+  conditions: (next: ConditionsMap) => void;
+  riskFactors: (next: string[]) => void;
+  vitals: (next: SectionRecord[]) => void;
+  abcde: (patch: RecordPatch) => void;
+  interventions: (patch: RecordPatch) => void;
+  presentUnits: (next: string[]) => void;
+  medications: (next: SectionRecord[]) => void;
+  scoring: (patch: RecordPatch) => void;
+  verletzungen: (patch: RecordPatch) => void;
+  injuries: (next: InjuriesMap) => void;
+  diagnosis: (patch: RecordPatch) => void;
+  handover: (patch: RecordPatch) => void;
+};
+
+type RecordStateKey = 'mission' | 'patient' | 'anamnese' | 'abcde' | 'interventions' | 'scoring' | 'verletzungen' | 'diagnosis' | 'handover';
+type WholeStateKey = 'conditions' | 'riskFactors' | 'vitals' | 'presentUnits' | 'medications' | 'injuries';
+
+export type TabFormProps = {
+  states: SectionStates;
+  handlers: SectionHandlers;
+  serviceType: string | null | undefined;
+  onSign: (pin: string, signatureDataUrl: string) => Promise<void>;
+};
+
+/**
+ * The section form of each tab. A tab without an entry shows only its title until its form
+ * is wired in here.
+ */
+const tabForms: Partial<Record<TabKey, (p: TabFormProps) => ReactElement>> = {
+  einsatz: (p) => <EinsatzdatenTab value={p.states.mission} onChange={p.handlers.mission} serviceType={p.serviceType} />,
+  patient: (p) => <PatientTab value={p.states.patient} onChange={p.handlers.patient} />,
+  anamnese: (p) => <AnamneseTab value={p.states.anamnese} onChange={p.handlers.anamnese} />,
+  erkrankungen: (p) => (
+    <ErkrankungenTab
+      conditions={p.states.conditions}
+      riskFactors={p.states.riskFactors}
+      onConditionsChange={p.handlers.conditions}
+      onRiskFactorsChange={p.handlers.riskFactors}
+    />
+  ),
+};
+
+type LoadResult =
+  | { kind: 'loaded'; protocol: Protocol; states: SectionStates }
+  | { kind: 'draft-missing' }
+  | { kind: 'failed' };
+
+/** Reads the protocol or the draft; a failure is shown as "Fehler" with its message. */
+async function loadForEditor(id: number | string): Promise<LoadResult> {
+  try {
+    if (typeof id === 'string') {
+      const draft = await getDraft(id);
+      if (!draft) return { kind: 'draft-missing' };
+      return { kind: 'loaded', protocol: draftSubstituteProtocol(draft), states: sectionStatesFromDraft(draft) };
+    }
+    const loaded = await getProtocol(id);
+    return { kind: 'loaded', protocol: loaded, states: sectionStatesFromProtocol(loaded) };
+  } catch (error) {
+    showAlert('Fehler', messageOf(error));
+    return { kind: 'failed' };
+  }
+}
+
+type Props = RootScreenProps<'ProtocolEdit'>;
+
+/**
+ * Fills in a protocol tab by tab: a server protocol (numeric id) or an offline draft (its
+ * protocol number as text). Section data lives here until its tab is saved.
+ */
+export function ProtocolEditScreen({ route, navigation }: Props) {
+  const id = route.params.id;
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  // Another id is another protocol: the editor starts afresh, so nothing of the previous one
+  // can be shown or saved under it.
+  return <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} />;
+}
+
+export default ProtocolEditScreen;
+
+function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => void }) {
+  const draftMode = typeof id === 'string';
+
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [activeTab, setActiveTab] = useState<TabKey>('einsatz');
+  const [protocol, setProtocol] = useState<Protocol | null>(null);
+  const [draftFound, setDraftFound] = useState(true);
+  const [states, setStates] = useState<SectionStates>(emptySectionStates);
+
+  // Saving reads the states as they are at the press, without re-creating the button's handler.
+  const latest = useRef({ states, activeTab, protocol, saving });
+  useEffect(() => {
+    latest.current = { states, activeTab, protocol, saving };
+  });
+
+  const handlers = useSectionHandlers(setStates);
+
+  const apply = useCallback((result: LoadResult) => {
+    if (result.kind === 'draft-missing') setDraftFound(false);
+    if (result.kind !== 'loaded') return;
+    setStates(result.states);
+    setProtocol(result.protocol);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    loadForEditor(id).then((result) => {
+      if (!current) return;
+      apply(result);
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, apply]);
+
+  const handleSave = useCallback(async () => {
+    const { states: now, activeTab: tab, protocol: open, saving: running } = latest.current;
+    if (running || !open) return;
+    const payload: ProtocolSections | null = payloadForTab(tab, now);
+    if (!payload) return;
+    setSaving(true);
+    latest.current.saving = true;
+    try {
+      if (typeof id === 'string') {
+        const found = await mergeDraftSections(id, payload);
+        // Synchronised or discarded elsewhere meanwhile: nothing was written.
+        if (found) showAlert('Lokal gespeichert', DRAFT_SAVED_TEXT);
+        else showAlert('Fehler beim Speichern', DRAFT_GONE_TEXT);
+      } else {
+        await saveProtocolSections(id, payload);
+        showAlert('Gespeichert', 'Die Angaben wurden gespeichert.');
+      }
+    } catch (error) {
+      showAlert('Fehler beim Speichern', messageOf(error));
+    } finally {
+      latest.current.saving = false;
+      setSaving(false);
+    }
+  }, [id]);
+
+  const handleSign = useCallback(
+    async (pin: string, signatureDataUrl: string) => {
+      if (typeof id === 'string') return;
+      try {
+        await signProtocol(id, pin, signatureDataUrl);
+      } catch (error) {
+        showAlert('Fehler beim Abzeichnen', messageOf(error));
+        return;
+      }
+      showAlert('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
+      // Without the busy indicator; a failed reload keeps the states as they were.
+      apply(await loadForEditor(id));
+    },
+    [id, apply],
+  );
+
+  const handleDiscardDraft = useCallback(async () => {
+    const number = typeof id === 'string' ? id : null;
+    if (number === null) return;
+    const pressed = await showAlert(
+      'Entwurf verwerfen',
+      `Lokalen Entwurf ${number} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
+      [
+        { text: 'Abbrechen', style: 'cancel' },
+        { text: 'Verwerfen', style: 'destructive' },
+      ],
+    );
+    if (pressed.text !== 'Verwerfen') return;
+    try {
+      await discardDraft(number);
+    } catch (error) {
+      showAlert('Fehler', messageOf(error));
+      return;
+    }
+    onLeave();
+  }, [id, onLeave]);
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+  if (draftMode && !draftFound) return <CentredText text={DRAFT_GONE_TEXT} />;
+  if (!protocol) return <CentredText text="Protokoll nicht gefunden." />;
+  if (protocol.status === 'signed') {
+    return (
+      <View style={styles.centred}>
+        <Ionicons name="lock-closed" size={48} color={colors.textFaint} />
+        <Text style={[textRoles.muted, styles.centredText]}>{LOCKED_TEXT}</Text>
+      </View>
+    );
+  }
+
+  const form = tabForms[activeTab];
+  const title = EDITOR_TABS.find((tab) => tab.key === activeTab)?.title ?? '';
+  let content: ReactElement;
+  if (activeTab === 'signatures' && draftMode) {
+    content = (
+      <View style={styles.notice}>
+        <Ionicons name="wifi" size={40} color={colors.textFaint} />
+        <Text style={[textRoles.muted, styles.centredText]}>{DRAFT_SIGNATURE_NOTICE}</Text>
+      </View>
+    );
+  } else if (form) {
+    content = form({ states, handlers, serviceType: protocol.service_type, onSign: handleSign });
+  } else {
+    content = <Text style={textRoles.cardTitle}>{title}</Text>;
+  }
+
+  return (
+    <View style={styles.screen}>
+      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={handleDiscardDraft} /> : null}
+      <TabBar active={activeTab} onSelect={setActiveTab} />
+      <ScrollView
+        key={activeTab}
+        style={styles.content}
+        contentContainerStyle={styles.contentInner}
+        keyboardShouldPersistTaps="handled"
+      >
+        {content}
+      </ScrollView>
+      {activeTab === 'signatures' ? null : <FloatingSave saving={saving} onPress={handleSave} />}
+    </View>
+  );
+}
+
+
+/** One stable change operation per section state: records merge a patch, lists and maps are replaced. */
+function useSectionHandlers(setStates: (update: (prev: SectionStates) => SectionStates) => void): SectionHandlers {
+  const [handlers] = useState<SectionHandlers>(() => {
+    const merge = (key: RecordStateKey) => (patch: RecordPatch) =>
+      setStates((prev) => ({ ...prev, [key]: mergeRecord(prev[key], patch) }));
+    const replace =
+      <K extends WholeStateKey>(key: K) =>
+      (next: SectionStates[K]) =>
+        setStates((prev) => ({ ...prev, [key]: next }));
+    return {
+      mission: merge('mission'),
+      patient: merge('patient'),
+      anamnese: merge('anamnese'),
+      conditions: replace('conditions'),
+      riskFactors: replace('riskFactors'),
+      vitals: replace('vitals'),
+      abcde: merge('abcde'),
+      interventions: merge('interventions'),
+      presentUnits: replace('presentUnits'),
+      medications: replace('medications'),
+      scoring: merge('scoring'),
+      verletzungen: merge('verletzungen'),
+      injuries: replace('injuries'),
+      diagnosis: merge('diagnosis'),
+      handover: merge('handover'),
+    };
+  });
+  return handlers;
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={[textRoles.muted, styles.centredText]}>{text}</Text>
+    </View>
+  );
+}
+
+const DraftBanner = memo(function DraftBanner({
+  protocolNumber,
+  onDiscard,
+}: {
+  protocolNumber: string;
+  onDiscard: () => void;
+}) {
+  return (
+    <View style={styles.banner}>
+      <Ionicons name="cloud-upload-outline" size={22} color={colors.amber} style={styles.bannerIcon} />
+      <Text style={styles.bannerText}>
+        {`Offline-Entwurf (${protocolNumber}) — noch nicht hochgeladen. Speicherungen bleiben lokal auf dem Gerät.`}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Verwerfen" onPress={onDiscard} hitSlop={spacing.sm} style={styles.discard}>
+        <Text style={styles.discardText}>Verwerfen</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const TabBar = memo(function TabBar({ active, onSelect }: { active: TabKey; onSelect: (key: TabKey) => void }) {
+  return (
+    <View style={styles.tabBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {EDITOR_TABS.map((tab) => {
+          const selected = tab.key === active;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(tab.key)}
+              style={[styles.tab, selected && styles.tabActive]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+const FloatingSave = memo(function FloatingSave({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.floating} pointerEvents="box-none">
+      <BusyButton label="Reiter speichern" icon="save-outline" busy={saving} onPress={onPress} style={styles.saveButton} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
+  centredText: { textAlign: 'center', marginTop: spacing.md },
+  notice: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    backgroundColor: warningBackground,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  bannerIcon: { marginRight: spacing.sm },
+  bannerText: { flex: 1, fontSize: 13, color: colors.amber, fontWeight: '600' },
+  discard: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.sm },
+  discardText: { color: colors.red, textDecorationLine: 'underline', fontWeight: '700', fontSize: 14 },
+  tabBar: { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: {
+    minHeight: 48,
+    paddingHorizontal: spacing.lg,
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: colors.navy },
+  tabText: { fontSize: 15, color: colors.textMuted, fontWeight: '600' },
+  tabTextActive: { color: colors.navy, fontWeight: '700' },
+  content: { flex: 1 },
+  // Room below the last field for the floating button.
+  contentInner: { padding: spacing.lg, paddingBottom: 112 },
+  floating: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
+  saveButton: { borderRadius: 28, minHeight: 56 },
+});

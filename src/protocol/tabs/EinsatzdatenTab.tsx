@@ -1,0 +1,121 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { SanEvent } from '@/api/types';
+import { getOpenSanEvents } from '@/api/endpoints';
+import { colors, spacing, textRoles } from '@/app/theme';
+import { showDate } from '@/lib/dates';
+import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
+import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/protocol/fields';
+
+import type { EinsatzdatenTabProps } from './types';
+
+const INACTIVE_EVENT_NOTE =
+  'Der aktuell zugeordnete SAN-Dienst ist nicht mehr aktiv — Auswahl oben ändert die Zuordnung zu einem aktiven SAN-Dienst.';
+
+/** The event id held by the mission, or null when none is assigned (absent, null or 0). */
+function assignedEventId(value: unknown): number | null {
+  if (value === undefined || value === null || value === 0 || value === '') return null;
+  const id = Number(value);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** The mission tab: event assignment (first-aid service only), mission, times, vehicle and crew. */
+export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, serviceType }: EinsatzdatenTabProps) {
+  const isSan = serviceType === 'sanitaetsdienst';
+  const [openEvents, setOpenEvents] = useState<SanEvent[]>([]);
+
+  useEffect(() => {
+    if (!isSan) return undefined;
+    let active = true;
+    getOpenSanEvents().then(
+      (events) => {
+        if (active && Array.isArray(events)) setOpenEvents(events);
+      },
+      // Without a connection the list stays as it is; the note explains an assigned event.
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [isSan]);
+
+  const bind = useRecordBinder(onChange);
+  const eventId = assignedEventId(value.san_event_id);
+  const eventOptions = useMemo<SelectOption[]>(
+    () => openEvents.map((event) => ({ value: String(event.id), label: `${event.name} (${showDate(event.event_date)})` })),
+    [openEvents],
+  );
+  const chooseEvent = useCallback(
+    (chosen: string) => onChange({ san_event_id: chosen === '' ? null : Number(chosen) }),
+    [onChange],
+  );
+  const eventIsOpen = eventId !== null && openEvents.some((event) => event.id === eventId);
+
+  return (
+    <>
+      {isSan ? (
+        <SectionCard title="SAN-Dienst">
+          <FSelect
+            label="Zugeordneter SAN-Dienst"
+            value={eventId === null ? '' : String(eventId)}
+            onChange={chooseEvent}
+            options={eventOptions}
+          />
+          {eventId !== null && !eventIsOpen ? <Text style={styles.note}>{INACTIVE_EVENT_NOTE}</Text> : null}
+        </SectionCard>
+      ) : null}
+      <SectionCard title="Einsatz">
+        <FText label="Einsatznummer" value={textOf(value.mission_number)} onChangeText={bind.text('mission_number')} />
+        <FText label="Veranstaltung / Ereignis" value={textOf(value.event_name)} onChangeText={bind.text('event_name')} />
+        <FSelect
+          label="Einsatzart"
+          value={textOf(value.mission_type)}
+          onChange={bind.text('mission_type')}
+          options={MISSION_TYPE_OPTIONS}
+        />
+        <FText
+          label="Einsatzort"
+          value={textOf(value.mission_location)}
+          onChangeText={bind.text('mission_location')}
+          multiline
+        />
+      </SectionCard>
+      <SectionCard title="Zeiten">
+        <FDateTime label="Alarmierung" value={textOf(value.alarm_time)} onChange={bind.text('alarm_time')} />
+        <FDateTime label="Ausrücken" value={textOf(value.departure_time)} onChange={bind.text('departure_time')} />
+        <FDateTime label="Ankunft Einsatzort" value={textOf(value.arrival_time)} onChange={bind.text('arrival_time')} />
+        <FDateTime
+          label="Transportbeginn"
+          value={textOf(value.transport_start_time)}
+          onChange={bind.text('transport_start_time')}
+        />
+        <FDateTime
+          label="Ankunft Zielort"
+          value={textOf(value.arrival_destination_time)}
+          onChange={bind.text('arrival_destination_time')}
+        />
+        <FDateTime label="Einsatzende" value={textOf(value.mission_end_time)} onChange={bind.text('mission_end_time')} />
+      </SectionCard>
+      <SectionCard title="Fahrzeug & Besatzung">
+        <FSelect
+          label="Fahrzeugtyp"
+          value={textOf(value.vehicle_type)}
+          onChange={bind.text('vehicle_type')}
+          options={VEHICLE_TYPE_OPTIONS}
+        />
+        <FText label="Weitere Besatzung" value={textOf(value.additional_crew)} onChangeText={bind.text('additional_crew')} />
+        <FSelect
+          label="Patientenvorfindung"
+          value={textOf(value.patient_arrival)}
+          onChange={bind.text('patient_arrival')}
+          options={PATIENT_ARRIVAL_OPTIONS}
+        />
+      </SectionCard>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: { ...textRoles.faint, color: colors.amber, marginTop: -spacing.sm },
+});
