@@ -34,14 +34,18 @@ function dataOf<T>(reply: DataReply<T>): T {
   return reply.data;
 }
 
-/** name=value pairs in form encoding, leaving out absent, empty and zero values, in the given order. */
+/**
+ * name=value pairs in form encoding, leaving out absent, empty and zero values, in the given order.
+ * React Native's own URLSearchParams leaves ! ' ( ) ~ as they are, which the form encoding escapes;
+ * browsers and Node already escape them, so the second step changes nothing there.
+ */
 export function formQuery(params: [string, string | number | null | undefined][]): string {
   const query = new URLSearchParams();
   for (const [name, value] of params) {
     if (value === undefined || value === null || value === '' || value === 0) continue;
     query.append(name, String(value));
   }
-  return query.toString();
+  return query.toString().replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 // ---------------------------------------------------------------- profile
