@@ -1,0 +1,135 @@
+/**
+ * Offline drafts: one record per draft under "offline_draft_<number>", found through the index
+ * "offline_draft_index". The record is written before the index and removed before it, so readers
+ * skip index entries without a record. Every operation runs on the queue shared with the pool.
+ */
+import { releaseReservedNumber } from '@/api/endpoints';
+import type { ProtocolSections, ServiceType } from '@/api/types';
+import { removeItem, setItem } from '@/device/keyValueStore';
+import { readPoolInQueue, writePoolInQueue } from './numberPool';
+import { poolAndDraftQueue } from './serial';
+import { DRAFT_INDEX_KEY, draftKey, isRecord, isTextList, readStoredJson } from './storedJson';
+import type { OfflineDraft } from './types';
+import { poolWithoutUsedNumbers } from './usedNumbers';
+
+export type { OfflineDraft } from './types';
+export { DRAFT_INDEX_KEY, draftKey } from './storedJson';
+
+function isDraft(value: unknown): value is OfflineDraft {
+  return isRecord(value) && typeof value.protocol_number === 'string' && (value.sections === undefined || isRecord(value.sections));
+}
+
+function withSections(draft: OfflineDraft): OfflineDraft {
+  return draft.sections ? draft : { ...draft, sections: {} };
+}
+
+/** For operations already running on the queue. */
+export function readDraftIndexInQueue(): Promise<string[]> {
+  return readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
+}
+
+/** For operations already running on the queue. */
+export async function readDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
+  const draft = await readStoredJson<OfflineDraft | null>(
+    draftKey(protocolNumber),
+    (v): v is OfflineDraft | null => isDraft(v),
+    null,
+  );
+  return draft ? withSections(draft) : null;
+}
+
+/** For operations already running on the queue: the record, then the index. */
+export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
+  const index = await readDraftIndexInQueue();
+  await setItem(draftKey(draft.protocol_number), JSON.stringify(draft));
+  if (!index.includes(draft.protocol_number)) {
+    await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, draft.protocol_number]));
+  }
+}
+
+/** For operations already running on the queue: the record, then the index. */
+export async function deleteDraftInQueue(protocolNumber: string): Promise<void> {
+  const index = await readDraftIndexInQueue();
+  await removeItem(draftKey(protocolNumber));
+  if (index.includes(protocolNumber)) {
+    await setItem(DRAFT_INDEX_KEY, JSON.stringify(index.filter((n) => n !== protocolNumber)));
+  }
+}
+
+export function getDraftIndex(): Promise<string[]> {
+  return poolAndDraftQueue(readDraftIndexInQueue);
+}
+
+export function getDraft(protocolNumber: string): Promise<OfflineDraft | null> {
+  return poolAndDraftQueue(() => readDraftInQueue(protocolNumber));
+}
+
+/** All drafts in index order; index entries without a record are skipped (and stay in the index). */
+export function getAllDrafts(): Promise<OfflineDraft[]> {
+  return poolAndDraftQueue(async () => {
+    const index = await readDraftIndexInQueue();
+    const drafts = await Promise.all(index.map((n) => readDraftInQueue(n)));
+    return drafts.filter((d): d is OfflineDraft => d !== null);
+  });
+}
+
+export function saveDraft(draft: OfflineDraft): Promise<void> {
+  return poolAndDraftQueue(() => saveDraftInQueue(draft));
+}
+
+/** Removes a draft from the device; its number is not given back (it now belongs to an uploaded protocol). */
+export function deleteDraft(protocolNumber: string): Promise<void> {
+  return poolAndDraftQueue(() => deleteDraftInQueue(protocolNumber));
+}
+
+/**
+ * Turns the first pool number of the service into an empty draft, or returns null when the pool
+ * holds none. Numbers that a draft already holds are dropped from the pool on the way, never reused.
+ */
+export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDraft | null> {
+  return poolAndDraftQueue(async () => {
+    const stored = await readPoolInQueue();
+    const { pool, dropped } = await poolWithoutUsedNumbers(stored);
+    const entry = pool.find((e) => e.service_type === serviceType);
+    if (!entry) {
+      if (dropped) await writePoolInQueue(pool);
+      return null;
+    }
+    const draft: OfflineDraft = {
+      protocol_number: entry.protocol_number,
+      service_type: serviceType,
+      created_at: new Date().toISOString(),
+      sections: {},
+    };
+    await saveDraftInQueue(draft);
+    await writePoolInQueue(pool.filter((e) => e.protocol_number !== entry.protocol_number));
+    return draft;
+  });
+}
+
+/**
+ * Replaces the given sections of a draft whole; the others keep their stored payload.
+ * Resolves true when the draft was there, false when there is none (nothing is created).
+ */
+export function mergeDraftSections(protocolNumber: string, sections: ProtocolSections): Promise<boolean> {
+  return poolAndDraftQueue(async () => {
+    const draft = await readDraftInQueue(protocolNumber);
+    if (!draft) return false;
+    const merged: Record<string, unknown> = { ...draft.sections };
+    for (const [key, payload] of Object.entries(sections)) {
+      if (payload !== undefined) merged[key] = payload;
+    }
+    await saveDraftInQueue({ ...draft, sections: merged as ProtocolSections });
+    return true;
+  });
+}
+
+/** Deletes the draft and gives its number back to the server; a failed release is ignored. */
+export async function discardDraft(protocolNumber: string): Promise<void> {
+  await deleteDraft(protocolNumber);
+  try {
+    await releaseReservedNumber(protocolNumber);
+  } catch {
+    // The server keeps the number reserved until it expires there.
+  }
+}

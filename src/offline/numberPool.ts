@@ -1,0 +1,109 @@
+/**
+ * The pool of protocol numbers reserved on the server for offline work. One list under
+ * "offline_number_pool", in the order the numbers were added; every removal removes all entries
+ * of a number. Every operation runs on the queue it shares with the drafts.
+ */
+import { releaseReservedNumber } from '@/api/endpoints';
+import type { PoolEntry, ReservedNumber } from '@/api/types';
+import { setItem } from '@/device/keyValueStore';
+import { poolAndDraftQueue } from './serial';
+import { isRecord, readStoredJson } from './storedJson';
+import { poolWithoutUsedNumbers } from './usedNumbers';
+
+export const POOL_KEY = 'offline_number_pool';
+export const POOL_EXPIRY_MS = 86_400_000;
+
+function isPoolList(value: unknown): value is PoolEntry[] {
+  return Array.isArray(value) && value.every((e) => isRecord(e) && typeof e.protocol_number === 'string');
+}
+
+/** For operations already running on the queue. */
+export function readPoolInQueue(): Promise<PoolEntry[]> {
+  return readStoredJson(POOL_KEY, isPoolList, []);
+}
+
+/** For operations already running on the queue. */
+export async function writePoolInQueue(pool: PoolEntry[]): Promise<void> {
+  await setItem(POOL_KEY, JSON.stringify(pool));
+}
+
+function hasReservationTime(entry: PoolEntry): boolean {
+  return typeof entry.reserved_at === 'number' && Number.isFinite(entry.reserved_at);
+}
+
+export function getPool(): Promise<PoolEntry[]> {
+  return poolAndDraftQueue(async () => (await poolWithoutUsedNumbers(await readPoolInQueue())).pool);
+}
+
+/** Appends the elements of a reservation reply; one without its own time gets the device clock. */
+export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntry[]> {
+  return poolAndDraftQueue(async () => {
+    const pool = await readPoolInQueue();
+    const now = Date.now();
+    const added = reserved.map((r): PoolEntry => ({
+      ...r,
+      reserved_at: r.reserved_at !== null && r.reserved_at !== undefined ? r.reserved_at : now,
+    }));
+    const next = [...pool, ...added];
+    await writePoolInQueue(next);
+    return next;
+  });
+}
+
+/** Gives one number back to the server, then drops it locally. A failed release leaves it in the pool. */
+export function releasePoolEntry(protocolNumber: string): Promise<void> {
+  return poolAndDraftQueue(async () => {
+    await releaseReservedNumber(protocolNumber);
+    const pool = await readPoolInQueue();
+    await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
+  });
+}
+
+export type ReleaseAllResult = { released: number; failed: number };
+
+/** Gives every number back at once; the ones whose release failed stay for a later try. */
+export function releaseAllPoolEntries(): Promise<ReleaseAllResult> {
+  return poolAndDraftQueue(async () => {
+    const { pool, dropped } = await poolWithoutUsedNumbers(await readPoolInQueue());
+    const outcomes = await Promise.allSettled(pool.map((e) => releaseReservedNumber(e.protocol_number)));
+    const releasedNumbers = new Set<string>();
+    outcomes.forEach((o, i) => {
+      if (o.status === 'fulfilled') releasedNumbers.add(pool[i].protocol_number);
+    });
+    if (releasedNumbers.size > 0 || dropped) {
+      await writePoolInQueue(pool.filter((e) => !releasedNumbers.has(e.protocol_number)));
+    }
+    return { released: releasedNumbers.size, failed: pool.length - releasedNumbers.size };
+  });
+}
+
+/** Removes entries older than 24 hours, telling the server one by one; its failures do not keep them. */
+export function pruneExpiredPoolEntries(): Promise<number> {
+  return poolAndDraftQueue(async () => {
+    const { pool, dropped } = await poolWithoutUsedNumbers(await readPoolInQueue());
+    const at = Date.now();
+    const expired = pool.filter((e) => hasReservationTime(e) && at - e.reserved_at > POOL_EXPIRY_MS);
+    if (expired.length === 0) {
+      if (dropped) await writePoolInQueue(pool);
+      return 0;
+    }
+    for (const entry of expired) {
+      try {
+        await releaseReservedNumber(entry.protocol_number);
+      } catch {
+        // The number leaves the device anyway; the server lets it expire.
+      }
+    }
+    const expiredSet = new Set(expired);
+    await writePoolInQueue(pool.filter((e) => !expiredSet.has(e)));
+    return expired.length;
+  });
+}
+
+/** Drops every entry of a number without telling the server. */
+export function removeFromPool(protocolNumber: string): Promise<void> {
+  return poolAndDraftQueue(async () => {
+    const pool = await readPoolInQueue();
+    await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
+  });
+}

@@ -1,0 +1,94 @@
+/**
+ * Incidents kept on the device when they could not be created on the server: one record per
+ * incident under "offline_incident_<local id>", found through "offline_incident_index".
+ * Saving, deleting and uploading run one after another on their own queue.
+ */
+import { createIncident } from '@/api/endpoints';
+import type { IncidentCreatePayload } from '@/api/types';
+import { getItem, removeItem, setItem } from '@/device/keyValueStore';
+import { incidentQueue } from './serial';
+import { isRecord, isTextList, readStoredJson } from './storedJson';
+import type { OfflineIncident } from './types';
+
+export type { OfflineIncident } from './types';
+
+export const INCIDENT_INDEX_KEY = 'offline_incident_index';
+
+export function incidentKey(localId: string): string {
+  return `offline_incident_${localId}`;
+}
+
+function isIncident(value: unknown): value is OfflineIncident {
+  return isRecord(value) && typeof value.local_id === 'string';
+}
+
+function readIndex(): Promise<string[]> {
+  return readStoredJson(INCIDENT_INDEX_KEY, isTextList, []);
+}
+
+function readIncident(localId: string): Promise<OfflineIncident | null> {
+  return readStoredJson<OfflineIncident | null>(incidentKey(localId), (v): v is OfflineIncident | null => isIncident(v), null);
+}
+
+async function deleteInQueue(localId: string): Promise<void> {
+  const index = await readIndex();
+  await removeItem(incidentKey(localId));
+  if (index.includes(localId)) await setItem(INCIDENT_INDEX_KEY, JSON.stringify(index.filter((id) => id !== localId)));
+}
+
+/** Stores a creation payload with its local id and time; two saves in one millisecond get distinct ids. */
+export function saveOfflineIncident(payload: IncidentCreatePayload): Promise<OfflineIncident> {
+  return incidentQueue(async () => {
+    const index = await readIndex();
+    let stamp = Date.now();
+    while (index.includes(`local-${stamp}`) || (await getItem(incidentKey(`local-${stamp}`))) !== null) stamp += 1;
+    const record: OfflineIncident = {
+      ...payload,
+      local_id: `local-${stamp}`,
+      created_at: new Date(stamp).toISOString(),
+    };
+    await setItem(incidentKey(record.local_id), JSON.stringify(record));
+    await setItem(INCIDENT_INDEX_KEY, JSON.stringify([...index, record.local_id]));
+    return record;
+  });
+}
+
+/** All stored incidents in index order; ids without a record are skipped and stay in the index. */
+export function getAllOfflineIncidents(): Promise<OfflineIncident[]> {
+  return incidentQueue(async () => {
+    const index = await readIndex();
+    const records = await Promise.all(index.map(readIncident));
+    return records.filter((r): r is OfflineIncident => r !== null);
+  });
+}
+
+export function deleteOfflineIncident(localId: string): Promise<void> {
+  return incidentQueue(() => deleteInQueue(localId));
+}
+
+export type IncidentSyncResult = { synced: number; failed: number };
+
+/** Uploads every stored incident, one after another; failed ones stay for the next attempt. */
+export async function syncOfflineIncidents(): Promise<IncidentSyncResult> {
+  const result: IncidentSyncResult = { synced: 0, failed: 0 };
+  const index = await incidentQueue(readIndex);
+  for (const localId of index) {
+    // Read afresh on the queue, so an upload started twice sends each incident once.
+    const outcome = await incidentQueue(async (): Promise<'gone' | 'synced' | 'failed'> => {
+      try {
+        const record = await readIncident(localId);
+        if (!record) return 'gone';
+        // The device's own fields stay home.
+        const { local_id: _localId, created_at: _createdAt, ...payload } = record;
+        await createIncident(payload);
+        await deleteInQueue(localId);
+        return 'synced';
+      } catch {
+        return 'failed';
+      }
+    });
+    if (outcome === 'synced') result.synced += 1;
+    else if (outcome === 'failed') result.failed += 1;
+  }
+  return result;
+}

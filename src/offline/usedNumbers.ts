@@ -1,0 +1,23 @@
+import type { PoolEntry } from '@/api/types';
+import { getItem, setItem } from '@/device/keyValueStore';
+import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
+
+/**
+ * A draft record whose number is still in the pool is left by a creation that stopped between
+ * writing the draft and updating the pool (or the index). Such a number is never handed out or
+ * given back again: it leaves the pool, and a record missing from the index is put back into it
+ * so that the draft shows. For operations already running on the pool-and-draft queue.
+ */
+export async function poolWithoutUsedNumbers(pool: PoolEntry[]): Promise<{ pool: PoolEntry[]; dropped: boolean }> {
+  const used: string[] = [];
+  for (const number of new Set(pool.map((e) => e.protocol_number))) {
+    if ((await getItem(draftKey(number))) !== null) used.push(number);
+  }
+  if (used.length === 0) return { pool, dropped: false };
+
+  const index = await readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
+  const missing = used.filter((n) => !index.includes(n));
+  if (missing.length > 0) await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, ...missing]));
+  const usedSet = new Set(used);
+  return { pool: pool.filter((e) => !usedSet.has(e.protocol_number)), dropped: true };
+}
