@@ -1,0 +1,204 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setServerOriginForTests } from '@/api/config';
+import { request } from '@/api/request';
+import { installFakeFetch, jsonReply, type memorySecureStore } from '@/test-utils/fakeFetch';
+
+import { AuthProvider } from './AuthProvider';
+import { useAuth, type AuthState } from './authContext';
+import { registerForPushNotifications } from './pushRegistration';
+
+jest.mock('expo-secure-store', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
+  require('@/test-utils/fakeFetch').memorySecureStore(),
+);
+jest.mock('./pushRegistration', () => ({ registerForPushNotifications: jest.fn(async () => undefined) }));
+
+const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
+const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user' };
+
+let auth: AuthState;
+let shown: string[];
+
+function Probe() {
+  auth = useAuth();
+  const label = auth.loading ? 'lädt' : auth.user ? `angemeldet ${auth.user.username}` : 'abgemeldet';
+  if (shown[shown.length - 1] !== label) shown.push(label);
+  return <Text>{label}</Text>;
+}
+
+async function mount() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(auth.loading).toBe(false));
+}
+
+beforeEach(async () => {
+  setServerOriginForTests('https://zazeri.test');
+  secureStore.items.clear();
+  secureStore.getItemAsync.mockClear();
+  secureStore.deleteItemAsync.mockClear();
+  await AsyncStorage.clear();
+  shown = [];
+  jest.mocked(registerForPushNotifications).mockClear();
+});
+
+describe('restoring the sign-in at start', () => {
+  it('without a stored token ends signed out and asks nobody', async () => {
+    const fake = installFakeFetch(jsonReply(200, sina));
+    await mount();
+    expect(shown).toEqual(['lädt', 'abgemeldet']);
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  it('with a valid token goes straight to signed in and starts the push registration', async () => {
+    secureStore.items.set('token', 'stored');
+    const fake = installFakeFetch(jsonReply(200, sina));
+    await mount();
+    expect(shown).toEqual(['lädt', 'angemeldet sanitaeter']);
+    expect(auth.token).toBe('stored');
+    expect(fake.calls[0].url).toBe('https://zazeri.test/api/v1/me.php');
+    expect(fake.headersOf().Authorization).toBe('Bearer stored');
+    expect(registerForPushNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a connection deletes the token and shows the login', async () => {
+    secureStore.items.set('token', 'stored');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await mount();
+    expect(shown).toEqual(['lädt', 'abgemeldet']);
+    expect(secureStore.items.has('token')).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(registerForPushNotifications).not.toHaveBeenCalled();
+  });
+
+  it('with a token the server rejects shows the login once, through handler and restore alike', async () => {
+    secureStore.items.set('token', 'expired');
+    installFakeFetch(jsonReply(401, { error: 'Sitzung abgelaufen' }));
+    await mount();
+    await act(async () => undefined);
+    expect(shown).toEqual(['lädt', 'abgemeldet']);
+    expect(secureStore.items.has('token')).toBe(false);
+    expect(secureStore.deleteItemAsync).toHaveBeenCalled();
+  });
+
+  it('with an unreadable store ends signed out instead of hanging', async () => {
+    secureStore.getItemAsync.mockRejectedValueOnce(new Error('Keychain locked'));
+    const fake = installFakeFetch(jsonReply(200, sina));
+    await mount();
+    expect(shown).toEqual(['lädt', 'abgemeldet']);
+    expect(secureStore.deleteItemAsync).toHaveBeenCalledWith('token');
+    expect(fake.calls).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it('a reply asking for the code stores nothing, even with a token in it', async () => {
+    installFakeFetch(jsonReply(200, { totp_required: true, token: 'not-yet', user: sina }));
+    await mount();
+    let result: unknown;
+    await act(async () => {
+      result = await auth.login('admin', 'zazeri-demo');
+    });
+    expect(result).toEqual({ totpRequired: true });
+    expect(secureStore.items.has('token')).toBe(false);
+    expect(auth.user).toBeNull();
+  });
+
+  it('stores the token, signs in and uses the token on the next request', async () => {
+    const fake = installFakeFetch(jsonReply(200, { token: 'fresh', user: sina }), jsonReply(200, {}));
+    await mount();
+    await act(async () => {
+      await expect(auth.login('sanitaeter', 'zazeri-demo', '123456')).resolves.toEqual({ totpRequired: false });
+    });
+    expect(screen.getByText('angemeldet sanitaeter')).toBeTruthy();
+    expect(secureStore.items.get('token')).toBe('fresh');
+    expect(fake.bodyOf(0)).toEqual({ action: 'login', username: 'sanitaeter', password: 'zazeri-demo', totp_code: '123456' });
+    expect(registerForPushNotifications).toHaveBeenCalledTimes(1);
+    await request('/me.php');
+    expect(fake.headersOf(1).Authorization).toBe('Bearer fresh');
+  });
+
+  it.each([
+    [jsonReply(401, { error: 'Falscher Code.' }), 'Falscher Code.'],
+    [jsonReply(200, { user: sina }), 'Unerwartete Antwort des Servers.'],
+  ])('a failed login stores nothing and passes the failure on', async (reply, text) => {
+    installFakeFetch(reply);
+    await mount();
+    await act(async () => {
+      await expect(auth.login('admin', 'zazeri-demo', '000000')).rejects.toThrow(text);
+    });
+    expect(secureStore.items.has('token')).toBe(false);
+    expect(auth.user).toBeNull();
+  });
+});
+
+describe('logout and 401', () => {
+  const offlineKeys = [
+    'offline_number_pool',
+    'offline_draft_index',
+    'offline_draft_RD-1',
+    'offline_incident_index',
+    'offline_incident_abc',
+  ];
+
+  async function signedIn(next = jsonReply(401, {})) {
+    secureStore.items.set('token', 'stored');
+    installFakeFetch(jsonReply(200, sina), next);
+    await mount();
+    expect(auth.user).not.toBeNull();
+  }
+
+  it('logout deletes the token and keeps the offline stores on the device', async () => {
+    await signedIn();
+    for (const key of offlineKeys) await AsyncStorage.setItem(key, '[]');
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(screen.getByText('abgemeldet')).toBeTruthy();
+    expect(auth.token).toBeNull();
+    expect(secureStore.items.has('token')).toBe(false);
+    for (const key of offlineKeys) expect(await AsyncStorage.getItem(key)).toBe('[]');
+  });
+
+  it('any 401 later signs out', async () => {
+    await signedIn();
+    await act(async () => {
+      await expect(request('/protocols.php?')).rejects.toThrow('HTTP 401');
+    });
+    await waitFor(() => expect(screen.getByText('abgemeldet')).toBeTruthy());
+    expect(secureStore.items.has('token')).toBe(false);
+  });
+
+  it('a refresh that fails keeps the user, one that answers after a sign-out does not bring it back', async () => {
+    await signedIn(jsonReply(500, { error: 'Wartung' }));
+    await act(async () => {
+      await auth.refreshUser();
+    });
+    expect(auth.user?.username).toBe('sanitaeter');
+
+    let answer: (value: unknown) => void = () => undefined;
+    global.fetch = jest.fn(
+      () => new Promise((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    let refresh: Promise<void> = Promise.resolve();
+    act(() => {
+      refresh = auth.refreshUser();
+    });
+    await act(async () => {
+      await auth.logout();
+    });
+    await act(async () => {
+      answer({ status: 200, text: async () => JSON.stringify(sina) });
+      await refresh;
+    });
+    expect(auth.user).toBeNull();
+  });
+});
