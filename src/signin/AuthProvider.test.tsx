@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -22,10 +23,14 @@ const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role
 let auth: AuthState;
 let shown: string[];
 
+/** Shows the sign-in state and records each state it passes through. */
 function Probe() {
-  auth = useAuth();
-  const label = auth.loading ? 'lädt' : auth.user ? `angemeldet ${auth.user.username}` : 'abgemeldet';
-  if (shown[shown.length - 1] !== label) shown.push(label);
+  const state = useAuth();
+  const label = state.loading ? 'lädt' : state.user ? `angemeldet ${state.user.username}` : 'abgemeldet';
+  useEffect(() => {
+    auth = state;
+    if (shown[shown.length - 1] !== label) shown.push(label);
+  });
   return <Text>{label}</Text>;
 }
 
