@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { TOTP, Secret } from 'otpauth';
 import { buildApp, defaultSettings, type ServerSettings } from './app';
 
@@ -27,7 +27,7 @@ export function call(
   method: InjectOptions['method'],
   url: string,
   body?: unknown,
-): ReturnType<FastifyInstance['inject']> {
+): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   return app.inject({ method, url: `/api/v1${url}`, headers, payload: body === undefined ? undefined : JSON.stringify(body) });

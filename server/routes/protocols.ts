@@ -14,6 +14,7 @@ import {
 } from '../protocolRecord';
 import { assertKnownSectionKeys, MISSION_FIELDS, parseMission, storedSections } from '../sections';
 import { localDateTime } from '../time';
+import { assertPngDataUrl } from '../signature';
 import { idParam, objectBody, parseWith } from '../validation';
 import { RESERVATION_LIFETIME_MS } from './reservations';
 
@@ -37,17 +38,6 @@ const signBody = z.object({
   sign_pin: z.string().min(1).max(20),
   signature_data: z.string().max(1_500_000),
 });
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** A drawn signature must be a real PNG in a base64 data URL. */
-function assertPngDataUrl(value: string): void {
-  const match = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(value);
-  const bytes = match ? Buffer.from(match[1], 'base64') : null;
-  if (!bytes || bytes.length < 67 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    throw badRequest('Die Unterschrift muss ein PNG-Bild (data:image/png;base64,…) sein.');
-  }
-}
 
 export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
