@@ -18,10 +18,19 @@ import {
   type SectionStates,
   type TabKey,
 } from '@/protocol/record';
+import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
+import { BesonderheitenTab } from '@/protocol/tabs/BesonderheitenTab';
+import { DiagnoseTab } from '@/protocol/tabs/DiagnoseTab';
 import { EinsatzdatenTab } from '@/protocol/tabs/EinsatzdatenTab';
 import { ErkrankungenTab } from '@/protocol/tabs/ErkrankungenTab';
+import { MassnahmenTab } from '@/protocol/tabs/MassnahmenTab';
+import { MedsTab } from '@/protocol/tabs/MedsTab';
 import { PatientTab } from '@/protocol/tabs/PatientTab';
+import { ScoresTab } from '@/protocol/tabs/ScoresTab';
+import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
+import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
+import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
@@ -83,6 +92,36 @@ const tabForms: Partial<Record<TabKey, (p: TabFormProps) => ReactElement>> = {
       onRiskFactorsChange={p.handlers.riskFactors}
     />
   ),
+  vitals: (p) => <VitalsTab value={p.states.vitals} onChange={p.handlers.vitals} />,
+  abcde: (p) => <AbcdeTab value={p.states.abcde} onChange={p.handlers.abcde} />,
+  massnahmen: (p) => <MassnahmenTab value={p.states.interventions} onChange={p.handlers.interventions} />,
+  meds: (p) => <MedsTab value={p.states.medications} onChange={p.handlers.medications} />,
+  scores: (p) => <ScoresTab value={p.states.scoring} onChange={p.handlers.scoring} />,
+  verletzungen: (p) => (
+    <VerletzungenTab
+      value={p.states.verletzungen}
+      onChange={p.handlers.verletzungen}
+      injuries={p.states.injuries}
+      onInjuriesChange={p.handlers.injuries}
+    />
+  ),
+  diagnose: (p) => (
+    <DiagnoseTab
+      diagnosis={p.states.diagnosis}
+      handover={p.states.handover}
+      onDiagnosisChange={p.handlers.diagnosis}
+      onHandoverChange={p.handlers.handover}
+    />
+  ),
+  besonderheiten: (p) => (
+    <BesonderheitenTab
+      value={p.states.interventions}
+      onChange={p.handlers.interventions}
+      presentUnits={p.states.presentUnits}
+      onPresentUnitsChange={p.handlers.presentUnits}
+    />
+  ),
+  signatures: (p) => <SignaturesTab onSign={p.onSign} />,
 };
 
 type LoadResult =

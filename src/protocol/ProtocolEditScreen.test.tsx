@@ -1,0 +1,357 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Button } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import * as endpoints from '@/api/endpoints';
+import { ApiError } from '@/api/request';
+import type { Protocol } from '@/api/types';
+import { getDraft, saveDraft } from '@/offline/drafts';
+import type { OfflineDraft } from '@/offline/types';
+import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils/render';
+import { renderScreen } from '@/test-utils/renderScreen';
+
+import { DRAFT_SIGNATURE_NOTICE, LOCKED_TEXT, ProtocolEditScreen } from './ProtocolEditScreen';
+
+jest.mock('@/api/endpoints');
+const api = jest.mocked(endpoints);
+
+const TAB_TITLES = [
+  'Einsatz',
+  'Patient',
+  'Anamnese',
+  'Erkrankungen',
+  'Vitalwerte',
+  'ABCDE',
+  'Maßnahmen',
+  'Medikamente',
+  'Scores',
+  'Verletzungen',
+  'Diagnose',
+  'Besonderheiten',
+  'Unterschrift',
+];
+
+function newProtocol(overrides: Partial<Protocol> = {}): Protocol {
+  return {
+    id: 5,
+    protocol_number: 'RD-2026-0005',
+    service_type: 'rettungsdienst',
+    status: 'draft',
+    created_at: '2026-03-05 14:00:00',
+    created_by: 7,
+    ...overrides,
+  };
+}
+
+function draft(overrides: Partial<OfflineDraft> = {}): OfflineDraft {
+  return {
+    protocol_number: 'RD-OFF-17',
+    service_type: 'rettungsdienst',
+    created_at: '2026-03-05T13:00:00.000Z',
+    sections: { patient: { patient_unknown: 0, lastname: 'Muster' } },
+    ...overrides,
+  };
+}
+
+function openEditor(id: number | string) {
+  return renderScreen(ProtocolEditScreen, { name: 'ProtocolEdit', params: { id } });
+}
+
+async function editorShown() {
+  await screen.findByRole('tab', { name: 'Einsatz' });
+}
+
+function tab(title: string) {
+  fireEvent.press(screen.getByRole('tab', { name: title }));
+}
+
+async function save() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reiter speichern' })));
+}
+
+async function alertShows(title: string, message?: string) {
+  expect(await screen.findByText(title)).toBeTruthy();
+  if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
+}
+
+async function pressAlert(text: string) {
+  await act(async () => fireEvent.press(screen.getAllByText(text).at(-1)!));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  for (const fn of Object.values(api)) if (jest.isMockFunction(fn)) fn.mockReset();
+  api.getOpenSanEvents.mockResolvedValue([]);
+  api.saveProtocolSections.mockResolvedValue(undefined);
+});
+
+describe('ProtocolEditScreen with a server protocol', () => {
+  it('opens a new protocol on "Einsatz" with every field empty and the patient known', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    openEditor(5);
+    expect(screen.getByLabelText('Wird geladen')).toBeTruthy();
+    await editorShown();
+    expect(api.getProtocol).toHaveBeenCalledWith(5);
+    for (const title of TAB_TITLES) expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Einsatz' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('');
+    expect(within(screen.getByLabelText('Alarmierung')).getByText('— nicht gesetzt —')).toBeTruthy();
+    expect(screen.queryByText(/Offline-Entwurf/)).toBeNull();
+    // An ambulance protocol has no event card and asks for no events.
+    expect(screen.queryByText('SAN-Dienst')).toBeNull();
+    expect(api.getOpenSanEvents).not.toHaveBeenCalled();
+
+    tab('Patient');
+    expect(screen.getByLabelText('Patient unbekannt').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByText('Personalien')).toBeTruthy();
+  });
+
+  it('saves only the active tab\'s section and reports "Gespeichert"', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1', alarm_time: '2026-03-05 14:07:00', mission_type: null }));
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
+    fireEvent.press(screen.getByText('Löschen'));
+    await save();
+    await alertShows('Gespeichert', 'Die Angaben wurden gespeichert.');
+    expect(api.saveProtocolSections).toHaveBeenCalledTimes(1);
+    const [savedId, payload] = api.saveProtocolSections.mock.calls[0];
+    expect(savedId).toBe(5);
+    expect(Object.keys(payload)).toEqual(['mission']);
+    expect(payload.mission).toEqual({
+      mission_number: 'E-1',
+      mission_location: 'Marktplatz 1',
+      alarm_time: '',
+      mission_type: null,
+    });
+  });
+
+  it('saves a change on "Erkrankungen" together with "Anamnese", keeping the read-back texts', async () => {
+    api.getProtocol.mockResolvedValue(
+      newProtocol({
+        anamnese: { chief_complaint: 'Atemnot', erkrankungen_json: '{"atmung":["asthma"]}', risk_factors_json: '["raucher"]' },
+      }),
+    );
+    openEditor(5);
+    await editorShown();
+    tab('Erkrankungen');
+    expect(screen.getByRole('button', { name: 'ZNS' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Atmung (1)' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Krampfanfall'));
+    fireEvent.press(screen.getByLabelText('TIA (transient. isch. Attacke)'));
+    expect(screen.getByRole('button', { name: 'ZNS (2)' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Diabetes mellitus'));
+
+    tab('Anamnese');
+    fireEvent.changeText(screen.getByLabelText('Stärke (0-10)'), '12');
+    await save();
+    await alertShows('Gespeichert');
+    const payload = api.saveProtocolSections.mock.calls[0][1];
+    expect(Object.keys(payload)).toEqual(['anamnese']);
+    expect(payload.anamnese).toEqual({
+      chief_complaint: 'Atemnot',
+      erkrankungen_json: '{"atmung":["asthma"]}',
+      risk_factors_json: '["raucher"]',
+      severity: 12,
+      erkrankungen: { atmung: ['asthma'], zns: ['krampfanfall', 'tia'] },
+      risk_factors: ['raucher', 'diabetes'],
+    });
+  });
+
+  it('keeps every change when saving fails, and the button works again', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    api.saveProtocolSections.mockRejectedValueOnce(new ApiError('Keine Verbindung zum Server.'));
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-77');
+    await save();
+    await alertShows('Fehler beim Speichern', 'Keine Verbindung zum Server.');
+    await pressAlert('OK');
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-77');
+    await save();
+    await alertShows('Gespeichert');
+    expect(api.saveProtocolSections).toHaveBeenLastCalledWith(5, { mission: { mission_number: 'E-77' } });
+  });
+
+  it.each(['completed', 'transferred'])('opens a %s protocol for editing', async (status) => {
+    api.getProtocol.mockResolvedValue(newProtocol({ status }));
+    openEditor(5);
+    await editorShown();
+    expect(screen.getByRole('button', { name: 'Reiter speichern' })).toBeTruthy();
+  });
+
+  it('shows a signed protocol only as the lock notice', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ status: 'signed' }));
+    openEditor(5);
+    expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
+  });
+
+  it('shows "Protokoll nicht gefunden." after a failed load', async () => {
+    api.getProtocol.mockRejectedValue(new ApiError('Protokoll existiert nicht.'));
+    openEditor(5);
+    await alertShows('Fehler', 'Protokoll existiert nicht.');
+    expect(screen.getByText('Protokoll nicht gefunden.')).toBeTruthy();
+  });
+
+  it('signs on "Unterschrift", then reloads and shows the lock notice', async () => {
+    api.getProtocol.mockResolvedValueOnce(newProtocol()).mockResolvedValueOnce(newProtocol({ status: 'signed' }));
+    api.signProtocol.mockResolvedValue(undefined);
+    const view = openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
+    const page = fakeSignaturePage(view);
+    page.ready();
+    page.draw(pngDataUrl());
+    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    expect(api.signProtocol).toHaveBeenCalledWith(5, '1234', pngDataUrl());
+    await alertShows('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
+    expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
+  });
+
+  it('reports a failed signing and keeps the editor', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    api.signProtocol.mockRejectedValue(new ApiError('Falsche PIN.'));
+    const view = openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    const page = fakeSignaturePage(view);
+    page.ready();
+    page.draw(pngDataUrl());
+    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1111');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await alertShows('Fehler beim Abzeichnen', 'Falsche PIN.');
+    expect(api.getProtocol).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Signatur-PIN').props.value).toBe('1111');
+  });
+});
+
+describe('ProtocolEditScreen with an offline draft', () => {
+  it('shows the banner and writes only the saved tab\'s section into the draft', async () => {
+    await saveDraft(draft());
+    openEditor('RD-OFF-17');
+    await editorShown();
+    expect(
+      screen.getByText(
+        'Offline-Entwurf (RD-OFF-17) — noch nicht hochgeladen. Speicherungen bleiben lokal auf dem Gerät.',
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-9');
+    tab('Patient');
+    expect(screen.getByLabelText('Nachname').props.value).toBe('Muster');
+    fireEvent.changeText(screen.getByLabelText('Vorname'), 'Max');
+    tab('Einsatz');
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-9');
+    await save();
+    await alertShows(
+      'Lokal gespeichert',
+      'Die Angaben wurden auf dem Gerät gespeichert. Zum Hochladen "Jetzt synchronisieren" auf dem Dashboard nutzen.',
+    );
+    const stored = await getDraft('RD-OFF-17');
+    // The patient change was not saved: only "Einsatz" went into the draft.
+    expect(stored?.sections).toEqual({
+      patient: { patient_unknown: 0, lastname: 'Muster' },
+      mission: { mission_number: 'E-9' },
+    });
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+  });
+
+  it('shows the offline notice on "Unterschrift" and no save button', async () => {
+    await saveDraft(draft());
+    openEditor('RD-OFF-17');
+    await editorShown();
+    tab('Unterschrift');
+    expect(screen.getByText(DRAFT_SIGNATURE_NOTICE)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
+    expect(screen.queryByLabelText('Signatur-PIN')).toBeNull();
+  });
+
+  it('shows "Lokaler Entwurf nicht gefunden." for a number without a draft', async () => {
+    openEditor('RD-OFF-99');
+    expect(await screen.findByText('Lokaler Entwurf nicht gefunden.')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('reports a save into a draft that has left the device as a failure', async () => {
+    await saveDraft(draft());
+    openEditor('RD-OFF-17');
+    await editorShown();
+    // Synchronised elsewhere meanwhile.
+    await AsyncStorage.clear();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-9');
+    await save();
+    await alertShows('Fehler beim Speichern', 'Lokaler Entwurf nicht gefunden.');
+    expect(screen.queryByText('Lokal gespeichert')).toBeNull();
+    expect(await getDraft('RD-OFF-17')).toBeNull();
+  });
+});
+
+describe('ProtocolEditScreen: discarding and leaving', () => {
+  const Stack = createNativeStackNavigator();
+  const navigationRef = createNavigationContainerRef();
+
+  function Home({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+    return (
+      <>
+        <Button title="Server öffnen" onPress={() => navigation.navigate('ProtocolEdit', { id: 5 })} />
+        <Button title="Entwurf öffnen" onPress={() => navigation.navigate('ProtocolEdit', { id: 'RD-OFF-17' })} />
+      </>
+    );
+  }
+
+  function renderStack() {
+    return renderWithProviders(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="ProtocolEdit" component={ProtocolEditScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('"Verwerfen" asks first; "Abbrechen" keeps the draft, "Verwerfen" deletes it and goes back', async () => {
+    await saveDraft(draft());
+    api.releaseReservedNumber.mockResolvedValue(undefined);
+    renderStack();
+    fireEvent.press(screen.getByText('Entwurf öffnen'));
+    await editorShown();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    await alertShows(
+      'Entwurf verwerfen',
+      'Lokalen Entwurf RD-OFF-17 wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.',
+    );
+    await pressAlert('Abbrechen');
+    expect(await getDraft('RD-OFF-17')).not.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    await screen.findByText('Entwurf verwerfen');
+    await pressAlert('Verwerfen');
+    await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
+    expect(await getDraft('RD-OFF-17')).toBeNull();
+    expect(api.releaseReservedNumber).toHaveBeenCalledWith('RD-OFF-17');
+  });
+
+  it('drops unsaved changes when the screen is left, without asking', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    renderStack();
+    fireEvent.press(screen.getByText('Server öffnen'));
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-2');
+    // The header's back action.
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('Server öffnen'));
+    await editorShown();
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-1');
+    expect(api.getProtocol).toHaveBeenCalledTimes(2);
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+  });
+});
