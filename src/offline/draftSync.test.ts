@@ -1,0 +1,299 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
+import type { SanEvent } from '@/api/types';
+import { currentAlert, pressAlertButton, resetAlertsForTests, type AlertRequest } from '@/ui/alert';
+import { getAllDrafts, getDraft, mergeDraftSections, saveDraft, type OfflineDraft } from './drafts';
+import { canManageSanEvents, createSanProtocol, resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
+
+jest.mock('@/api/endpoints', () => ({
+  createProtocol: jest.fn(),
+  saveProtocolSections: jest.fn(),
+  getOpenSanEvents: jest.fn(),
+  releaseReservedNumber: jest.fn(),
+}));
+const create = jest.mocked(createProtocol);
+const save = jest.mocked(saveProtocolSections);
+const openEvents = jest.mocked(getOpenSanEvents);
+
+const MANY = 'Mehrere offene SAN-Dienste – bitte SAN-Dienst angeben.';
+
+function draft(protocol_number: string, service_type: string, sections: OfflineDraft['sections'] = {}): OfflineDraft {
+  return { protocol_number, service_type, created_at: '2026-03-05T12:00:00.000Z', sections };
+}
+
+function event(id: number, name: string): SanEvent {
+  return { id, name, event_date: '2026-03-05', status: 'active' };
+}
+
+async function flush() {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+}
+
+async function nextAlert(): Promise<AlertRequest> {
+  for (let i = 0; i < 50; i++) {
+    const a = currentAlert();
+    if (a) return a;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('no dialog shown');
+}
+
+function press(alert: AlertRequest, text: string) {
+  const button = alert.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  pressAlertButton(alert, button);
+}
+
+let nextId = 100;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetAlertsForTests();
+  create.mockReset().mockImplementation(async () => ({ id: nextId++ }));
+  save.mockReset().mockResolvedValue(undefined);
+  openEvents.mockReset();
+});
+
+describe('syncOfflineDrafts', () => {
+  it('creates an empty ambulance draft under its number, sends no sections, deletes it', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst'));
+    expect(await syncOfflineDrafts()).toEqual({ synced: 1, failed: 0, needsChoice: [], errors: [] });
+    expect(create).toHaveBeenCalledWith('rettungsdienst', { san_event_id: undefined, protocol_number: 'RD-1' });
+    expect(save).not.toHaveBeenCalled();
+    expect(await getAllDrafts()).toEqual([]);
+  });
+
+  it('sends the sections in upload order, skipping null ones and keys that are no sections', async () => {
+    await saveDraft(
+      draft('RD-1', 'rettungsdienst', {
+        handover: { destination: 'ZNA' },
+        patient: { lastname: 'Muster' },
+        scoring: null as never,
+        mission: { mission_number: 'E-1' },
+        extra: { x: 1 } as never,
+      } as OfflineDraft['sections']),
+    );
+    create.mockResolvedValueOnce({ id: 42 });
+    await syncOfflineDrafts();
+    const [id, sections] = save.mock.calls[0];
+    expect(id).toBe(42);
+    expect(Object.keys(sections)).toEqual(['mission', 'patient', 'handover']);
+  });
+
+  it('uploads a first-aid draft with an event in its mission without the event id on creation', async () => {
+    await saveDraft(draft('SAN-1', 'sanitaetsdienst', { mission: { san_event_id: 7 } }));
+    const result = await syncOfflineDrafts();
+    expect(result.synced).toBe(1);
+    expect(create).toHaveBeenCalledWith('sanitaetsdienst', { san_event_id: undefined, protocol_number: 'SAN-1' });
+    expect(save.mock.calls[0][1]).toEqual({ mission: { san_event_id: 7 } });
+  });
+
+  it('counts synced, failed, needsChoice and errors in index order', async () => {
+    await saveDraft(draft('RD-OK', 'rettungsdienst'));
+    await saveDraft(draft('SAN-NULL', 'sanitaetsdienst', { mission: { san_event_id: null } }));
+    await saveDraft(draft('SAN-ZERO', 'sanitaetsdienst', { mission: { san_event_id: 0 } }));
+    await saveDraft(draft('SAN-MANY', 'sanitaetsdienst', { mission: { san_event_id: 7 } }));
+    await saveDraft(draft('RD-BAD', 'rettungsdienst', { patient: {} }));
+    await saveDraft(draft('RD-NOTEXT', 'rettungsdienst'));
+    await saveDraft(draft('RD-SAVEFAIL', 'rettungsdienst', { patient: {} }));
+    create.mockImplementation(async (_service, options) => {
+      if (options?.protocol_number === 'SAN-MANY') throw new Error(MANY);
+      if (options?.protocol_number === 'RD-BAD') throw new Error('Protokollnummer bereits vergeben.');
+      if (options?.protocol_number === 'RD-NOTEXT') throw new Error('');
+      if (options?.protocol_number === 'RD-SAVEFAIL') return { id: 999 };
+      return { id: nextId++ };
+    });
+    save.mockImplementation(async (id) => {
+      if (id === 999) throw new Error('Zeitüberschreitung.');
+    });
+
+    const result = await syncOfflineDrafts();
+    expect(result.synced).toBe(1);
+    expect(result.failed).toBe(3);
+    expect(result.needsChoice.map((d) => d.protocol_number)).toEqual(['SAN-NULL', 'SAN-ZERO', 'SAN-MANY']);
+    expect(result.errors).toEqual([
+      { protocol_number: 'RD-BAD', message: 'Protokollnummer bereits vergeben.' },
+      { protocol_number: 'RD-NOTEXT', message: 'Unbekannter Fehler' },
+      { protocol_number: 'RD-SAVEFAIL', message: 'Zeitüberschreitung.' },
+    ]);
+    // Nothing was tried for the drafts without an event.
+    expect(create.mock.calls.map((c) => c[1]?.protocol_number)).not.toContain('SAN-NULL');
+    expect((await getAllDrafts()).map((d) => d.protocol_number)).toEqual([
+      'SAN-NULL', 'SAN-ZERO', 'SAN-MANY', 'RD-BAD', 'RD-NOTEXT', 'RD-SAVEFAIL',
+    ]);
+
+    // The half-uploaded draft is created again under its number next time; the server decides.
+    create.mockClear();
+    await syncOfflineDrafts();
+    expect(create.mock.calls.map((c) => c[1]?.protocol_number)).toContain('RD-SAVEFAIL');
+  });
+
+  it('without a connection fails every tried draft and still lists those needing a choice', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst'));
+    await saveDraft(draft('SAN-1', 'sanitaetsdienst'));
+    await saveDraft(draft('RD-2', 'rettungsdienst'));
+    create.mockRejectedValue(new Error('Keine Verbindung zum Server.'));
+    const result = await syncOfflineDrafts();
+    expect(result).toMatchObject({ synced: 0, failed: 2 });
+    expect(result.needsChoice.map((d) => d.protocol_number)).toEqual(['SAN-1']);
+  });
+
+  it('uploads a save made while the sync waited for the server, never losing it', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst'));
+    await saveDraft(draft('RD-2', 'rettungsdienst', { patient: { lastname: 'alt' } }));
+    let release!: () => void;
+    create.mockImplementationOnce(() => new Promise((r) => (release = () => r({ id: 1 }))));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    const merging = mergeDraftSections('RD-2', { patient: { lastname: 'neu' } });
+    release();
+    await Promise.all([syncing, merging]);
+    expect(await merging).toBe(true);
+    expect(save).toHaveBeenCalledWith(expect.any(Number), { patient: { lastname: 'neu' } });
+  });
+
+  it('reports a save into a draft that the sync uploaded meanwhile as missing', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst'));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    const merged = await mergeDraftSections('RD-1', { patient: {} });
+    await syncing;
+    expect(merged).toBe(false);
+    expect(await getDraft('RD-1')).toBeNull();
+  });
+});
+
+describe('resolveAndSyncSanDraft', () => {
+  const san = draft('SAN-1', 'sanitaetsdienst', { patient: { lastname: 'Muster' } });
+
+  it('offers one button per open event in list order and "Später" last; choosing uploads with that event', async () => {
+    await saveDraft(san);
+    openEvents.mockResolvedValue([event(3, 'Stadtfest'), event(4, 'Marathon')]);
+    const done = resolveAndSyncSanDraft(san);
+    const dialog = await nextAlert();
+    expect(dialog.title).toBe('SAN-Dienst bestätigen');
+    expect(dialog.message).toBe('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-1?');
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Stadtfest', undefined], ['Marathon', undefined], ['Später', 'cancel'],
+    ]);
+    press(dialog, 'Marathon');
+    expect(await done).toBe('synced');
+    expect(create).toHaveBeenCalledWith('sanitaetsdienst', { san_event_id: 4, protocol_number: 'SAN-1' });
+    expect(save.mock.calls[0][1]).toEqual({ patient: { lastname: 'Muster' } });
+    expect(await getDraft('SAN-1')).toBeNull();
+  });
+
+  it('"Später" cancels and keeps the draft', async () => {
+    await saveDraft(san);
+    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
+    const done = resolveAndSyncSanDraft(san);
+    press(await nextAlert(), 'Später');
+    expect(await done).toBe('cancelled');
+    expect(create).not.toHaveBeenCalled();
+    expect(await getDraft('SAN-1')).not.toBeNull();
+  });
+
+  it('tells that no SAN event is open and cancels', async () => {
+    await saveDraft(san);
+    openEvents.mockResolvedValue([]);
+    const done = resolveAndSyncSanDraft(san);
+    const dialog = await nextAlert();
+    expect(dialog.title).toBe('Kein aktiver SAN-Dienst');
+    expect(dialog.message).toBe(
+      'Für den Offline-Entwurf SAN-1 ist aktuell kein aktiver SAN-Dienst vorhanden. Bitte zuerst einen anlegen, dann erneut synchronisieren.',
+    );
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['OK']);
+    press(dialog, 'OK');
+    expect(await done).toBe('cancelled');
+    expect(await getDraft('SAN-1')).not.toBeNull();
+  });
+
+  it('fails with the event list failure without a dialog, and with the upload failure after a choice', async () => {
+    await saveDraft(san);
+    openEvents.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
+    await expect(resolveAndSyncSanDraft(san)).rejects.toThrow('Keine Verbindung zum Server.');
+    expect(currentAlert()).toBeNull();
+
+    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
+    create.mockRejectedValueOnce(new Error('Serverfehler.'));
+    const done = resolveAndSyncSanDraft(san);
+    press(await nextAlert(), 'Stadtfest');
+    await expect(done).rejects.toThrow('Serverfehler.');
+    expect(await getDraft('SAN-1')).not.toBeNull();
+  });
+});
+
+describe('createSanProtocol', () => {
+  it('hands the new id on when the server needs no choice', async () => {
+    create.mockResolvedValueOnce({ id: 42 });
+    const onCreated = jest.fn();
+    await createSanProtocol(onCreated);
+    expect(create).toHaveBeenCalledWith('sanitaetsdienst');
+    expect(onCreated).toHaveBeenCalledWith(42);
+  });
+
+  it('asks for the event when several are open, returning before the choice', async () => {
+    create.mockRejectedValueOnce(new Error(MANY));
+    openEvents.mockResolvedValue([event(3, 'Stadtfest'), event(4, 'Marathon')]);
+    const onCreated = jest.fn();
+    await createSanProtocol(onCreated);
+    const dialog = await nextAlert();
+    expect(dialog.title).toBe('SAN-Dienst wählen');
+    expect(dialog.message).toBe('Es sind mehrere offene SAN-Dienste vorhanden — zu welchem gehört das Protokoll?');
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Stadtfest', undefined], ['Marathon', undefined], ['Abbrechen', 'cancel'],
+    ]);
+    expect(onCreated).not.toHaveBeenCalled();
+    create.mockResolvedValueOnce({ id: 55 });
+    press(dialog, 'Stadtfest');
+    await flush();
+    expect(create).toHaveBeenLastCalledWith('sanitaetsdienst', { san_event_id: 3 });
+    expect(onCreated).toHaveBeenCalledWith(55);
+  });
+
+  it('does nothing on "Abbrechen"', async () => {
+    create.mockRejectedValueOnce(new Error(MANY));
+    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
+    const onCreated = jest.fn();
+    await createSanProtocol(onCreated);
+    press(await nextAlert(), 'Abbrechen');
+    await flush();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(currentAlert()).toBeNull();
+  });
+
+  it.each([
+    ['the creation fails otherwise', () => create.mockRejectedValueOnce(new Error('Keine Berechtigung.')), 'Keine Berechtigung.'],
+    ['the event list fails', () => {
+      create.mockRejectedValueOnce(new Error(MANY));
+      openEvents.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
+    }, 'Keine Verbindung zum Server.'],
+  ])('shows "Fehler" when %s', async (_case, arrange, text) => {
+    arrange();
+    const onCreated = jest.fn();
+    await createSanProtocol(onCreated);
+    const dialog = await nextAlert();
+    expect([dialog.title, dialog.message]).toEqual(['Fehler', text]);
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+
+  it('shows "Fehler" when the creation with the chosen event fails', async () => {
+    create.mockRejectedValueOnce(new Error(MANY)).mockRejectedValueOnce(new Error('Dienst geschlossen.'));
+    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
+    const onCreated = jest.fn();
+    await createSanProtocol(onCreated);
+    press(await nextAlert(), 'Stadtfest');
+    const dialog = await nextAlert();
+    expect([dialog.title, dialog.message]).toEqual(['Fehler', 'Dienst geschlossen.']);
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+});
+
+describe('canManageSanEvents', () => {
+  it.each([
+    ['einsatzleiter', true], ['admin', true], ['superadmin', true],
+    ['schichtfuehrer', false], ['user', false], [undefined, false], [null, false],
+  ])('%s → %s', (role, allowed) => {
+    expect(canManageSanEvents(role)).toBe(allowed);
+  });
+});
