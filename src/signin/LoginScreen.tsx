@@ -29,11 +29,11 @@ export function LoginScreen() {
   const startLogin = async () => {
     if (busy) return;
     if (mode === 'password' && (!username.trim() || !password)) {
-      await showAlert('Fehler', 'Bitte Benutzername und Passwort eingeben.');
+      void showAlert('Fehler', 'Bitte Benutzername und Passwort eingeben.');
       return;
     }
     if (mode === 'code' && code.trim().length !== 6) {
-      await showAlert('Fehler', 'Bitte den 6-stelligen Code eingeben.');
+      void showAlert('Fehler', 'Bitte den 6-stelligen Code eingeben.');
       return;
     }
     setBusy(true);
