@@ -1,0 +1,78 @@
+import { memo, useCallback } from 'react';
+import { View } from 'react-native';
+
+import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/protocol/fields';
+import type { RecordPatch, SelectOption } from '@/protocol/fields';
+
+import { newMedication } from './sectionList';
+import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';
+import type { ListTabProps, SectionRecord } from './types';
+import { useListSection } from './useListSection';
+
+/** Routes of administration offered on this tab (value → label). */
+export const MEDICATION_ROUTE_OPTIONS: readonly SelectOption[] = [
+  { value: 'IV', label: 'i.v.' },
+  { value: 'IO', label: 'i.o.' },
+  { value: 'IM', label: 'i.m.' },
+  { value: 'SC', label: 's.c.' },
+  { value: 'PO', label: 'p.o.' },
+  { value: 'SL', label: 's.l.' },
+  { value: 'Inhalativ', label: 'Inhalativ' },
+  { value: 'Rektal', label: 'Rektal' },
+  { value: 'Nasal', label: 'Nasal' },
+  { value: 'Sonstige', label: 'Sonstige' },
+];
+
+type CardProps = {
+  index: number;
+  entry: SectionRecord;
+  onPatch: (index: number, patch: RecordPatch) => void;
+  onRemove: (index: number) => void;
+};
+
+const MedicationCard = memo(function MedicationCard({ index, entry, onPatch, onRemove }: CardProps) {
+  const bind = useRecordBinder((patch) => onPatch(index, patch));
+  const remove = useCallback(() => onRemove(index), [onRemove, index]);
+  const n = index + 1;
+  return (
+    <SectionCard>
+      <EntryHeader title={`Medikament ${n}`} removeLabel={`Medikament ${n} entfernen`} onRemove={remove} />
+      <FDateTime label="Uhrzeit" value={textOf(entry.given_at)} onChange={bind.text('given_at')} />
+      <FText
+        label="Medikament"
+        placeholder="z.B. Adrenalin"
+        value={textOf(entry.medication)}
+        onChangeText={bind.text('medication')}
+      />
+      <FieldRow>
+        <FieldColumn>
+          <FText label="Dosierung" placeholder="z.B. 1mg" value={textOf(entry.dosage)} onChangeText={bind.text('dosage')} />
+        </FieldColumn>
+        <FieldColumn>
+          <FSelect
+            label="Applikationsweg"
+            options={MEDICATION_ROUTE_OPTIONS}
+            value={textOf(entry.route)}
+            onChange={bind.text('route')}
+          />
+        </FieldColumn>
+      </FieldRow>
+      <FText label="Appliziert durch" value={textOf(entry.given_by)} onChangeText={bind.text('given_by')} />
+    </SectionCard>
+  );
+});
+
+/** The drugs given, in the order they were added. */
+export const MedsTab = memo(function MedsTab({ value, onChange }: ListTabProps) {
+  const list = useListSection(value, onChange);
+  const add = useCallback(() => list.append(newMedication()), [list]);
+  return (
+    <View>
+      {value.map((entry, index) => (
+        // Entries have no identity of their own: an entry is its position.
+        <MedicationCard key={index} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
+      ))}
+      <AddEntryButton label="Medikament hinzufügen" onPress={add} />
+    </View>
+  );
+});

@@ -1,0 +1,91 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+
+/** Fields side by side in equal columns. */
+export const FieldRow = memo(function FieldRow({ children }: { children?: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+});
+
+/** One column of a FieldRow. */
+export const FieldColumn = memo(function FieldColumn({ children }: { children?: ReactNode }) {
+  return <View style={styles.column}>{children}</View>;
+});
+
+/** A heading inside a card, above a group of fields. */
+export const SubHeading = memo(function SubHeading({ text }: { text: string }) {
+  return (
+    <Text style={styles.subHeading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+});
+
+/** Header of one entry of a list section: its title and a red waste-bin button. */
+export const EntryHeader = memo(function EntryHeader({
+  title,
+  removeLabel,
+  onRemove,
+}: {
+  title: string;
+  removeLabel: string;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.entryHeader}>
+      <Text style={styles.entryTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel}
+        onPress={onRemove}
+        hitSlop={4}
+        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={22} color={colors.red} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The dashed button below a list section that appends an entry. */
+export const AddEntryButton = memo(function AddEntryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+    >
+      <Ionicons name="add" size={22} color={colors.navy} />
+      <Text style={styles.addText}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.md },
+  column: { flex: 1, minWidth: 0 },
+  subHeading: { fontSize: 15, fontWeight: '700', color: colors.navy, marginBottom: spacing.sm, marginTop: spacing.xs },
+  entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  entryTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  bin: { minWidth: minTouchSize, minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
+  add: {
+    minHeight: minTouchSize + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.navy,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.lg,
+    gap: spacing.sm,
+  },
+  addText: { color: colors.navy, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});
