@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { call, PNG_DATA_URL, testApp, tokenFor } from '../testSupport';
+
+let clock = Date.now();
+let app: FastifyInstance;
+const t: Record<string, string> = {};
+beforeAll(async () => {
+  app = await testApp({ now: () => clock });
+  for (const name of ['sanitaeter', 'retter', 'schichtleitung', 'admin']) t[name] = await tokenFor(app, name, clock);
+});
+afterAll(() => app.close());
+
+async function completedProtocolOfRetter(): Promise<{ id: number; protocol_number: string }> {
+  const created = (await call(app, t.retter, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+  await call(app, t.retter, 'PUT', `/protocol_save.php?id=${created.id}`, {
+    patient: { patient_unknown: 0, lastname: 'Beispiel' },
+    mission: { mission_number: 'E-77' },
+    complete: true,
+  });
+  return created;
+}
+
+describe('hand-over codes', () => {
+  it('gives the seeded completed protocol a six-digit code valid 15 minutes, readable again', async () => {
+    const list = (await call(app, t.retter, 'GET', '/protocols.php?status=completed')).json().data;
+    const id = list[0].id;
+    expect((await call(app, t.retter, 'GET', `/pin_generate.php?protocol_id=${id}`)).json()).toEqual({ active: null });
+    const pin = (await call(app, t.retter, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    expect(pin.pin).toMatch(/^\d{6}$/);
+    expect(pin.expires_at).toBe(new Date(clock + 15 * 60 * 1000).toISOString().slice(0, 19).replace('T', ' '));
+    expect((await call(app, t.retter, 'GET', `/pin_generate.php?protocol_id=${id}`)).json().active).toMatchObject({ pin: pin.pin, expires_at: pin.expires_at });
+    const second = (await call(app, t.retter, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    expect((await call(app, t.retter, 'GET', `/pin_generate.php?protocol_id=${id}`)).json().active.pin).toBe(second.pin);
+    if (second.pin !== pin.pin) {
+      expect((await call(app, t.schichtleitung, 'POST', '/pin_receive.php', { pin: pin.pin })).statusCode).toBe(404);
+    }
+  });
+
+  it('offers codes only for completed protocols and to the creator or an administrator', async () => {
+    const draft = (await call(app, t.retter, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    expect((await call(app, t.retter, 'POST', '/pin_generate.php', { protocol_id: draft.id })).statusCode).toBe(409);
+    const done = await completedProtocolOfRetter();
+    expect((await call(app, t.sanitaeter, 'POST', '/pin_generate.php', { protocol_id: done.id })).statusCode).toBe(404);
+    expect((await call(app, t.schichtleitung, 'POST', '/pin_generate.php', { protocol_id: done.id })).statusCode).toBe(403);
+    expect((await call(app, t.admin, 'POST', '/pin_generate.php', { protocol_id: done.id })).statusCode).toBe(200);
+  });
+
+  it('redeems a code into a new RD protocol of the receiver and uses it up', async () => {
+    const source = await completedProtocolOfRetter();
+    const { pin } = (await call(app, t.retter, 'POST', '/pin_generate.php', { protocol_id: source.id })).json();
+    const res = await call(app, t.sanitaeter, 'POST', '/pin_receive.php', { pin });
+    expect(res.statusCode).toBe(200);
+    const received = res.json();
+    expect(received).toEqual({ id: expect.any(Number), protocol_number: expect.stringMatching(/^RD-/), source_protocol_number: source.protocol_number });
+    const copy = (await call(app, t.sanitaeter, 'GET', `/protocols.php?id=${received.id}`)).json();
+    expect(copy).toMatchObject({ service_type: 'rettungsdienst', status: 'draft', mission_number: 'E-77', patient: { lastname: 'Beispiel' } });
+    expect(copy.created_by).not.toBe((await call(app, t.retter, 'GET', '/me.php')).json().id);
+    expect((await call(app, t.retter, 'GET', `/protocols.php?id=${source.id}`)).json().status).toBe('transferred');
+    expect((await call(app, t.schichtleitung, 'POST', '/pin_receive.php', { pin })).statusCode).toBe(404);
+  });
+
+  it('lets a code expire after 15 minutes', async () => {
+    const source = await completedProtocolOfRetter();
+    const { pin } = (await call(app, t.retter, 'POST', '/pin_generate.php', { protocol_id: source.id })).json();
+    clock += 15 * 60 * 1000 + 1;
+    expect((await call(app, t.retter, 'GET', `/pin_generate.php?protocol_id=${source.id}`)).json()).toEqual({ active: null });
+    expect((await call(app, t.admin, 'POST', '/pin_receive.php', { pin })).statusCode).toBe(404);
+  });
+
+  it('stops guessing after five failed codes', async () => {
+    const fresh = await testApp();
+    const token = await tokenFor(fresh, 'schichtleitung');
+    for (let i = 0; i < 5; i += 1) {
+      expect((await call(fresh, token, 'POST', '/pin_receive.php', { pin: `00000${i}` })).statusCode).toBe(404);
+    }
+    const blocked = await call(fresh, token, 'POST', '/pin_receive.php', { pin: '000009' });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toMatch(/Zu viele/);
+    await fresh.close();
+  });
+});
+
+describe('signing PIN limit', () => {
+  it('refuses a sixth wrong PIN within 15 minutes with 429, even a right one', async () => {
+    const fresh = await testApp();
+    const token = await tokenFor(fresh, 'retter');
+    const { id } = (await call(fresh, token, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    const sign = (sign_pin: string) => call(fresh, token, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin, signature_data: PNG_DATA_URL });
+    for (let i = 0; i < 5; i += 1) expect((await sign('0000')).statusCode).toBe(403);
+    const blocked = await sign('1234');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toMatch(/Zu viele/);
+    await fresh.close();
+  });
+});
