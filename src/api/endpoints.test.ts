@@ -85,7 +85,7 @@ describe('query encodings', () => {
 });
 
 describe('bodies and results', () => {
-  it.each([
+  it.each<[Parameters<typeof createProtocol>, object]>([
     [['rettungsdienst'], { service_type: 'rettungsdienst' }],
     [['rettungsdienst', { san_event_id: null, protocol_number: undefined }], { service_type: 'rettungsdienst' }],
     [['sanitaetsdienst', { san_event_id: 4 }], { service_type: 'sanitaetsdienst', san_event_id: 4 }],
@@ -93,9 +93,9 @@ describe('bodies and results', () => {
       ['sanitaetsdienst', { san_event_id: 4, protocol_number: 'SAN-9' }],
       { service_type: 'sanitaetsdienst', san_event_id: 4, protocol_number: 'SAN-9' },
     ],
-  ] as const)('createProtocol%j sends %j', async (args, body) => {
+  ])('createProtocol%j sends %j', async (args, body) => {
     const fake = installFakeFetch(jsonReply(201, { id: 12 }));
-    await expect(createProtocol(...(args as Parameters<typeof createProtocol>))).resolves.toEqual({ id: 12 });
+    await expect(createProtocol(...args)).resolves.toEqual({ id: 12 });
     expect(fake.calls[0].url).toBe(`${API}/protocol_save.php`);
     expect(fake.bodyOf()).toEqual(body);
   });
