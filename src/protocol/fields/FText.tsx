@@ -30,26 +30,16 @@ export const FText = memo(function FText({
   placeholder,
 }: FTextProps) {
   const external = value == null ? '' : String(value);
-  const [typed, setTyped] = useState(external);
-  const [seen, setSeen] = useState(external);
   const numeric = keyboardType !== 'default';
-  let shown = typed;
-  if (external !== seen) {
-    setSeen(external);
-    if (!(numeric && numberFromText(typed) === numberFromText(external))) {
-      setTyped(external);
-      shown = external;
-    }
-  } else if (!numeric) {
-    shown = external;
-  }
+  const [typed, setTyped] = useState(external);
+  const shown = numeric && numberFromText(typed) === numberFromText(external) ? typed : external;
 
   const handleChange = useCallback(
     (text: string) => {
-      setTyped(text);
+      if (numeric) setTyped(text);
       onChangeText(text);
     },
-    [onChangeText],
+    [numeric, onChangeText],
   );
 
   return (
