@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getServerOriginProblem } from '@/api/config';
 import { colors, spacing, textRoles } from '@/app/theme';
@@ -39,7 +38,7 @@ function ServerOriginRefused({ problem }: { problem: string }) {
 export default function App() {
   const originProblem = getServerOriginProblem();
   return (
-    <SafeAreaProvider>
+    <>
       <StatusBar style="light" />
       {originProblem ? (
         <ServerOriginRefused problem={originProblem} />
@@ -49,7 +48,7 @@ export default function App() {
         </AuthProvider>
       )}
       <AlertHost />
-    </SafeAreaProvider>
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type CompositeScreenProps,
   type LinkingOptions,
@@ -220,6 +221,9 @@ function SignedOutTree() {
   );
 }
 
+/** The container's handle, for code outside the screens (tests, for one). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 /**
  * The whole navigation. It follows the sign-in: switching trees discards every open screen, so a
  * sign-out or any HTTP 401 returns to the login in one step, and a sign-in starts on "Übersicht".
@@ -227,6 +231,7 @@ function SignedOutTree() {
 export function AppNavigation({ signedIn }: { signedIn: boolean }) {
   return (
     <NavigationContainer
+      ref={navigationRef}
       linking={linking as LinkingOptions<ReactNavigation.RootParamList>}
       documentTitle={{ formatter: (options) => (options?.title ? `${options.title} – Zazeri` : 'Zazeri') }}
     >
