@@ -67,6 +67,21 @@ describe('creating a draft from the pool', () => {
     expect(JSON.parse((await AsyncStorage.getItem(POOL_KEY))!)).toEqual([]);
   });
 
+  it('recovers from a creation whose index write failed: the number is not reused, the draft shows', async () => {
+    await storePool([entry('RD-1', 'rettungsdienst'), entry('RD-2', 'rettungsdienst')]);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    // The record is written, the index write after it fails.
+    setItem.mockImplementationOnce(async (key, value) => AsyncStorage.multiSet([[key, value]]));
+    setItem.mockRejectedValueOnce(new Error('Speicher voll'));
+    await expect(createOfflineDraft('rettungsdienst')).rejects.toThrow('Speicher voll');
+    expect(await getDraftIndex()).toEqual([]);
+
+    const next = await createOfflineDraft('rettungsdienst');
+    expect(next!.protocol_number).toBe('RD-2');
+    expect(await getDraftIndex()).toEqual(['RD-1', 'RD-2']);
+    expect(await getPool()).toEqual([]);
+  });
+
   it('puts a draft record that missed the index back into it instead of reusing its number', async () => {
     await AsyncStorage.setItem(draftKey('RD-1'), JSON.stringify(draft('RD-1')));
     await storePool([entry('RD-1', 'rettungsdienst')]);
