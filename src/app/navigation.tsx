@@ -12,6 +12,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { colors } from '@/app/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
+import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
@@ -74,7 +75,7 @@ type AnyScreen = ComponentType<any>;
 type StackRoute = Exclude<keyof RootStackParamList, 'Main'>;
 
 export const tabScreens: Record<keyof MainTabParamList, AnyScreen> = {
-  Start: PlaceholderScreen,
+  Start: DashboardScreen,
   Protokolle: PlaceholderScreen,
   Profil: ProfileScreen,
 };

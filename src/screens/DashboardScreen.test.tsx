@@ -1,0 +1,339 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as api from '@/api/endpoints';
+import type { Incident, PoolEntry, ProtocolSummary, User } from '@/api/types';
+import type { OfflineDraft } from '@/offline/types';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@/test-utils/render';
+import { renderScreen, testUser } from '@/test-utils/renderScreen';
+
+import DashboardScreen from './DashboardScreen';
+
+jest.mock('@/api/endpoints', () => ({
+  getProtocols: jest.fn(),
+  getIncidents: jest.fn(),
+  createProtocol: jest.fn(),
+  saveProtocolSections: jest.fn(),
+  reserveNumbers: jest.fn(),
+  releaseReservedNumber: jest.fn(),
+  getOpenSanEvents: jest.fn(),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+
+const OTHER_ROUTES = ['ProtocolEdit', 'ProtocolDetail', 'IncidentDetail', 'Incidents', 'SanEvents', 'Shifts'];
+
+function entry(protocol_number: string, service_type = 'sanitaetsdienst'): PoolEntry {
+  return { protocol_number, service_type, reserved_at: Date.now() - 60_000 };
+}
+
+function draft(protocol_number: string, service_type: string, sections: OfflineDraft['sections'] = {}): OfflineDraft {
+  return { protocol_number, service_type, created_at: '2026-12-22T08:00:00.000Z', sections };
+}
+
+async function seedPool(entries: PoolEntry[]) {
+  await AsyncStorage.setItem('offline_number_pool', JSON.stringify(entries));
+}
+
+async function seedDrafts(drafts: OfflineDraft[]) {
+  await AsyncStorage.setItem('offline_draft_index', JSON.stringify(drafts.map((d) => d.protocol_number)));
+  for (const d of drafts) await AsyncStorage.setItem(`offline_draft_${d.protocol_number}`, JSON.stringify(d));
+}
+
+async function storedPool(): Promise<PoolEntry[]> {
+  return JSON.parse((await AsyncStorage.getItem('offline_number_pool')) ?? '[]');
+}
+
+function protocol(id: number, protocol_number: string, created_by: number, service_type = 'rettungsdienst'): ProtocolSummary {
+  return { id, protocol_number, service_type, status: 'draft', created_at: '2026-12-22 08:00:00', created_by };
+}
+
+function incident(id: number, protocol_number: string, created_by: number): Incident {
+  return {
+    id,
+    protocol_number,
+    created_by,
+    status: 'offen',
+    incident_type: 'thl',
+    created_at: '2026-12-22 08:00:00',
+  };
+}
+
+async function renderDashboard(user: Partial<User> = {}) {
+  const result = renderScreen(DashboardScreen, {
+    name: 'Start',
+    otherRoutes: OTHER_ROUTES,
+    auth: { user: { ...testUser, ...user } },
+  });
+  await screen.findByText('Offline-Pool');
+  return result;
+}
+
+/** Waits for the dialog with that text and presses one of its buttons (the dialog is drawn last). */
+async function answer(dialogText: string, button: string) {
+  await screen.findByText(dialogText, { normalizer: (text) => text });
+  const matches = screen.getAllByLabelText(button);
+  // The dialog's promise resumes the screen after the press: let that happen inside act.
+  await act(async () => {
+    fireEvent.press(matches[matches.length - 1]);
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mocked.getProtocols.mockResolvedValue({ data: [], pages: 1 });
+  mocked.getIncidents.mockResolvedValue({ data: [], pages: 1 });
+  mocked.releaseReservedNumber.mockResolvedValue(undefined);
+  mocked.saveProtocolSections.mockResolvedValue(undefined);
+});
+
+describe('greeting and lists', () => {
+  it('greets by first name, shows service and qualifications, and loads the own open work', async () => {
+    mocked.getProtocols.mockResolvedValue({
+      data: [protocol(1, 'RD-2026-0001', 7), protocol(2, 'RD-2026-0002', 99, 'sanitaetsdienst')],
+      pages: 1,
+    });
+    mocked.getIncidents.mockResolvedValue({ data: [incident(5, 'E-2026-0005', 99), incident(6, 'E-2026-0006', 7)], pages: 1 });
+    await renderDashboard({ id: 7, role: 'admin', full_name: 'Sina Maria Sanitäter', tactical_qualifications: '["orgl"]' });
+
+    expect(screen.getByText('Hallo, Sina')).toBeTruthy();
+    expect(
+      screen.getByText('Sanitätsdienst · Sanitätshelfer · OrgL (Organisatorischer Leiter Rettungsdienst)'),
+    ).toBeTruthy();
+    expect(mocked.getProtocols).toHaveBeenCalledWith({ status: 'draft' });
+    expect(mocked.getIncidents).toHaveBeenCalledWith({ status: 'offen' });
+    // another user's draft is not listed, even for an administrator
+    expect(screen.getByText('RD-2026-0001')).toBeTruthy();
+    expect(screen.queryByText('RD-2026-0002')).toBeNull();
+    expect(screen.queryByText('E-2026-0005')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Einsatz E-2026-0006 öffnen'));
+    expect(await screen.findByText('Route IncidentDetail {"id":6}')).toBeTruthy();
+  });
+
+  it('opens an own protocol and shows the empty cards', async () => {
+    mocked.getProtocols.mockResolvedValue({ data: [protocol(3, 'RD-2026-0003', 7)], pages: 1 });
+    await renderDashboard();
+    expect(screen.getByText('Keine offenen Einsätze.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Protokoll RD-2026-0003 öffnen'));
+    expect(await screen.findByText('Route ProtocolDetail {"id":3}')).toBeTruthy();
+  });
+
+  it('greets a user without a name with "Hallo, " alone', async () => {
+    await renderDashboard({ full_name: undefined as unknown as string });
+    expect(screen.getByText('Hallo, ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+    expect(screen.getByText('Keine offenen Protokolle.')).toBeTruthy();
+  });
+
+  it('keeps the previous lists without a word when a refresh fails', async () => {
+    mocked.getProtocols.mockResolvedValueOnce({ data: [protocol(1, 'RD-2026-0001', 7)], pages: 1 });
+    await renderDashboard();
+    expect(screen.getByText('RD-2026-0001')).toBeTruthy();
+
+    mocked.getProtocols.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
+    await seedPool([entry('SAN-9')]);
+    const scroll = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => {
+      await scroll.props.onRefresh();
+    });
+    expect(screen.getByText('RD-2026-0001')).toBeTruthy();
+    expect(screen.queryByLabelText('OK')).toBeNull();
+    // the pool is refreshed all the same
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+  });
+
+  it.each([
+    ['einsatzleiter', true],
+    ['superadmin', true],
+    ['schichtfuehrer', false],
+    ['user', false],
+  ])('role %s sees "SAN-Dienste verwalten": %p', async (role, shown) => {
+    await renderDashboard({ role });
+    expect(screen.queryByText('SAN-Dienste verwalten') !== null).toBe(shown);
+    expect(screen.getByText('Dienstplan')).toBeTruthy();
+  });
+});
+
+describe('new protocols', () => {
+  it('creates an RD protocol and opens the editor, or explains the failure', async () => {
+    mocked.createProtocol.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
+    expect(await screen.findByText('Keine Verbindung zum Server.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('OK'));
+
+    mocked.createProtocol.mockResolvedValueOnce({ id: 41 });
+    fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
+    expect(await screen.findByText('Route ProtocolEdit {"id":41}')).toBeTruthy();
+    expect(mocked.createProtocol).toHaveBeenLastCalledWith('rettungsdienst');
+  });
+
+  it('creates a SAN protocol and opens the editor with its id', async () => {
+    mocked.createProtocol.mockResolvedValueOnce({ id: 42 });
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Neues SAN-Protokoll'));
+    expect(await screen.findByText('Route ProtocolEdit {"id":42}')).toBeTruthy();
+  });
+});
+
+describe('offline pool', () => {
+  it('with one number and no draft: singular line, no give-back-all, no sync button', async () => {
+    await seedPool([entry('SAN-2026-0001')]);
+    await renderDashboard();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+    expect(await screen.findByText('SAN-2026-0001')).toBeTruthy();
+    expect(screen.getByText(/^SAN · reserviert \d+\.\d+\.\d{4}, \d\d:\d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Unbenutzte Nummern werden nach 24 Stunden automatisch freigegeben.')).toBeTruthy();
+    expect(screen.queryByText(/^Alle \d+ zurückgeben$/)).toBeNull();
+    expect(screen.queryByText('Jetzt synchronisieren')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern ausblenden'));
+    expect(screen.queryByText('SAN-2026-0001')).toBeNull();
+  });
+
+  it('with an empty pool disables "Offline anlegen" and hides the toggle', async () => {
+    await renderDashboard();
+    expect(screen.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByLabelText('Offline anlegen').props.accessibilityState.disabled).toBe(true);
+    expect(screen.queryByText('Reservierte Nummern anzeigen / zurückgeben')).toBeNull();
+  });
+
+  it('reports the count the server returned, not the one asked for', async () => {
+    mocked.reserveNumbers.mockResolvedValue(
+      Array.from({ length: 48 }, (_, i) => ({ protocol_number: `SAN-2026-${1000 + i}`, service_type: 'sanitaetsdienst' })),
+    );
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Nummern reservieren'));
+    await answer('Für welchen Bereich?', 'Sanitätsdienst');
+    await answer('Wie viele Nummern?', '50');
+    expect(await screen.findByText('48 Protokollnummern wurden für die Offline-Nutzung reserviert.')).toBeTruthy();
+    expect(screen.getByText('Reserviert')).toBeTruthy();
+    expect(mocked.reserveNumbers).toHaveBeenCalledWith(50, 'sanitaetsdienst');
+    expect(screen.getByText('48 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(await storedPool()).toHaveLength(48);
+  });
+
+  it('explains a failed reservation and lets the user try again', async () => {
+    mocked.reserveNumbers.mockRejectedValue(new Error('Keine Verbindung zum Server.'));
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Nummern reservieren'));
+    await answer('Für welchen Bereich?', 'Rettungsdienst');
+    await answer('Wie viele Nummern?', '25');
+    await answer('Keine Verbindung zum Server.', 'OK');
+    expect(screen.getByLabelText('Nummern reservieren').props.accessibilityState.disabled).toBe(false);
+    expect(await storedPool()).toEqual([]);
+  });
+
+  it('gives back all of four numbers with one failure and keeps the failed one', async () => {
+    await seedPool([entry('SAN-1'), entry('SAN-2'), entry('RD-3', 'rettungsdienst'), entry('SAN-4')]);
+    mocked.releaseReservedNumber.mockImplementation(async (n: string) => {
+      if (n === 'RD-3') throw new Error('Keine Verbindung zum Server.');
+    });
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+    fireEvent.press(await screen.findByLabelText('Alle 4 zurückgeben'));
+    await answer('Alle 4 reservierten, noch nicht genutzten Nummern zurück in den Pool geben?', 'Alle zurückgeben');
+    expect(
+      await screen.findByText(
+        '3 zurückgegeben, 1 fehlgeschlagen (z. B. ohne Verbindung) — bleiben für einen erneuten Versuch im Pool.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Teilweise zurückgegeben')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['RD-3']);
+  });
+
+  it('gives back one number after asking, and keeps it when the server refuses', async () => {
+    await seedPool([entry('SAN-1'), entry('SAN-2')]);
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+
+    fireEvent.press(await screen.findByLabelText('Nummer SAN-1 zurückgeben'));
+    await answer(
+      'Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.',
+      'Abbrechen',
+    );
+    expect(mocked.releaseReservedNumber).not.toHaveBeenCalled();
+
+    mocked.releaseReservedNumber.mockRejectedValueOnce(new Error('Nummer unbekannt.'));
+    fireEvent.press(screen.getByLabelText('Nummer SAN-1 zurückgeben'));
+    await answer('Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.', 'Zurückgeben');
+    await answer('Nummer unbekannt.', 'OK');
+    expect(screen.getByText('SAN-1')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Nummer SAN-1 zurückgeben'));
+    await answer('Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.', 'Zurückgeben');
+    await waitFor(() => expect(screen.queryByText('SAN-1')).toBeNull());
+    expect(mocked.releaseReservedNumber).toHaveBeenLastCalledWith('SAN-1');
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+  });
+
+  it('creates an offline draft from the pool and opens it, or says there is no number left', async () => {
+    await seedPool([entry('RD-2026-0100', 'rettungsdienst')]);
+    await renderDashboard();
+
+    fireEvent.press(screen.getByLabelText('Offline anlegen'));
+    await answer('Für welchen Bereich?', 'Sanitätsdienst');
+    await answer(
+      'Für diesen Bereich sind keine reservierten Nummern mehr übrig. Bitte zuerst welche reservieren.',
+      'OK',
+    );
+
+    fireEvent.press(screen.getByLabelText('Offline anlegen'));
+    await answer('Für welchen Bereich?', 'Rettungsdienst');
+    expect(await screen.findByText('Route ProtocolEdit {"id":"RD-2026-0100"}')).toBeTruthy();
+    expect(await storedPool()).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem('offline_draft_index')) ?? '[]')).toEqual(['RD-2026-0100']);
+  });
+});
+
+describe('synchronisation', () => {
+  it('uploads, counts failures, asks for the SAN event and leaves a postponed draft out', async () => {
+    await seedDrafts([
+      draft('RD-1', 'rettungsdienst', { patient: { name: 'A' } }),
+      draft('RD-2', 'rettungsdienst'),
+      draft('SAN-3', 'sanitaetsdienst', { mission: { san_event_id: null } }),
+      draft('SAN-4', 'sanitaetsdienst', { mission: { san_event_id: 5 } }),
+    ]);
+    mocked.createProtocol.mockImplementation(async (_service, options) => {
+      if (options?.protocol_number === 'RD-2') throw new Error('Protokollnummer bereits vergeben.');
+      return { id: 100 };
+    });
+    mocked.getOpenSanEvents.mockResolvedValue([
+      { id: 5, name: 'Stadtfest' },
+      { id: 6, name: 'Marathon' },
+    ] as Awaited<ReturnType<typeof api.getOpenSanEvents>>);
+    await renderDashboard();
+    expect(screen.getByText('0 reservierte Nummern verfügbar · 4 lokale Entwurfe wartend')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
+    await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Später');
+
+    expect(await screen.findByText('Synchronisierung abgeschlossen')).toBeTruthy();
+    await answer(
+        '2 Protokoll(e) hochgeladen.\n' +
+          '1 fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.\n\n' +
+          'RD-2: Protokollnummer bereits vergeben.',
+      'OK',
+    );
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 2 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByLabelText('Jetzt synchronisieren')).toBeTruthy();
+  });
+
+  it('counts a SAN draft uploaded after the event was chosen', async () => {
+    await seedDrafts([draft('SAN-3', 'sanitaetsdienst')]);
+    mocked.createProtocol.mockResolvedValue({ id: 100 });
+    mocked.getOpenSanEvents.mockResolvedValue([
+      { id: 5, name: 'Stadtfest' },
+    ] as Awaited<ReturnType<typeof api.getOpenSanEvents>>);
+    await renderDashboard();
+
+    fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
+    await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Stadtfest');
+    await answer('1 Protokoll(e) hochgeladen.', 'OK');
+    expect(mocked.createProtocol).toHaveBeenCalledWith('sanitaetsdienst', expect.objectContaining({ san_event_id: 5 }));
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.queryByText('Jetzt synchronisieren')).toBeNull();
+  });
+});
