@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { call, testApp, tokenFor } from './testSupport';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -37,11 +38,27 @@ describe('every reply is JSON', () => {
     expect(res.json()).toEqual({ error: 'Die Anfrage ist zu groß.' });
   });
 
-  it.each(['GET', 'DELETE'] as const)('accepts %s with Content-Type application/json and no body', async (method) => {
-    const res = await app.inject({ method, url: '/api/v1/me.php', headers: { 'content-type': 'application/json' } });
-    // Refused for the missing sign-in, not for the missing body.
-    expect([401, 404]).toContain(res.statusCode);
-    expect(res.json().error).toEqual(expect.any(String));
+  it('accepts GET and DELETE with Content-Type application/json and no body', async () => {
+    const seeded = await testApp();
+    const token = await tokenFor(seeded, 'retter');
+    const [entry] = (await call(seeded, token, 'POST', '/reserve_numbers.php', { count: 1, service_type: 'rettungsdienst' })).json().data;
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    expect((await seeded.inject({ method: 'GET', url: '/api/v1/me.php', headers })).statusCode).toBe(200);
+    const release = await seeded.inject({ method: 'DELETE', url: `/api/v1/reserve_numbers.php?protocol_number=${entry.protocol_number}`, headers });
+    expect(release.statusCode).toBe(200);
+    expect(release.json()).toEqual({ success: true });
+    await seeded.close();
+  });
+
+  it('hides internals of unexpected failures behind a JSON 500', async () => {
+    const broken = await buildApp({ databasePath: ':memory:', seed: false, webRoot: null });
+    broken.get('/api/v1/broken.php', async () => {
+      throw new Error('SQLITE_CORRUPT: secret detail');
+    });
+    const res = await broken.inject({ url: '/api/v1/broken.php' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Interner Fehler.' });
+    await broken.close();
   });
 
   it('serves the password page as German HTML', async () => {

@@ -150,7 +150,8 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     if (webRoot && request.method === 'GET' && !isApiPath(url) && wantsHtml(request)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      // Read per request: a rebuilt web app is picked up without a restart.
+      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(webRoot, 'index.html')));
     }
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Nicht gefunden.' });
   });

@@ -66,6 +66,20 @@ function toStoredForm(key: string, payload: Record<string, Json>): Record<string
   return out;
 }
 
+const MAX_DEPTH = 12;
+
+/** Depth of nested lists and records, counted without recursion so hostile nesting cannot overflow the stack. */
+function tooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return true;
+    for (const child of Object.values(item as object)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export type StoredSections = Partial<Record<(typeof STORED_SECTION_KEYS)[number], Json>>;
 
 /** Merges incoming sections (all but mission) into the stored map; each given section replaces the old one whole. */
@@ -74,6 +88,7 @@ export function storedSections(current: StoredSections, incoming: Record<string,
   for (const key of STORED_SECTION_KEYS) {
     if (!(key in incoming)) continue;
     const value = incoming[key];
+    if (tooDeep(value)) throw badRequest(`Der Abschnitt „${key}“ ist zu tief verschachtelt.`);
     if (value === null) {
       delete next[key];
     } else if (LIST_SECTIONS.has(key)) {

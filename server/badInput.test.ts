@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { call, PNG_DATA_URL, testApp, tokenFor } from './testSupport';
+
+let app: FastifyInstance;
+let token: string;
+let protocolId: number;
+beforeAll(async () => {
+  app = await testApp();
+  token = await tokenFor(app, 'admin');
+  protocolId = (await call(app, token, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json().id;
+});
+afterAll(() => app.close());
+
+const deep = (levels: number): unknown => {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i += 1) value = [value];
+  return value;
+};
+
+type Case = [string, string, unknown];
+const cases: Case[] = [
+  ['GET', '/protocols.php?id=abc', undefined],
+  ['GET', '/protocols.php?id=0', undefined],
+  ['GET', '/protocols.php?id=-1', undefined],
+  ['GET', '/protocols.php?id=1.5', undefined],
+  ['GET', '/protocols.php?id=1e3', undefined],
+  ['GET', '/protocols.php?id=1&id=2', undefined],
+  ['GET', '/protocols.php?id=99999999', undefined],
+  ['GET', '/protocols.php?id=99999999999999999999', undefined],
+  ['GET', '/protocols.php?page=0', undefined],
+  ['GET', '/protocols.php?page=zwei', undefined],
+  ['GET', '/protocols.php?status=geloescht', undefined],
+  ['POST', '/protocol_save.php', [1, 2]],
+  ['POST', '/protocol_save.php', 'rettungsdienst'],
+  ['POST', '/protocol_save.php', null],
+  ['POST', '/protocol_save.php', { service_type: 7 }],
+  ['POST', '/protocol_save.php', { service_type: 'rettungsdienst', san_event_id: '1' }],
+  ['POST', '/protocol_save.php', { service_type: 'rettungsdienst', san_event_id: 424242 }],
+  ['POST', '/protocol_save.php', { service_type: 'rettungsdienst', protocol_number: 5 }],
+  ['PUT', '/protocol_save.php?id=x', { patient: {} }],
+  ['PUT', '/protocol_save.php', { patient: {} }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { mission: 'Einsatz' }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { mission: { san_event_id: 'eins' } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { mission: { alarm_time: 5 } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { mission: { san_event_id: 424242 } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { patient: { notes: deep(50) } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { interventions: { present_units: [1, 2] } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { verletzungen: { injuries: ['kopf'] } }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, { medications: [1] }],
+  ['PUT', `/protocol_save.php?id=PROTOCOL`, undefined],
+  ['POST', '/protocol_sign.php', {}],
+  ['POST', '/protocol_sign.php', { protocol_id: '1', sign_pin: '1234', signature_data: PNG_DATA_URL }],
+  ['POST', '/protocol_sign.php', { protocol_id: 'PROTOCOL', sign_pin: 1234, signature_data: PNG_DATA_URL }],
+  ['POST', '/protocol_sign.php', { protocol_id: 'PROTOCOL', sign_pin: '1234', signature_data: 'data:image/png;base64,!!' }],
+  ['POST', '/reserve_numbers.php', { count: -1, service_type: 'rettungsdienst' }],
+  ['POST', '/reserve_numbers.php', { count: 1, service_type: 'feuerwehr' }],
+  ['DELETE', '/reserve_numbers.php', undefined],
+  ['GET', '/pin_generate.php?protocol_id=abc', undefined],
+  ['GET', '/pin_generate.php', undefined],
+  ['POST', '/pin_generate.php', { protocol_id: 'eins' }],
+  ['POST', '/pin_receive.php', { pin: '12345' }],
+  ['POST', '/pin_receive.php', { pin: 'abcdef' }],
+  ['POST', '/pin_receive.php', { pin: 123456 }],
+  ['GET', '/incidents.php?id=abc', undefined],
+  ['GET', '/incidents.php?page=-1', undefined],
+  ['GET', '/incidents.php?type=brand', undefined],
+  ['POST', '/incidents.php', { incident_type: 'brand' }],
+  ['POST', '/incidents.php', { incident_type: 'thl', location_address: ['a'] }],
+  ['PUT', '/incidents.php?id=abc', { status: 'abgeschlossen' }],
+  ['PUT', '/incidents.php?id=99999', { status: 'abgeschlossen' }],
+  ['GET', '/san_events.php?id=abc', undefined],
+  ['GET', '/san_events.php?id=99999', undefined],
+  ['GET', '/san_events.php?available_vehicles=1', undefined],
+  ['POST', '/san_events.php?resource=zelt&event_id=1', {}],
+  ['POST', '/san_events.php?resource=material&event_id=1', { name: 'Decke', quantity: '3' }],
+  ['POST', '/san_events.php?resource=vehicle&event_id=1', { vehicle_id: 'KTW' }],
+  ['DELETE', '/san_events.php?event_id=1', undefined],
+  ['DELETE', '/san_events.php?resource=vehicle&event_id=1&vehicle_id=x', undefined],
+  ['PUT', '/san_events.php?id=1', { name: 'X' }],
+  ['GET', '/shifts.php?mine=ja', undefined],
+  ['POST', '/push_token.php', { token: 5 }],
+  ['PUT', '/me.php', {}],
+  ['POST', '/auth.php', [1]],
+  ['POST', '/auth.php', { action: 'logout', username: 'admin', password: 'x' }],
+  ['PATCH', '/protocols.php', undefined],
+];
+
+describe('bad input', () => {
+  it.each(cases)('%s %s → JSON 4xx', async (method, url, body) => {
+    const resolve = (v: unknown): unknown =>
+      typeof v === 'string' ? v.replace('PROTOCOL', String(protocolId)) : v && typeof v === 'object' && !Array.isArray(v)
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, x === 'PROTOCOL' ? protocolId : x]))
+        : v;
+    const res = await call(app, token, method as never, resolve(url) as string, resolve(body));
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it('refuses hostile nesting without overflowing', async () => {
+    const payload = `{"patient":{"notes":${'['.repeat(100_000)}1${']'.repeat(100_000)}}}`;
+    const res = await app.inject({ method: 'PUT', url: `/api/v1/protocol_save.php?id=${protocolId}`, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it('refuses a body of another content type with a JSON 415', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/v1/protocol_save.php', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/xml' }, payload: '<x/>' });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it('takes SQL and LIKE characters in a search as plain text', async () => {
+    for (const search of ["' OR 1=1 --", '%', '_', '"); DROP TABLE protocols; --']) {
+      const res = await call(app, token, 'GET', `/protocols.php?search=${encodeURIComponent(search)}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toEqual([]);
+    }
+  });
+
+  it('keeps serving after all of that', async () => {
+    expect((await call(app, token, 'GET', '/me.php')).statusCode).toBe(200);
+    expect((await call(app, token, 'GET', `/protocols.php?id=${protocolId}`)).json().status).toBe('draft');
+  });
+});
