@@ -60,7 +60,7 @@ describe('App', () => {
       navigationRef.navigate('Shifts');
       navigationRef.navigate('SanEvents');
     });
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main', 'Shifts', 'SanEvents']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'Shifts', 'SanEvents']);
 
     backEnd.refusing = true;
     await act(async () => {
@@ -76,7 +76,7 @@ describe('App', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
     });
     await screen.findByRole('button', { name: /Übersicht/ });
-    await waitFor(() => expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main']));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
   });
 });
