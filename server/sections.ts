@@ -26,7 +26,7 @@ const recordList = z.array(record).max(200);
 const textField = z.string().max(2000).nullable().optional();
 export const missionSchema = z.object({
   ...Object.fromEntries(MISSION_FIELDS.map((field) => [field, textField])),
-  san_event_id: z.number().int().positive().nullable().optional(),
+  san_event_id: z.number().int().nonnegative().nullable().optional(),
 }) as z.ZodType<Partial<Record<(typeof MISSION_FIELDS)[number], string | null>> & { san_event_id?: number | null }>;
 
 const keyList = z.array(z.string().max(200)).max(500);

@@ -92,6 +92,20 @@ describe('saving sections', () => {
     expect(again.vitals).toEqual([{ pulse: 80 }]);
   });
 
+  it('keeps the event of a first-aid protocol when its mission names none, and moves it when it names another', async () => {
+    const events = (await call(app, tokens.sanitaeter, 'GET', '/san_events.php')).json().data;
+    const { id } = (await call(app, tokens.sanitaeter, 'POST', '/protocol_save.php', { service_type: 'sanitaetsdienst', san_event_id: events[0].id })).json();
+    for (const san_event_id of [null, 0, undefined]) {
+      expect((await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { event_name: 'Fest', san_event_id } })).statusCode).toBe(200);
+      expect((await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${id}`)).json()).toMatchObject({ san_event_id: events[0].id, event_name: 'Fest' });
+    }
+    await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { san_event_id: events[1].id } });
+    const moved = (await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${id}`)).json();
+    expect(moved.san_event_id).toBe(events[1].id);
+    // The mission is stored whole: fields left out are emptied.
+    expect(moved.event_name).toBeUndefined();
+  });
+
   it('refuses unknown section keys and wrong shapes', async () => {
     const { id } = await createRd(tokens.retter);
     for (const body of [{ medikamente: {} }, { vitals: { pulse: 1 } }, { patient: [] }, { anamnese: { erkrankungen: ['x'] } }, { complete: 'ja' }]) {

@@ -148,13 +148,17 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       const sections = storedSections(parseStoredSections(row), body);
       db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(sections), now, id);
       if (mission) {
-        if (mission.san_event_id != null && !db.prepare('SELECT id FROM san_events WHERE id = ?').get(mission.san_event_id)) {
+        const eventId = mission.san_event_id || null;
+        if (eventId !== null && !db.prepare('SELECT id FROM san_events WHERE id = ?').get(eventId)) {
           throw badRequest('Der angegebene SAN-Dienst existiert nicht.');
         }
         const assignments = MISSION_FIELDS.map((field) => `${field} = ?`).join(', ');
         db.prepare(`UPDATE protocols SET ${assignments} WHERE id = ?`).run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id);
-        if (mission.san_event_id !== undefined) {
-          db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(mission.san_event_id, id);
+        // A draft uploaded after the event was chosen in a dialog still carries "no event" in its mission;
+        // a first-aid protocol therefore keeps its event unless another one is named.
+        const keepEvent = eventId === null && row.service_type === 'sanitaetsdienst';
+        if (mission.san_event_id !== undefined && !keepEvent) {
+          db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(eventId, id);
         }
       }
       if (body.complete === true && row.status !== 'completed') {
