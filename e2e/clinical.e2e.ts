@@ -48,3 +48,104 @@ test.describe('signature page of the phone pad', () => {
     expect((await pad.read(4))?.data).toBeNull();
   });
 });
+
+// --- the clinical tabs in the editor, as a new user meets them ---
+
+async function signInLocal(page: Page, username: string) {
+  await page.goto('/');
+  await page.getByLabel('Benutzername').fill(username);
+  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+async function openNewRdProtocol(page: Page) {
+  await signInLocal(page, 'retter');
+  await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
+  await expect(page.getByRole('tab', { name: 'Einsatz' })).toBeVisible();
+}
+
+async function dismiss(page: Page, title: string) {
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(title, { exact: true })).toBeHidden();
+}
+
+async function saveTab(page: Page) {
+  await page.getByRole('button', { name: 'Reiter speichern' }).click();
+  await dismiss(page, 'Gespeichert');
+}
+
+test('vital signs: two measurements added, the first removed, saved and found again', async ({ page }) => {
+  await openNewRdProtocol(page);
+  await page.getByRole('tab', { name: 'Vitalwerte' }).click();
+  await page.getByRole('button', { name: 'Messung hinzufügen' }).click();
+  await page.getByRole('button', { name: 'Messung hinzufügen' }).click();
+  await page.getByLabel('Puls (1/min)').nth(0).fill('80');
+  await page.getByLabel('Puls (1/min)').nth(1).fill('95');
+  await page.getByRole('button', { name: 'Messung 1 entfernen' }).click();
+  await expect(page.getByText('Messung 2')).toHaveCount(0);
+  await expect(page.getByLabel('Puls (1/min)')).toHaveValue('95');
+  await saveTab(page);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Vitalwerte' }).click();
+  await expect(page.getByText('Messung 1')).toBeVisible();
+  await expect(page.getByText('Messung 2')).toHaveCount(0);
+  await expect(page.getByLabel('Puls (1/min)')).toHaveValue('95');
+});
+
+test('"Maßnahmen" and "Besonderheiten" share one record: saved on one, both found again', async ({ page }) => {
+  await openNewRdProtocol(page);
+  await page.getByRole('tab', { name: 'Maßnahmen' }).click();
+  await page.getByRole('checkbox', { name: 'CPR begonnen' }).click();
+  await page.getByRole('checkbox', { name: 'i.v.-Zugang' }).click();
+  await page.getByLabel('i.v. Zugangsort').fill('Handrücken links');
+  await page.getByRole('tab', { name: 'Besonderheiten' }).click();
+  await page.getByRole('checkbox', { name: 'Polizei' }).click();
+  await page.getByRole('checkbox', { name: 'NTW' }).click();
+  await saveTab(page);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Besonderheiten' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Polizei' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'NTW' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'RTW' })).not.toBeChecked();
+  await page.getByRole('tab', { name: 'Maßnahmen' }).click();
+  await expect(page.getByRole('checkbox', { name: 'CPR begonnen' })).toBeChecked();
+  await expect(page.getByLabel('i.v. Zugangsort')).toHaveValue('Handrücken links');
+});
+
+test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks the protocol', async ({ page }) => {
+  await openNewRdProtocol(page);
+  await page.getByRole('tab', { name: 'Unterschrift' }).click();
+  const submit = page.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' });
+  await expect(submit).toBeDisabled();
+
+  await drawStroke(page, 'canvas[aria-label="Unterschriftenfeld"]');
+  await page.getByRole('button', { name: 'Unterschrift bestätigen' }).click();
+  await expect(page.getByText('Unterschrift erfasst')).toBeVisible();
+
+  const pin = page.getByLabel('Signatur-PIN');
+  await pin.fill('9x9 9');
+  await expect(pin).toHaveValue('999');
+  await pin.fill('1-2-3-4-5');
+  await expect(pin).toHaveValue('1234');
+  await pin.fill('999');
+  await expect(submit).toBeDisabled();
+  await pin.fill('9999');
+  await submit.click();
+  await dismiss(page, 'Fehler beim Abzeichnen');
+  await expect(page.getByText('Unterschrift erfasst')).toBeVisible();
+  await expect(pin).toHaveValue('9999');
+
+  await pin.fill('1234');
+  await submit.click();
+  await expect(page.getByText('Das Protokoll wurde erfolgreich abgeschlossen.')).toBeVisible();
+  await dismiss(page, 'Abgezeichnet');
+  await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Reiter speichern' })).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();
+});

@@ -32,7 +32,6 @@ describe('SignaturesTab', () => {
     expect(screen.getByText('Mit Finger unterschreiben, um das Protokoll abzuschließen:')).toBeTruthy();
     const pin = screen.getByLabelText('Signatur-PIN');
     expect(pin.props.secureTextEntry).toBe(true);
-    expect(pin.props.maxLength).toBe(4);
     expect(pin.props.placeholder).toBe('••••');
     expect(
       screen.getByText(
@@ -47,6 +46,7 @@ describe('SignaturesTab', () => {
     ['12a3', '123'],
     ['1-2 3.4', '1234'],
     ['12345', '1234'],
+    ['1-2-3-4-5', '1234'],
     ['٣1x2', '12'],
     ['0007', '0007'],
   ])('PIN input %p keeps %p', (typed, kept) => {

@@ -92,7 +92,8 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
           onChangeText={changePin}
           keyboardType="number-pad"
           secureTextEntry
-          maxLength={PIN_LENGTH}
+          // No maxLength: it would cut pasted text before the filter ("1-2-3-4" to "1-2-");
+          // the filter itself never keeps more than four digits.
           placeholder="••••"
           placeholderTextColor={colors.textFaint}
           autoComplete="off"
