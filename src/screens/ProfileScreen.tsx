@@ -138,6 +138,8 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // lets the browser's text field shrink beside the button
+    minWidth: 0,
     minHeight: minTouchSize,
     borderWidth: 1,
     borderColor: colors.border,
