@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Button } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
@@ -311,7 +312,7 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>
           <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ProtocolEdit" component={ProtocolEditScreen} />
+          <Stack.Screen name="ProtocolEdit" component={ProtocolEditScreen as unknown as ComponentType} />
         </Stack.Navigator>
       </NavigationContainer>,
     );

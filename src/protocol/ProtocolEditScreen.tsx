@@ -153,8 +153,10 @@ type Props = RootScreenProps<'ProtocolEdit'>;
  */
 export function ProtocolEditScreen({ route, navigation }: Props) {
   const id = route.params.id;
+  // Opened straight from a web address there is nothing to go back to: the start tab then.
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main', { screen: 'Start' });
   }, [navigation]);
   // Another id is another protocol: the editor starts afresh, so nothing of the previous one
   // can be shown or saved under it.
