@@ -95,7 +95,15 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
   const ctx = createContext(db, settings, now);
   if (settings.seed) await seedDemoData(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Failures before routing (an address that cannot be decoded) answer in JSON as well.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).type('application/json; charset=utf-8').send({ error: 'Die Adresse der Anfrage ist ungültig.' });
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -112,7 +120,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
   });
 
   await app.register(multipart, {
-    limits: { fieldSize: BODY_LIMIT, fields: 10, files: 0, parts: 10 },
+    limits: { fieldSize: BODY_LIMIT, fields: 10, files: 1, parts: 10 },
   });
 
   const allowedOrigins = new Set(settings.corsOrigins);

@@ -98,6 +98,27 @@ describe('bad input', () => {
     expect(res.json().error).toEqual(expect.any(String));
   });
 
+  const part = (name: string, value: string, extra = '') =>
+    `--xyz\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n${value}\r\n`;
+  it.each([
+    ['garbage multipart', 'multipart/form-data; boundary=xyz', 'garbage'],
+    ['multipart without boundary', 'multipart/form-data', 'garbage'],
+    ['a file part', 'multipart/form-data; boundary=xyz', `${part('f', 'hallo', '; filename="a.txt"')}--xyz--\r\n`],
+    ['a 3 MB field', 'multipart/form-data; boundary=xyz', `${part('sig_einsatzkraft', 'a'.repeat(3 * 1024 * 1024))}--xyz--\r\n`],
+    ['JSON instead of a form', 'application/json', '{"action":"sign_incident"}'],
+  ])('refuses a signing request with %s with a JSON 4xx', async (_case, contentType, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/modules/incidents/api.php', headers: { 'x-app-token': token, 'content-type': contentType }, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it('answers an address that cannot be decoded with a JSON 400', async () => {
+    const res = await app.inject({ url: '/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
   it('refuses hostile nesting without overflowing', async () => {
     const payload = `{"patient":{"notes":${'['.repeat(100_000)}1${']'.repeat(100_000)}}}`;
     const res = await app.inject({ method: 'PUT', url: `/api/v1/protocol_save.php?id=${protocolId}`, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { isAdmin, requireAppTokenUser, requireUser, seesAll, type UserRow } from '../auth';
-import { badRequest, conflict, forbidden, notFound } from '../http';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import { localDateTime } from '../time';
 import { idParam, objectBody, parseWith } from '../validation';
@@ -198,13 +198,21 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
 async function formFields(request: FastifyRequest): Promise<Record<string, string>> {
   if (!request.isMultipart()) throw badRequest('Erwartet wird ein Formular (multipart/form-data).');
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      part.file.resume();
-      throw badRequest('Dateien werden hier nicht angenommen.');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        throw badRequest('Dateien werden hier nicht angenommen.');
+      }
+      if (part.valueTruncated) throw new HttpError(413, 'Die Anfrage ist zu groß.');
+      if (typeof part.value !== 'string') throw badRequest('Ungültiges Formularfeld.');
+      fields[part.fieldname] = part.value;
     }
-    if (typeof part.value !== 'string') throw badRequest('Ungültiges Formularfeld.');
-    fields[part.fieldname] = part.value;
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) throw new HttpError(413, 'Die Anfrage ist zu groß.');
+    throw badRequest('Das Formular ist fehlerhaft.');
   }
   return fields;
 }
