@@ -83,6 +83,9 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
       patient: { patient_unknown: 0, lastname: 'Mustermann', firstname: 'Max', dob: '1958-03-14', gender: 'm', address: 'Hauptstraße 1, 12345 Musterstadt' },
       anamnese: { chief_complaint: 'Brustschmerz seit einer Stunde', has_chest_pain: 1, erkrankungen: {}, risk_factors: [] },
       vitals: [{ measured_at: earlier, bp_systolic: 150, bp_diastolic: 90, pulse: 96, spo2: 95, respiratory_rate: 18 }],
+      medications: [{ given_at: earlier, medication: 'ASS', dosage: '250 mg', route: 'IV', given_by: 'Robert Retter' }],
+      interventions: { present_units: ['NEF Musterstadt'] },
+      scoring: { naca_score: 3 },
       diagnosis: { working_diagnosis: 'Verdacht auf akutes Koronarsyndrom', destination: 'Klinikum Musterstadt' },
       handover: { destination: 'Notaufnahme', receiving_staff: 'Dr. Weber' },
     });
