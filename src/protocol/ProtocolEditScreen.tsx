@@ -386,6 +386,7 @@ const TabBar = memo(function TabBar({ active, onSelect }: { active: TabKey; onSe
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(tab.key)}
               style={[styles.tab, selected && styles.tabActive]}
             >

@@ -75,6 +75,7 @@ export const ErkrankungenTab = memo(function ErkrankungenTab({
                 accessibilityRole="button"
                 accessibilityLabel={text}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setCategoryKey(c.key)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
