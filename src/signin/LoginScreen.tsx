@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -25,6 +25,12 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [mode, setMode] = useState<Mode>('password');
   const [busy, setBusy] = useState(false);
+  const codeInput = useRef<TextInput>(null);
+
+  // The code field takes the focus when code mode starts; autoFocus alone is not honoured on web.
+  useEffect(() => {
+    if (mode === 'code') codeInput.current?.focus();
+  }, [mode]);
 
   const startLogin = async () => {
     if (busy) return;
@@ -118,6 +124,7 @@ export function LoginScreen() {
               <>
                 <Text style={styles.hint}>Code aus deiner Authenticator-App eingeben:</Text>
                 <TextInput
+                  ref={codeInput}
                   style={[styles.input, styles.codeInput]}
                   placeholder="6-stelliger Code"
                   accessibilityLabel="6-stelliger Code"

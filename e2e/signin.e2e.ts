@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
+
+async function dismissAlert(page: Page, title: string, text: string) {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('empty fields are refused with a German notice', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Duridavu-Gruppe')).toBeVisible();
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await dismissAlert(page, 'Fehler', 'Bitte Benutzername und Passwort eingeben.');
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+});
+
+test('a crew member signs in, sees the three tabs, keeps the sign-in over a reload and signs out', async ({ page }) => {
+  await signIn(page, 'sanitaeter');
+  for (const tab of ['Übersicht', 'RD-Protokolle', 'Profil']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await expect(page).toHaveURL(/\/profil$/);
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toHaveValue('');
+
+  await page.reload();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toHaveCount(0);
+});
+
+test('the administrator needs the one-time code; a wrong one keeps code mode', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Benutzername', { exact: true }).fill('admin');
+  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await expect(page.getByText('Code aus deiner Authenticator-App eingeben:')).toBeVisible();
+  const codeField = page.getByLabel('6-stelliger Code', { exact: true });
+  await expect(codeField).toBeFocused();
+
+  const right = totpNow(ADMIN_TOTP_SECRET);
+  const wrong = right === '000000' ? '111111' : '000000';
+  await codeField.fill(wrong);
+  await page.getByRole('button', { name: 'Bestätigen', exact: true }).click();
+  const failure = page.getByRole('alert').filter({ hasText: 'Anmeldung fehlgeschlagen' });
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(codeField).toBeVisible();
+
+  await codeField.fill(totpNow(ADMIN_TOTP_SECRET));
+  await codeField.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
+});
+
+test('stack screens have their own address and the browser’s back returns', async ({ page }) => {
+  await signIn(page, 'sanitaeter');
+  await page.getByText('Dienstplan', { exact: true }).click();
+  await expect(page).toHaveURL(/\/dienstplan$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
+});
