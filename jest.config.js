@@ -1,3 +1,6 @@
+// One time zone for every run, so German date texts and summer time are checked the same way everywhere.
+process.env.TZ = 'Europe/Berlin';
+
 /**
  * Three projects: the app under jest-expo, the stand-in back-end under plain Node, and the contract
  * tests, which run the app's API client under plain Node against a real stand-in on a random port.
