@@ -24,8 +24,14 @@ export class FailureLimiter {
   }
 
   recordFailure(key: string): void {
+    if (this.failures.size > 10_000) this.sweep();
     const kept = this.recent(key);
     kept.push(this.now());
     this.failures.set(key, kept);
+  }
+
+  /** Drops keys whose failures have all left the window, so the table cannot grow without end. */
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
   }
 }

@@ -53,6 +53,8 @@ describe('protocol creation and reading', () => {
     expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));
     const byName = (await call(app, tokens.retter, 'GET', '/protocols.php?search=mUSTERMANN')).json();
     expect(byName.data).toHaveLength(1);
+    expect((await call(app, tokens.retter, 'GET', '/protocols.php?search=max+Mustermann')).json().data).toHaveLength(1);
+    expect((await call(app, tokens.retter, 'GET', '/protocols.php?search=Erika+Mustermann')).json().data).toHaveLength(0);
     expect(byName.data[0].status).toBe('completed');
     const byNumber = (await call(app, tokens.retter, 'GET', `/protocols.php?search=${byName.data[0].protocol_number.slice(-6)}`)).json();
     expect(byNumber.data.map((p: { id: number }) => p.id)).toContain(byName.data[0].id);

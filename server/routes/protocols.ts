@@ -59,12 +59,13 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       where.push('p.status = ?');
       params.push(status);
     }
-    const term = search?.trim();
-    if (term) {
+    // Every word must be found in the number or one of the names, so "Max Mustermann" finds the patient.
+    const words = (search ?? '').split(/\s+/).filter((word) => word !== '').slice(0, 10);
+    for (const word of words) {
       where.push(`(instr(fold(p.protocol_number), fold(?)) > 0
         OR instr(fold(json_extract(p.sections, '$.patient.firstname')), fold(?)) > 0
         OR instr(fold(json_extract(p.sections, '$.patient.lastname')), fold(?)) > 0)`);
-      params.push(term, term, term);
+      params.push(word, word, word);
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM protocols p ${clause}`).get(...params) as { total: number };
