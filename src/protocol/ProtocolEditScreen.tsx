@@ -307,6 +307,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
         style={styles.content}
         contentContainerStyle={styles.contentInner}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
       >
         {content}
       </ScrollView>

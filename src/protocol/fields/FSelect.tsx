@@ -14,6 +14,11 @@ export type FSelectProps = {
   value: string | null | undefined;
   onChange: (value: string) => void;
   options: readonly SelectOption[];
+  /**
+   * Whether a stored value that matches no option is offered as an entry of its own (the
+   * default), so that it is seen and kept. Without it the list shows "— Keine Angabe —".
+   */
+  showUnknownValue?: boolean;
 };
 
 /** The entry in front of every list; choosing it stores the empty text. */
@@ -21,9 +26,9 @@ export const NO_CHOICE_LABEL = '— Keine Angabe —';
 
 /**
  * A labelled selection list. A stored value that matches no option (an old catalogue
- * value, say) stays selectable as it is, so opening the tab never changes it.
+ * value, say) is shown as an entry marked "nicht in der Liste"; nothing changes it but a choice.
  */
-export const FSelect = memo(function FSelect({ label, value, onChange, options }: FSelectProps) {
+export const FSelect = memo(function FSelect({ label, value, onChange, options, showUnknownValue = true }: FSelectProps) {
   const selected = value == null ? '' : String(value);
   const known = selected === '' || options.some((option) => option.value === selected);
   const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
@@ -42,7 +47,9 @@ export const FSelect = memo(function FSelect({ label, value, onChange, options }
           {options.map((option) => (
             <Picker.Item key={option.value} label={option.label} value={option.value} />
           ))}
-          {known ? null : <Picker.Item label={selected} value={selected} />}
+          {known || !showUnknownValue ? null : (
+            <Picker.Item label={`${selected} (nicht in der Liste)`} value={selected} />
+          )}
         </Picker>
       </View>
     </FieldGroup>

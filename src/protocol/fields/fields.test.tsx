@@ -83,6 +83,11 @@ describe('FSelect', () => {
     expect(selectedLabel()).toBe('— Keine Angabe —');
   });
 
+  it('shows a stored value outside the options as its own entry, not as "— Keine Angabe —"', () => {
+    renderWithProviders(<FSelect label="Einsatzart" value="tertiaer" onChange={jest.fn()} options={options} />);
+    expect(selectedLabel()).toBe('tertiaer (nicht in der Liste)');
+  });
+
   it('selects the option whose value matches, and choosing "— Keine Angabe —" reports the empty text', () => {
     const onChange = jest.fn();
     renderWithProviders(<FSelect label="Einsatzart" value="sonstiges" onChange={onChange} options={options} />);

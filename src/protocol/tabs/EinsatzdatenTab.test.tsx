@@ -51,6 +51,7 @@ describe('EinsatzdatenTab', () => {
     expect(screen.getByText(INACTIVE_NOTE)).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByText(INACTIVE_NOTE)).toBeTruthy();
+    expect(pickerLabels('Zugeordneter SAN-Dienst')).toEqual(['— Keine Angabe —']);
     expect(onChange).not.toHaveBeenCalled();
   });
 

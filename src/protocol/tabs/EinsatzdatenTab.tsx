@@ -61,6 +61,8 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
             value={eventId === null ? '' : String(eventId)}
             onChange={chooseEvent}
             options={eventOptions}
+            // An event that is no longer open is explained by the note below instead.
+            showUnknownValue={false}
           />
           {eventId !== null && !eventIsOpen ? <Text style={styles.note}>{INACTIVE_EVENT_NOTE}</Text> : null}
         </SectionCard>
