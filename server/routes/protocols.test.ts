@@ -94,18 +94,22 @@ describe('saving sections', () => {
     expect(again.vitals).toEqual([{ pulse: 80 }]);
   });
 
-  it('keeps the event of a first-aid protocol when its mission names none, and moves it when it names another', async () => {
+  it('keeps the event of a first-aid protocol when its mission leaves it out, clears it on null and moves it when it names another', async () => {
     const events = (await call(app, tokens.sanitaeter, 'GET', '/san_events.php')).json().data;
     const { id } = (await call(app, tokens.sanitaeter, 'POST', '/protocol_save.php', { service_type: 'sanitaetsdienst', san_event_id: events[0].id })).json();
-    for (const san_event_id of [null, 0, undefined]) {
-      expect((await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { event_name: 'Fest', san_event_id } })).statusCode).toBe(200);
-      expect((await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${id}`)).json()).toMatchObject({ san_event_id: events[0].id, event_name: 'Fest' });
-    }
+    const read = async () => (await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${id}`)).json();
+    expect((await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { event_name: 'Fest' } })).statusCode).toBe(200);
+    expect(await read()).toMatchObject({ san_event_id: events[0].id, event_name: 'Fest' });
     await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { san_event_id: events[1].id } });
-    const moved = (await call(app, tokens.sanitaeter, 'GET', `/protocols.php?id=${id}`)).json();
+    const moved = await read();
     expect(moved.san_event_id).toBe(events[1].id);
     // The mission is stored whole: fields left out are emptied.
     expect(moved.event_name).toBeUndefined();
+    for (const cleared of [null, 0]) {
+      await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { san_event_id: events[1].id } });
+      await call(app, tokens.sanitaeter, 'PUT', `/protocol_save.php?id=${id}`, { mission: { san_event_id: cleared } });
+      expect((await read()).san_event_id).toBeNull();
+    }
   });
 
   it('refuses unknown section keys and wrong shapes', async () => {

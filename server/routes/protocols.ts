@@ -155,10 +155,8 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
         }
         const assignments = MISSION_FIELDS.map((field) => `${field} = ?`).join(', ');
         db.prepare(`UPDATE protocols SET ${assignments} WHERE id = ?`).run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id);
-        // A draft uploaded after the event was chosen in a dialog still carries "no event" in its mission;
-        // a first-aid protocol therefore keeps its event unless another one is named.
-        const keepEvent = eventId === null && row.service_type === 'sanitaetsdienst';
-        if (mission.san_event_id !== undefined && !keepEvent) {
+        // A mission without the member leaves the event alone; null or 0 ("— Keine Angabe —") clears it.
+        if (mission.san_event_id !== undefined) {
           db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(eventId, id);
         }
       }

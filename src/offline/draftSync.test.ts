@@ -182,6 +182,15 @@ describe('resolveAndSyncSanDraft', () => {
     expect(await getDraft('SAN-1')).toBeNull();
   });
 
+  it('puts the chosen event into a mission that names none, so the upload does not take it away again', async () => {
+    await saveDraft(draft('SAN-2', 'sanitaetsdienst', { mission: { event_name: 'Stadtfest', san_event_id: null } }));
+    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
+    const done = resolveAndSyncSanDraft((await getDraft('SAN-2'))!);
+    press(await nextAlert(), 'Stadtfest');
+    expect(await done).toBe('synced');
+    expect(save.mock.calls[0][1]).toEqual({ mission: { event_name: 'Stadtfest', san_event_id: 3 } });
+  });
+
   it('"Später" cancels and keeps the draft', async () => {
     await saveDraft(san);
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);

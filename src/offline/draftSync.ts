@@ -40,6 +40,15 @@ export function collectDraftSections(draft: OfflineDraft): ProtocolSections {
   return collected as ProtocolSections;
 }
 
+/**
+ * The event chosen in the dialog goes into the uploaded mission too: a mission that still says
+ * "no event" would otherwise take the event away again right after the creation named it.
+ */
+function withChosenSanEvent(sections: ProtocolSections, sanEventId: number | undefined): ProtocolSections {
+  if (sanEventId === undefined || !sections.mission) return sections;
+  return { ...sections, mission: { ...sections.mission, san_event_id: sanEventId } };
+}
+
 function lacksSanEvent(draft: OfflineDraft): boolean {
   if (draft.service_type !== 'sanitaetsdienst') return false;
   const id = draft.sections.mission?.san_event_id;
@@ -52,7 +61,7 @@ async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Pro
     san_event_id: sanEventId,
     protocol_number: draft.protocol_number,
   });
-  const sections = collectDraftSections(draft);
+  const sections = withChosenSanEvent(collectDraftSections(draft), sanEventId);
   if (Object.keys(sections).length > 0) await saveProtocolSections(created.id, sections);
   await deleteDraftInQueue(draft.protocol_number);
 }
