@@ -9,6 +9,17 @@ import { isTicked } from './binding';
 /** Set by FCheckboxGrid so that its boxes share a row. */
 export const CheckboxGridContext = createContext(false);
 
+// Long German words cannot wrap: a box whose longest word would not fit half a phone's
+// width takes a wider share of the row (or the whole row) instead of running over its border.
+const GRID_CELL_BASIS = 140;
+const CELL_CHROME = 54;
+const CHAR_WIDTH = 7.6;
+
+export function gridCellBasis(label: string): number {
+  const longestWord = label.split(/\s+/).reduce((max, word) => Math.max(max, word.length), 0);
+  return Math.max(GRID_CELL_BASIS, Math.ceil(CELL_CHROME + longestWord * CHAR_WIDTH));
+}
+
 export type FCheckboxProps = {
   label: string;
   value: unknown;
@@ -27,7 +38,11 @@ export const FCheckbox = memo(function FCheckbox({ label, value, onChange }: FCh
       accessibilityState={{ checked: ticked }}
       aria-checked={ticked}
       onPress={toggle}
-      style={[styles.row, inGrid ? styles.inGrid : styles.alone, ticked && styles.rowTicked]}
+      style={[
+        styles.row,
+        inGrid ? [styles.inGrid, { flexBasis: gridCellBasis(label) }] : styles.alone,
+        ticked && styles.rowTicked,
+      ]}
     >
       <View style={[styles.box, ticked && styles.boxTicked]}>
         {ticked ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
@@ -45,16 +60,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.sm,
     backgroundColor: colors.card,
   },
   alone: { marginBottom: spacing.md },
-  inGrid: { flexGrow: 1, flexBasis: 140 },
+  inGrid: { flexGrow: 1 },
   rowTicked: { borderColor: colors.navy, backgroundColor: colors.navyLight },
   box: {
-    width: 24,
-    height: 24,
+    width: 22,
+    height: 22,
     borderRadius: radius.sm,
     borderWidth: 2,
     borderColor: colors.textFaint,
@@ -63,6 +78,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: colors.navy, borderColor: colors.navy },
-  label: { flexShrink: 1, fontSize: 15, color: colors.text },
+  label: { flexShrink: 1, fontSize: 14, color: colors.text },
   labelTicked: { color: colors.navy, fontWeight: '600' },
 });
