@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -177,7 +177,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
 
   // Saving reads the states as they are at the press, without re-creating the button's handler.
   const latest = useRef({ states, activeTab, protocol, saving });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { states, activeTab, protocol, saving };
   });
 
