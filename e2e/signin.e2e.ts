@@ -70,4 +70,10 @@ test('stack screens have their own address and the browser’s back returns', as
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
+
+  // Reloaded on a detail address, the screen stays, with the tabs below it.
+  await page.goto('/dienstplan');
+  await expect(page.getByRole('heading', { name: 'Dienstplan' })).toBeVisible();
+  await page.getByRole('link', { name: /^Übersicht/ }).click();
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
 });

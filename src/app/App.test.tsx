@@ -100,7 +100,7 @@ describe('web addresses', () => {
     const state = { routes: [{ name: 'ProtocolEdit', params }] };
     expect(getPathFromState(state, config)).toBe(path);
     const parsed = getStateFromPath(path, config);
-    expect(parsed?.routes[0]).toMatchObject({ name: 'ProtocolEdit', params });
+    expect(parsed?.routes.at(-1)).toMatchObject({ name: 'ProtocolEdit', params });
   });
 
   it.each([
@@ -111,7 +111,9 @@ describe('web addresses', () => {
     ['/san-dienst', 'SanEventEdit', { id: undefined }],
     ['/san-dienst/3', 'SanEventEdit', { id: 3 }],
   ])('%s opens %s with %j', (path, name, params) => {
-    const route = getStateFromPath(path, config)?.routes[0];
+    const routes = getStateFromPath(path, config)?.routes ?? [];
+    const route = routes.at(-1);
+    expect(routes[0]?.name).toBe('Main');
     expect(route?.name).toBe(name);
     if (name !== 'Main') expect(route?.params).toEqual(params);
   });

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
   NavigationContainer,
   type CompositeScreenProps,
   type LinkingOptions,
@@ -144,6 +145,8 @@ const serverId = { id: Number };
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['zazeri://'],
   config: {
+    // An address of a detail screen opens it above the tabs, so its back control leads home.
+    initialRouteName: 'Main',
     screens: {
       Main: {
         screens: {
@@ -206,7 +209,15 @@ function MainTabs() {
 function SignedInStack() {
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={sharedHeader}>
-      <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Main"
+        component={MainTabs}
+        // The tab's own header shows; the title names the back control of the screens above.
+        options={({ route }) => ({
+          headerShown: false,
+          title: routeTitles[getFocusedRouteNameFromRoute(route) ?? 'Start'],
+        })}
+      />
       {stackOrder.map((name) => (
         <Stack.Screen key={name} name={name} component={stackScreens[name]} options={{ title: routeTitles[name] }} />
       ))}
