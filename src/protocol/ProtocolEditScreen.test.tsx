@@ -72,6 +72,16 @@ async function save() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reiter speichern' })));
 }
 
+/** Draws, confirms the drawing, types the PIN and presses the signing button of the signature tab. */
+async function signWith(view: ReturnType<typeof openEditor>, pin: string) {
+  const page = fakeSignaturePage(view);
+  page.ready();
+  page.draw(pngDataUrl());
+  await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+  fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), pin);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+}
+
 async function alertShows(title: string, message?: string) {
   expect(await screen.findByText(title)).toBeTruthy();
   if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
@@ -161,6 +171,21 @@ describe('ProtocolEditScreen with a server protocol', () => {
     });
   });
 
+  it('saves "Maßnahmen" and "Besonderheiten" together in one interventions record', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ interventions: { present_units: '["NEF"]', airway_free: 0 } }));
+    openEditor(5);
+    await editorShown();
+    tab('Maßnahmen');
+    fireEvent.press(screen.getByLabelText('O2-Therapie'));
+    tab('Besonderheiten');
+    fireEvent.press(screen.getByLabelText('Polizei'));
+    await save();
+    await alertShows('Gespeichert');
+    expect(api.saveProtocolSections).toHaveBeenCalledWith(5, {
+      interventions: { airway_free: 0, oxygen_therapy: 1, present_units: ['NEF', 'Polizei'] },
+    });
+  });
+
   it('keeps every change when saving fails, and the button works again', async () => {
     api.getProtocol.mockResolvedValue(newProtocol());
     api.saveProtocolSections.mockRejectedValueOnce(new ApiError('Keine Verbindung zum Server.'));
@@ -205,15 +230,28 @@ describe('ProtocolEditScreen with a server protocol', () => {
     await editorShown();
     tab('Unterschrift');
     expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
-    const page = fakeSignaturePage(view);
-    page.ready();
-    page.draw(pngDataUrl());
-    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
-    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await signWith(view, '1234');
     expect(api.signProtocol).toHaveBeenCalledWith(5, '1234', pngDataUrl());
     await alertShows('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
     expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
+  });
+
+  it('keeps the editor as it was when the reload after signing fails', async () => {
+    api.getProtocol
+      .mockResolvedValueOnce(newProtocol({ mission_number: 'E-1' }))
+      .mockRejectedValueOnce(new ApiError('Keine Verbindung zum Server.'));
+    api.signProtocol.mockResolvedValue(undefined);
+    const view = openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-2');
+    tab('Unterschrift');
+    await signWith(view, '1234');
+    await alertShows('Abgezeichnet');
+    await pressAlert('OK');
+    await alertShows('Fehler', 'Keine Verbindung zum Server.');
+    await pressAlert('OK');
+    tab('Einsatz');
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-2');
   });
 
   it('reports a failed signing and keeps the editor', async () => {
@@ -222,12 +260,7 @@ describe('ProtocolEditScreen with a server protocol', () => {
     const view = openEditor(5);
     await editorShown();
     tab('Unterschrift');
-    const page = fakeSignaturePage(view);
-    page.ready();
-    page.draw(pngDataUrl());
-    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
-    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1111');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await signWith(view, '1111');
     await alertShows('Fehler beim Abzeichnen', 'Falsche PIN.');
     expect(api.getProtocol).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Signatur-PIN').props.value).toBe('1111');
