@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
+import * as config from '@/api/config';
 import { setServerOriginForTests } from '@/api/config';
 import { request } from '@/api/request';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils/render';
@@ -78,6 +79,24 @@ describe('App', () => {
     await screen.findByRole('button', { name: /Übersicht/ });
     await waitFor(() => expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
+  });
+});
+
+describe('a refused server address', () => {
+  it('stops the app with the reason before any request', async () => {
+    const problem = 'Die Serveradresse „http://rd.example.org“ ist unverschlüsselt. Die Anmeldung ist nur über https:// erlaubt.';
+    const spy = jest.spyOn(config, 'getServerOriginProblem').mockReturnValue(problem);
+    try {
+      secureStore.items.set('token', 'stored');
+      const backEnd = fakeBackEnd();
+      renderWithProviders(<App />);
+      expect(await screen.findByText('Serveradresse ungültig')).toBeTruthy();
+      expect(screen.getByText(problem)).toBeTruthy();
+      expect(screen.queryByLabelText('Benutzername')).toBeNull();
+      expect(backEnd.urls).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
