@@ -8,7 +8,9 @@ import { Profiler, useCallback, useState, type ProfilerOnRenderCallback } from '
 
 import { mergeRecord, type RecordPatch } from '@/protocol/fields';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
-import { act, fireEvent, render, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const MOUNTS = 40;
 const KEYSTROKES = 60;
@@ -38,7 +40,7 @@ function Editorlike({ onRender }: { onRender: ProfilerOnRenderCallback }) {
 /** Input host elements (text inputs, pickers, check boxes) of the rendered tab. */
 function inputs(root: ReactTestInstance): ReactTestInstance[] {
   return root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
       (node.props.accessibilityRole === 'checkbox' || node.props.onChangeText !== undefined || node.props.items !== undefined),
   );

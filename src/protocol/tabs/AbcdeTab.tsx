@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -34,10 +34,16 @@ import type { RecordTabProps } from './types';
 
 /**
  * The primary survey in five cards. Every field has a stable change handler and is memoised,
- * so a keystroke re-renders only the field typed in.
+ * so a keystroke re-renders only the field typed in. Cards C to E (most of the 24 selection
+ * lists) follow in a transition right after the first paint, so switching to the tab shows
+ * A and B at once instead of waiting for all 51 fields.
  */
 export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTabProps) {
   const bind = useRecordBinder(onChange);
+  const [allCards, setAllCards] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllCards(true));
+  }, []);
   return (
     <View>
       <SectionCard title="A — Atemweg">
@@ -85,92 +91,96 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
         <FText label="Notizen" multiline value={textOf(v.b_breath_notes)} onChangeText={bind.text('b_breath_notes')} />
       </SectionCard>
 
-      <SectionCard title="C — Kreislauf">
-        <FieldRow>
-          <FieldColumn>
-            <FText label="RR systolisch" keyboardType="numeric" value={numberToText(v.c_bp_systolic)} onChangeText={bind.number('c_bp_systolic')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(v.c_bp_diastolic)} onChangeText={bind.number('c_bp_diastolic')} />
-          </FieldColumn>
-        </FieldRow>
-        <FieldRow>
-          <FieldColumn>
-            <FText label="Puls" keyboardType="numeric" value={numberToText(v.c_pulse)} onChangeText={bind.number('c_pulse')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FSelect label="Pulsqualität" options={ABCDE_PULSE_RHYTHM_OPTIONS} value={textOf(v.c_pulse_rhythm)} onChange={bind.text('c_pulse_rhythm')} />
-          </FieldColumn>
-        </FieldRow>
-        <FieldRow>
-          <FieldColumn>
-            <FSelect label="Rekap.-Zeit" options={CAP_REFILL_OPTIONS} value={textOf(v.c_cap_refill)} onChange={bind.text('c_cap_refill')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FSelect label="Peripherer Puls" options={PERIPHERAL_PULSE_OPTIONS} value={textOf(v.c_peripheral_pulse)} onChange={bind.text('c_peripheral_pulse')} />
-          </FieldColumn>
-        </FieldRow>
-        <FCheckbox label="Blutung" value={v.c_bleeding} onChange={bind.flag('c_bleeding')} />
-        {isTicked(v.c_bleeding) ? (
-          <FText label="Blutungsort" value={textOf(v.c_bleeding_location)} onChangeText={bind.text('c_bleeding_location')} />
-        ) : null}
-        <FCheckboxGrid>
-          <FCheckbox label="Monitor-EKG" value={v.c_ecg_monitor} onChange={bind.flag('c_ecg_monitor')} />
-          <FCheckbox label="12-Kanal-EKG" value={v.c_ecg_12lead} onChange={bind.flag('c_ecg_12lead')} />
-        </FCheckboxGrid>
-        <FText label="EKG-Befund" multiline value={textOf(v.c_ecg_finding)} onChangeText={bind.text('c_ecg_finding')} />
-        <FText label="Notizen" multiline value={textOf(v.c_circulation_notes)} onChangeText={bind.text('c_circulation_notes')} />
-      </SectionCard>
+      {allCards ? (
+        <>
+          <SectionCard title="C — Kreislauf">
+            <FieldRow>
+              <FieldColumn>
+                <FText label="RR systolisch" keyboardType="numeric" value={numberToText(v.c_bp_systolic)} onChangeText={bind.number('c_bp_systolic')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(v.c_bp_diastolic)} onChangeText={bind.number('c_bp_diastolic')} />
+              </FieldColumn>
+            </FieldRow>
+            <FieldRow>
+              <FieldColumn>
+                <FText label="Puls" keyboardType="numeric" value={numberToText(v.c_pulse)} onChangeText={bind.number('c_pulse')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FSelect label="Pulsqualität" options={ABCDE_PULSE_RHYTHM_OPTIONS} value={textOf(v.c_pulse_rhythm)} onChange={bind.text('c_pulse_rhythm')} />
+              </FieldColumn>
+            </FieldRow>
+            <FieldRow>
+              <FieldColumn>
+                <FSelect label="Rekap.-Zeit" options={CAP_REFILL_OPTIONS} value={textOf(v.c_cap_refill)} onChange={bind.text('c_cap_refill')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FSelect label="Peripherer Puls" options={PERIPHERAL_PULSE_OPTIONS} value={textOf(v.c_peripheral_pulse)} onChange={bind.text('c_peripheral_pulse')} />
+              </FieldColumn>
+            </FieldRow>
+            <FCheckbox label="Blutung" value={v.c_bleeding} onChange={bind.flag('c_bleeding')} />
+            {isTicked(v.c_bleeding) ? (
+              <FText label="Blutungsort" value={textOf(v.c_bleeding_location)} onChangeText={bind.text('c_bleeding_location')} />
+            ) : null}
+            <FCheckboxGrid>
+              <FCheckbox label="Monitor-EKG" value={v.c_ecg_monitor} onChange={bind.flag('c_ecg_monitor')} />
+              <FCheckbox label="12-Kanal-EKG" value={v.c_ecg_12lead} onChange={bind.flag('c_ecg_12lead')} />
+            </FCheckboxGrid>
+            <FText label="EKG-Befund" multiline value={textOf(v.c_ecg_finding)} onChangeText={bind.text('c_ecg_finding')} />
+            <FText label="Notizen" multiline value={textOf(v.c_circulation_notes)} onChangeText={bind.text('c_circulation_notes')} />
+          </SectionCard>
 
-      <SectionCard title="D — Neurologie">
-        <FSelect label="AVPU" options={AVPU_OPTIONS} value={textOf(v.d_avpu)} onChange={bind.text('d_avpu')} />
-        <FCheckboxGrid>
-          <FCheckbox label="Zeit orientiert" value={v.d_orient_time} onChange={bind.flag('d_orient_time')} />
-          <FCheckbox label="Ort orientiert" value={v.d_orient_place} onChange={bind.flag('d_orient_place')} />
-          <FCheckbox label="Person orientiert" value={v.d_orient_person} onChange={bind.flag('d_orient_person')} />
-          <FCheckbox label="Situation orientiert" value={v.d_orient_event} onChange={bind.flag('d_orient_event')} />
-        </FCheckboxGrid>
-        <FieldRow>
-          <FieldColumn>
-            <FText label="GCS Augen" keyboardType="numeric" value={numberToText(v.d_gcs_eye)} onChangeText={bind.number('d_gcs_eye')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FText label="GCS Verbal" keyboardType="numeric" value={numberToText(v.d_gcs_verbal)} onChangeText={bind.number('d_gcs_verbal')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} />
-          </FieldColumn>
-        </FieldRow>
-        <FieldRow>
-          <FieldColumn>
-            <FSelect label="Pupille links" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_left)} onChange={bind.text('d_pupils_left')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FSelect label="Pupille rechts" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_right)} onChange={bind.text('d_pupils_right')} />
-          </FieldColumn>
-        </FieldRow>
-        <FSelect label="Pupillenreaktion" options={PUPILS_REACTION_OPTIONS} value={textOf(v.d_pupils_reaction)} onChange={bind.text('d_pupils_reaction')} />
-        <FText label="Blutzucker (mg/dl)" keyboardType="decimal-pad" value={numberToText(v.d_blood_glucose)} onChangeText={bind.number('d_blood_glucose')} />
-        <FText label="Notizen" multiline value={textOf(v.d_disability_notes)} onChangeText={bind.text('d_disability_notes')} />
-      </SectionCard>
+          <SectionCard title="D — Neurologie">
+            <FSelect label="AVPU" options={AVPU_OPTIONS} value={textOf(v.d_avpu)} onChange={bind.text('d_avpu')} />
+            <FCheckboxGrid>
+              <FCheckbox label="Zeit orientiert" value={v.d_orient_time} onChange={bind.flag('d_orient_time')} />
+              <FCheckbox label="Ort orientiert" value={v.d_orient_place} onChange={bind.flag('d_orient_place')} />
+              <FCheckbox label="Person orientiert" value={v.d_orient_person} onChange={bind.flag('d_orient_person')} />
+              <FCheckbox label="Situation orientiert" value={v.d_orient_event} onChange={bind.flag('d_orient_event')} />
+            </FCheckboxGrid>
+            <FieldRow>
+              <FieldColumn>
+                <FText label="GCS Augen" keyboardType="numeric" value={numberToText(v.d_gcs_eye)} onChangeText={bind.number('d_gcs_eye')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FText label="GCS Verbal" keyboardType="numeric" value={numberToText(v.d_gcs_verbal)} onChangeText={bind.number('d_gcs_verbal')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} />
+              </FieldColumn>
+            </FieldRow>
+            <FieldRow>
+              <FieldColumn>
+                <FSelect label="Pupille links" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_left)} onChange={bind.text('d_pupils_left')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FSelect label="Pupille rechts" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_right)} onChange={bind.text('d_pupils_right')} />
+              </FieldColumn>
+            </FieldRow>
+            <FSelect label="Pupillenreaktion" options={PUPILS_REACTION_OPTIONS} value={textOf(v.d_pupils_reaction)} onChange={bind.text('d_pupils_reaction')} />
+            <FText label="Blutzucker (mg/dl)" keyboardType="decimal-pad" value={numberToText(v.d_blood_glucose)} onChangeText={bind.number('d_blood_glucose')} />
+            <FText label="Notizen" multiline value={textOf(v.d_disability_notes)} onChangeText={bind.text('d_disability_notes')} />
+          </SectionCard>
 
-      <SectionCard title="E — Exposition">
-        <FText label="Schmerz (NRS 0–10)" keyboardType="numeric" value={numberToText(v.e_pain_nrs)} onChangeText={bind.number('e_pain_nrs')} />
-        <FSelect label="Hautfarbe" options={SKIN_COLOR_OPTIONS} value={textOf(v.e_skin_color)} onChange={bind.text('e_skin_color')} />
-        <FSelect label="Hautfeuchtigkeit" options={SKIN_MOISTURE_OPTIONS} value={textOf(v.e_skin_moisture)} onChange={bind.text('e_skin_moisture')} />
-        <FSelect label="Hautgefühl" options={ABCDE_SKIN_TEMP_FEEL_OPTIONS} value={textOf(v.e_skin_temp_feel)} onChange={bind.text('e_skin_temp_feel')} />
-        <FieldRow>
-          <FieldColumn>
-            <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(v.e_temperature)} onChangeText={bind.number('e_temperature')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FSelect label="Messart" options={TEMPERATURE_TYPE_OPTIONS} value={textOf(v.e_temperature_type)} onChange={bind.text('e_temperature_type')} />
-          </FieldColumn>
-        </FieldRow>
-        <FSelect label="Körpertemperatur" options={BODY_TEMP_OPTIONS} value={textOf(v.e_body_temp)} onChange={bind.text('e_body_temp')} />
-        <FText label="Verletzungsübersicht" multiline value={textOf(v.e_injuries_overview)} onChangeText={bind.text('e_injuries_overview')} />
-        <FText label="Notizen" multiline value={textOf(v.e_exposure_notes)} onChangeText={bind.text('e_exposure_notes')} />
-      </SectionCard>
+          <SectionCard title="E — Exposition">
+            <FText label="Schmerz (NRS 0–10)" keyboardType="numeric" value={numberToText(v.e_pain_nrs)} onChangeText={bind.number('e_pain_nrs')} />
+            <FSelect label="Hautfarbe" options={SKIN_COLOR_OPTIONS} value={textOf(v.e_skin_color)} onChange={bind.text('e_skin_color')} />
+            <FSelect label="Hautfeuchtigkeit" options={SKIN_MOISTURE_OPTIONS} value={textOf(v.e_skin_moisture)} onChange={bind.text('e_skin_moisture')} />
+            <FSelect label="Hautgefühl" options={ABCDE_SKIN_TEMP_FEEL_OPTIONS} value={textOf(v.e_skin_temp_feel)} onChange={bind.text('e_skin_temp_feel')} />
+            <FieldRow>
+              <FieldColumn>
+                <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(v.e_temperature)} onChangeText={bind.number('e_temperature')} />
+              </FieldColumn>
+              <FieldColumn>
+                <FSelect label="Messart" options={TEMPERATURE_TYPE_OPTIONS} value={textOf(v.e_temperature_type)} onChange={bind.text('e_temperature_type')} />
+              </FieldColumn>
+            </FieldRow>
+            <FSelect label="Körpertemperatur" options={BODY_TEMP_OPTIONS} value={textOf(v.e_body_temp)} onChange={bind.text('e_body_temp')} />
+            <FText label="Verletzungsübersicht" multiline value={textOf(v.e_injuries_overview)} onChangeText={bind.text('e_injuries_overview')} />
+            <FText label="Notizen" multiline value={textOf(v.e_exposure_notes)} onChangeText={bind.text('e_exposure_notes')} />
+          </SectionCard>
+        </>
+      ) : null}
     </View>
   );
 });

@@ -7,7 +7,7 @@ import { SignaturesTab } from './SignaturesTab';
 
 const SUBMIT = 'Protokoll abzeichnen & abschließen';
 
-function setup(onSign = jest.fn(async (_pin: string, _sig: string) => undefined)) {
+function setup(onSign = jest.fn(async (_pin: string, _sig: string): Promise<void> => undefined)) {
   const view = render(<SignaturesTab onSign={onSign} />);
   const page = fakeSignaturePage(view);
   page.ready();
@@ -102,7 +102,7 @@ describe('SignaturesTab', () => {
 
   it('is busy while signing, cannot be pressed twice, and keeps drawing and PIN afterwards', async () => {
     let finish!: () => void;
-    const onSign = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onSign = jest.fn((_pin: string, _sig: string) => new Promise<void>((resolve) => (finish = resolve)));
     const { page } = setup(onSign);
     page.draw(pngDataUrl());
     await confirm();

@@ -3,9 +3,14 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { mergeRecord, type RecordPatch } from '@/protocol/fields';
-import { fireEvent, render, screen, type ReactTestInstance } from '@/test-utils/render';
+import { fireEvent, render, screen } from '@/test-utils/render';
 
-type Handlers<S> = { [K in keyof S]: (change: never) => void };
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** Lists (and maps) are replaced whole; records take a patch. */
+type Handlers<S> = {
+  [K in keyof S]: S[K] extends unknown[] ? (next: S[K]) => void : (change: Record<string, unknown>) => void;
+};
 
 export type Reported<S> = { slot: keyof S; change: unknown };
 
