@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-/** Signs in with the demo password and waits for the start tab. */
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Benutzername', { exact: true }).fill(username);
-  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await expect(page.getByRole('button', { name: 'Neues RD-Protokoll' })).toBeVisible();
-}
+import { signIn } from './fixtures/signin';
 
 /** Closes the shown dialog after checking its title. */
 async function dismissAlert(page: Page, title: string, button = 'OK') {
