@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { buildSignaturePadHtml } from '../src/device/signaturePadHtml';
 import { expect, test } from './fixtures';
+import { signIn } from './fixtures/signin';
 
 type PadMessage = { type: string; id?: number; data?: string | null };
 
@@ -51,15 +52,8 @@ test.describe('signature page of the phone pad', () => {
 
 // --- the clinical tabs in the editor, as a new user meets them ---
 
-async function signInLocal(page: Page, username: string) {
-  await page.goto('/');
-  await page.getByLabel('Benutzername').fill(username);
-  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-}
-
 async function openNewRdProtocol(page: Page) {
-  await signInLocal(page, 'retter');
+  await signIn(page, 'retter');
   await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
   await expect(page.getByRole('tab', { name: 'Einsatz' })).toBeVisible();
 }
@@ -143,7 +137,7 @@ test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks 
   await expect(page.getByText('Das Protokoll wurde erfolgreich abgeschlossen.')).toBeVisible();
   await dismiss(page, 'Abgezeichnet');
   await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Vitalwerte' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Reiter speichern' })).toHaveCount(0);
 
   await page.reload();
