@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
+import { signIn } from './fixtures/signin';
 
 test('a dialog shows its text and button and closes on a press', async ({ page }) => {
   await page.goto('/');
@@ -24,4 +25,38 @@ test('the web build carries one icon font, not the whole icon set', () => {
   walk(join(__dirname, '..', 'dist'));
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((font) => !font.startsWith('Ionicons'))).toEqual([]);
+});
+
+test('a dialog with four buttons works in the browser', async ({ page, standIn }) => {
+  // A third open event makes the event question list three events and "Abbrechen".
+  const api = `${standIn.origin}/api/v1`;
+  const signedIn = await (
+    await fetch(`${api}/auth.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'login', username: 'einsatzleitung', password: 'zazeri-demo' }),
+    })
+  ).json();
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.token}` };
+  const eventPayload = { name: 'Weihnachtsmarkt', event_date: '2026-12-24' };
+  const created = await (
+    await fetch(`${api}/san_events.php`, { method: 'POST', headers, body: JSON.stringify(eventPayload) })
+  ).json();
+  try {
+    await signIn(page, 'sanitaeter');
+    await page.getByRole('button', { name: 'Neues SAN-Protokoll' }).click();
+    const dialog = page.getByRole('alert');
+    await expect(dialog.getByText('SAN-Dienst wählen')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveCount(4);
+    await expect(dialog.getByRole('button', { name: 'Weihnachtsmarkt' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Weihnachtsmarkt' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
+  } finally {
+    await fetch(`${api}/san_events.php?id=${created.id}`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ ...eventPayload, status: 'closed' }),
+    });
+  }
 });
