@@ -115,6 +115,13 @@ test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks 
   const submit = page.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' });
   await expect(submit).toBeDisabled();
 
+  const canvas = page.locator('canvas[aria-label="Unterschriftenfeld"]');
+  // 200 units high including its thin frame.
+  expect((await canvas.boundingBox())!.height).toBeGreaterThanOrEqual(196);
+  expect((await canvas.boundingBox())!.height).toBeLessThanOrEqual(200);
+  await page.getByRole('button', { name: 'Unterschrift bestätigen' }).click();
+  await expect(page.getByText('Unterschrift erfasst')).toHaveCount(0);
+
   await drawStroke(page, 'canvas[aria-label="Unterschriftenfeld"]');
   await page.getByRole('button', { name: 'Unterschrift bestätigen' }).click();
   await expect(page.getByText('Unterschrift erfasst')).toBeVisible();
@@ -142,4 +149,12 @@ test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks 
 
   await page.reload();
   await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();
+
+  // The server holds the drawing as a PNG data URL.
+  const id = /bearbeiten\/(\d+)/.exec(page.url())![1];
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const answer = await page.request.get(`/api/v1/protocols.php?id=${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  const stored = await answer.json();
+  expect(stored.status).toBe('signed');
+  expect(stored.signature_data).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/=]{200,}$/);
 });
