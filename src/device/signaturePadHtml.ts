@@ -99,6 +99,8 @@ canvas{display:block;width:100%;height:100%;touch-action:none}
   }
   canvas.addEventListener('pointerup', finish);
   canvas.addEventListener('pointercancel', finish);
+  // Keep the finger for drawing: no page scroll, zoom or text selection from touches here.
+  canvas.addEventListener('touchstart', function (e) { e.preventDefault(); }, { passive: false });
   document.addEventListener('touchmove', function (e) { e.preventDefault(); }, { passive: false });
   window.addEventListener('resize', resize);
 
