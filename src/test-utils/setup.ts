@@ -3,3 +3,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// jest has no native font registry, so every icon would mount as "font not loaded yet" and
+// re-render itself once the load promise settled, outside any act() of the test. In a build the
+// icon fonts ship with the app; here they count as loaded from the start, as they do there.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
