@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Button } from 'react-native';
+import { Button, ScrollView } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -252,6 +252,26 @@ describe('ProtocolEditScreen with a server protocol', () => {
     await pressAlert('OK');
     tab('Einsatz');
     expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-2');
+  });
+
+  it('holds its scroll view still while a signature stroke is drawn', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    const view = openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    const page = fakeSignaturePage(view);
+    page.ready();
+    // The tab bar scrolls sideways; the editor's content is the vertical scroll view.
+    const contentScrolls = () => screen.UNSAFE_getAllByType(ScrollView).find((s) => !s.props.horizontal)!.props.scrollEnabled;
+    expect(contentScrolls()).toBe(true);
+    act(() => page.send({ type: 'begin' }));
+    expect(contentScrolls()).toBe(false);
+    act(() => page.send({ type: 'end' }));
+    expect(contentScrolls()).toBe(true);
+    // A stroke cut short by leaving the tab does not leave the editor stuck.
+    act(() => page.send({ type: 'begin' }));
+    tab('Einsatz');
+    expect(contentScrolls()).toBe(true);
   });
 
   it('reports a failed signing and keeps the editor', async () => {

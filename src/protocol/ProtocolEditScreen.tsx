@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints';
@@ -22,6 +22,7 @@ import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
 import { BesonderheitenTab } from '@/protocol/tabs/BesonderheitenTab';
 import { DiagnoseTab } from '@/protocol/tabs/DiagnoseTab';
+import { EditorScrollLockContext } from '@/protocol/tabs/editorScrollLock';
 import { EinsatzdatenTab } from '@/protocol/tabs/EinsatzdatenTab';
 import { ErkrankungenTab } from '@/protocol/tabs/ErkrankungenTab';
 import { MassnahmenTab } from '@/protocol/tabs/MassnahmenTab';
@@ -174,6 +175,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
   const [protocol, setProtocol] = useState<Protocol | null>(null);
   const [draftFound, setDraftFound] = useState(true);
   const [states, setStates] = useState<SectionStates>(emptySectionStates);
+  const [scrollLocked, setScrollLocked] = useState(false);
 
   // Saving reads the states as they are at the press, without re-creating the button's handler.
   const latest = useRef({ states, activeTab, protocol, saving });
@@ -304,12 +306,15 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
       <TabBar active={activeTab} onSelect={setActiveTab} />
       <ScrollView
         key={activeTab}
+        // In the browser the signature canvas keeps its pointer by itself (touch-action: none),
+        // and switching the overflow off there would make the page jump by the scrollbar's width.
+        scrollEnabled={Platform.OS === 'web' || !scrollLocked}
         style={styles.content}
         contentContainerStyle={styles.contentInner}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        {content}
+        <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
       </ScrollView>
       {activeTab === 'signatures' ? null : <FloatingSave saving={saving} onPress={handleSave} />}
     </View>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -8,6 +8,7 @@ import type { SignaturePadHandle } from '@/device/signaturePadTypes';
 import { SectionCard } from '@/protocol/fields';
 import { BusyButton } from '@/ui/BusyButton';
 
+import { useEditorScrollLock } from './editorScrollLock';
 import type { SignaturesTabProps } from './types';
 import { pinFromInput, PIN_LENGTH } from './signingPin';
 
@@ -24,6 +25,13 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
   const submittingNow = useRef(false);
   // A read that finishes after "Löschen" must not bring the old drawing back.
   const captureRound = useRef(0);
+
+  // The editor's scroll view stays still while a stroke is drawn, and moves again when the
+  // stroke ends or the tab is left in the middle of one.
+  const lockScroll = useEditorScrollLock();
+  const drawStart = useCallback(() => lockScroll(true), [lockScroll]);
+  const drawEnd = useCallback(() => lockScroll(false), [lockScroll]);
+  useEffect(() => () => lockScroll(false), [lockScroll]);
 
   const confirm = useCallback(async () => {
     const round = ++captureRound.current;
@@ -57,7 +65,7 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
     <View>
       <SectionCard title="Unterschrift">
         <Text style={styles.hint}>Mit Finger unterschreiben, um das Protokoll abzuschließen:</Text>
-        <SignaturePad ref={pad} />
+        <SignaturePad ref={pad} onDrawStart={drawStart} onDrawEnd={drawEnd} />
         <View style={styles.buttonRow}>
           <BusyButton
             label="Löschen"
