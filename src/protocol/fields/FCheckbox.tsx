@@ -24,17 +24,19 @@ export type FCheckboxProps = {
   label: string;
   value: unknown;
   onChange: (ticked: boolean) => void;
+  /** What screen readers (and tests) call the input; the visible label unless told. */
+  accessibilityLabel?: string;
 };
 
 /** A check box and its label as one touchable row; a tap reports the opposite state. */
-export const FCheckbox = memo(function FCheckbox({ label, value, onChange }: FCheckboxProps) {
+export const FCheckbox = memo(function FCheckbox({ label, value, onChange, accessibilityLabel = label }: FCheckboxProps) {
   const ticked = isTicked(value);
   const inGrid = useContext(CheckboxGridContext);
   const toggle = useCallback(() => onChange(!ticked), [onChange, ticked]);
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: ticked }}
       aria-checked={ticked}
       onPress={toggle}

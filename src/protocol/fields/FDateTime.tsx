@@ -14,6 +14,8 @@ export type FDateTimeProps = {
   value: string | null | undefined;
   onChange: (text: string) => void;
   mode?: DateTimeMode;
+  /** What screen readers (and tests) call the input; the visible label unless told. */
+  accessibilityLabel?: string;
 };
 
 /**
@@ -32,7 +34,13 @@ export function pickedValue(picked: Date, start: Date, mode: DateTimeMode): stri
 }
 
 /** A labelled button that opens the platform picker, with "Löschen" while a value is held. */
-export const FDateTime = memo(function FDateTime({ label, value, onChange, mode = 'datetime' }: FDateTimeProps) {
+export const FDateTime = memo(function FDateTime({
+  label,
+  value,
+  onChange,
+  mode = 'datetime',
+  accessibilityLabel = label,
+}: FDateTimeProps) {
   const [start, setStart] = useState<Date | null>(null);
 
   const open = useCallback(() => setStart(readFieldValue(value, mode) ?? new Date()), [value, mode]);
@@ -52,7 +60,7 @@ export const FDateTime = memo(function FDateTime({ label, value, onChange, mode 
       <FieldLabel text={label} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: shown }}
         onPress={open}
         style={styles.button}
@@ -63,7 +71,7 @@ export const FDateTime = memo(function FDateTime({ label, value, onChange, mode 
       {fieldHasValue(value) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label} löschen`}
+          accessibilityLabel={`${accessibilityLabel} löschen`}
           onPress={clear}
           hitSlop={spacing.md}
           style={styles.clear}

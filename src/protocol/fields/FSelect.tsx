@@ -14,6 +14,8 @@ export type FSelectProps = {
   value: string | null | undefined;
   onChange: (value: string) => void;
   options: readonly SelectOption[];
+  /** What screen readers (and tests) call the input; the visible label unless told. */
+  accessibilityLabel?: string;
   /**
    * Whether a stored value that matches no option is offered as an entry of its own (the
    * default), so that it is seen and kept. Without it the list shows "— Keine Angabe —".
@@ -28,7 +30,14 @@ export const NO_CHOICE_LABEL = '— Keine Angabe —';
  * A labelled selection list. A stored value that matches no option (an old catalogue
  * value, say) is shown as an entry marked "nicht in der Liste"; nothing changes it but a choice.
  */
-export const FSelect = memo(function FSelect({ label, value, onChange, options, showUnknownValue = true }: FSelectProps) {
+export const FSelect = memo(function FSelect({
+  label,
+  value,
+  onChange,
+  options,
+  accessibilityLabel = label,
+  showUnknownValue = true,
+}: FSelectProps) {
   const selected = value == null ? '' : String(value);
   const known = selected === '' || options.some((option) => option.value === selected);
   const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
@@ -37,7 +46,7 @@ export const FSelect = memo(function FSelect({ label, value, onChange, options, 
       <FieldLabel text={label} />
       <View style={styles.frame}>
         <Picker
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel}
           selectedValue={selected}
           onValueChange={handleChange}
           style={styles.picker}

@@ -14,6 +14,8 @@ export type FTextProps = {
   multiline?: boolean;
   keyboardType?: 'default' | 'numeric' | 'decimal-pad';
   placeholder?: string;
+  /** What screen readers (and tests) call the input; the visible label unless told. */
+  accessibilityLabel?: string;
 };
 
 /**
@@ -28,6 +30,7 @@ export const FText = memo(function FText({
   multiline = false,
   keyboardType = 'default',
   placeholder,
+  accessibilityLabel = label,
 }: FTextProps) {
   const external = value == null ? '' : String(value);
   const numeric = keyboardType !== 'default';
@@ -46,7 +49,7 @@ export const FText = memo(function FText({
     <FieldGroup>
       <FieldLabel text={label} />
       <TextInput
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         value={shown}
         onChangeText={handleChange}
         multiline={multiline}

@@ -196,3 +196,30 @@ describe('FDateTime', () => {
     expect(pickedValue(picked, start, mode)).toBe(expected);
   });
 });
+
+describe('accessibility label', () => {
+  // Two fields with the same visible label on one tab can be told apart by screen readers.
+  it.each([
+    ['FText', (name?: string) => <FText label="Notizen" accessibilityLabel={name} value="" onChangeText={jest.fn()} />],
+    ['FSelect', (name?: string) => <FSelect label="Notizen" accessibilityLabel={name} value="" onChange={jest.fn()} options={[]} />],
+    ['FCheckbox', (name?: string) => <FCheckbox label="Notizen" accessibilityLabel={name} value={0} onChange={jest.fn()} />],
+    ['FDateTime', (name?: string) => <FDateTime label="Notizen" accessibilityLabel={name} value="2026-03-05 14:07:00" onChange={jest.fn()} />],
+  ])('%s is named by its visible label unless given a name of its own', (_field, draw) => {
+    renderWithProviders(
+      <>
+        {draw()}
+        {draw('Notizen – Atemweg')}
+      </>,
+    );
+    expect(screen.getAllByText('Notizen')).toHaveLength(2);
+    expect(screen.getByLabelText('Notizen')).toBeTruthy();
+    expect(screen.getByLabelText('Notizen – Atemweg')).toBeTruthy();
+  });
+
+  it('names the "Löschen" link of a date-time field after the field', () => {
+    renderWithProviders(
+      <FDateTime label="Uhrzeit" accessibilityLabel="Uhrzeit – Messung 2" value="2026-03-05 14:07:00" onChange={jest.fn()} />,
+    );
+    expect(screen.getByLabelText('Uhrzeit – Messung 2 löschen')).toBeTruthy();
+  });
+});

@@ -72,7 +72,9 @@ describe('AbcdeTab', () => {
     expect(isChecked('Zeit orientiert')).toBe(true);
     expect(isChecked('Ort orientiert')).toBe(false);
     expect(screen.getByLabelText('Schmerz (NRS 0–10)').props.value).toBe('');
-    // Every card has a "Notizen" field; the second is B’s.
-    expect(screen.getAllByLabelText('Notizen')[1].props.value).toBe('ruhig');
+    // Every card has a field "Notizen", named after its card for screen readers.
+    expect(screen.getAllByText('Notizen')).toHaveLength(5);
+    expect(screen.getByLabelText('Notizen – Atmung').props.value).toBe('ruhig');
+    expect(screen.getByLabelText('Notizen – Atemweg').props.value).toBe('');
   });
 });

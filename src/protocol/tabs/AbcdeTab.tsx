@@ -36,7 +36,8 @@ import type { RecordTabProps } from './types';
  * The primary survey in five cards. Every field has a stable change handler and is memoised,
  * so a keystroke re-renders only the field typed in. Cards C to E (most of the 24 selection
  * lists) follow in a transition right after the first paint, so switching to the tab shows
- * A and B at once instead of waiting for all 51 fields.
+ * A and B at once instead of waiting for all 51 fields. Each card's "Notizen" is named after
+ * its card for screen readers.
  */
 export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTabProps) {
   const bind = useRecordBinder(onChange);
@@ -61,7 +62,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             <FText label="O2-Gerät" value={textOf(v.a_o2_device)} onChangeText={bind.text('a_o2_device')} />
           </FieldColumn>
         </FieldRow>
-        <FText label="Notizen" multiline value={textOf(v.a_airway_notes)} onChangeText={bind.text('a_airway_notes')} />
+        <FText label="Notizen" accessibilityLabel="Notizen – Atemweg" multiline value={textOf(v.a_airway_notes)} onChangeText={bind.text('a_airway_notes')} />
       </SectionCard>
 
       <SectionCard title="B — Atmung">
@@ -88,7 +89,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             <FSelect label="Auskultation rechts" options={AUSCULTATION_OPTIONS} value={textOf(v.b_ausc_right)} onChange={bind.text('b_ausc_right')} />
           </FieldColumn>
         </FieldRow>
-        <FText label="Notizen" multiline value={textOf(v.b_breath_notes)} onChangeText={bind.text('b_breath_notes')} />
+        <FText label="Notizen" accessibilityLabel="Notizen – Atmung" multiline value={textOf(v.b_breath_notes)} onChangeText={bind.text('b_breath_notes')} />
       </SectionCard>
 
       {allCards ? (
@@ -127,7 +128,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
               <FCheckbox label="12-Kanal-EKG" value={v.c_ecg_12lead} onChange={bind.flag('c_ecg_12lead')} />
             </FCheckboxGrid>
             <FText label="EKG-Befund" multiline value={textOf(v.c_ecg_finding)} onChangeText={bind.text('c_ecg_finding')} />
-            <FText label="Notizen" multiline value={textOf(v.c_circulation_notes)} onChangeText={bind.text('c_circulation_notes')} />
+            <FText label="Notizen" accessibilityLabel="Notizen – Kreislauf" multiline value={textOf(v.c_circulation_notes)} onChangeText={bind.text('c_circulation_notes')} />
           </SectionCard>
 
           <SectionCard title="D — Neurologie">
@@ -159,7 +160,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             </FieldRow>
             <FSelect label="Pupillenreaktion" options={PUPILS_REACTION_OPTIONS} value={textOf(v.d_pupils_reaction)} onChange={bind.text('d_pupils_reaction')} />
             <FText label="Blutzucker (mg/dl)" keyboardType="decimal-pad" value={numberToText(v.d_blood_glucose)} onChangeText={bind.number('d_blood_glucose')} />
-            <FText label="Notizen" multiline value={textOf(v.d_disability_notes)} onChangeText={bind.text('d_disability_notes')} />
+            <FText label="Notizen" accessibilityLabel="Notizen – Neurologie" multiline value={textOf(v.d_disability_notes)} onChangeText={bind.text('d_disability_notes')} />
           </SectionCard>
 
           <SectionCard title="E — Exposition">
@@ -177,7 +178,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             </FieldRow>
             <FSelect label="Körpertemperatur" options={BODY_TEMP_OPTIONS} value={textOf(v.e_body_temp)} onChange={bind.text('e_body_temp')} />
             <FText label="Verletzungsübersicht" multiline value={textOf(v.e_injuries_overview)} onChangeText={bind.text('e_injuries_overview')} />
-            <FText label="Notizen" multiline value={textOf(v.e_exposure_notes)} onChangeText={bind.text('e_exposure_notes')} />
+            <FText label="Notizen" accessibilityLabel="Notizen – Exposition" multiline value={textOf(v.e_exposure_notes)} onChangeText={bind.text('e_exposure_notes')} />
           </SectionCard>
         </>
       ) : null}

@@ -23,7 +23,10 @@ describe('BesonderheitenTab', () => {
     for (const label of ['SpO2', 'etCO2', 'NIBP', 'Blutzucker', 'Temperatur', 'Tod am Einsatzort']) {
       expect(isChecked(label)).toBe(false);
     }
-    for (const label of ['Todeszeitpunkt', 'Notizen', 'BTM-Notizen']) expect(screen.queryByLabelText(label)).toBeNull();
+    for (const label of ['Todeszeitpunkt', 'Notizen – Todesfeststellung', 'BTM-Notizen', 'Notizen – Gewalttat / Übergriff']) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
+    expect(screen.queryByText('Notizen')).toBeNull();
     expect(selectedLabel(screen.getByLabelText('Übergabeart'))).toBe('— Keine Angabe —');
   });
 
@@ -48,8 +51,8 @@ describe('BesonderheitenTab', () => {
 
   it.each([
     ['BTM (Betäubungsmittel) verwendet', 'btm_used', 'BTM-Notizen', 'btm_notes'],
-    ['Gewalttat / Übergriff', 'assault', 'Notizen', 'assault_notes'],
-    ['Tod am Einsatzort', 'death_at_scene', 'Notizen', 'death_notes'],
+    ['Gewalttat / Übergriff', 'assault', 'Notizen – Gewalttat / Übergriff', 'assault_notes'],
+    ['Tod am Einsatzort', 'death_at_scene', 'Notizen – Todesfeststellung', 'death_notes'],
   ])('"%s" shows "%s" while ticked; unticking stores 0 and keeps the text', (flag, flagKey, field, fieldKey) => {
     const t = renderBesonderheiten();
     fireEvent.press(screen.getByLabelText(flag));

@@ -63,7 +63,11 @@ export const BesonderheitenTab = memo(function BesonderheitenTab({
         {isTicked(v.death_at_scene) ? (
           <>
             <FDateTime label="Todeszeitpunkt" mode="datetime" value={textOf(v.death_time)} onChange={bind.text('death_time')} />
-            <FText label="Notizen" multiline value={textOf(v.death_notes)} onChangeText={bind.text('death_notes')} />
+            <FText
+              label="Notizen"
+              accessibilityLabel="Notizen – Todesfeststellung"
+              multiline
+              value={textOf(v.death_notes)} onChangeText={bind.text('death_notes')} />
           </>
         ) : null}
       </SectionCard>
@@ -75,7 +79,12 @@ export const BesonderheitenTab = memo(function BesonderheitenTab({
         ) : null}
         <FCheckbox label="Gewalttat / Übergriff" value={v.assault} onChange={bind.flag('assault')} />
         {isTicked(v.assault) ? (
-          <FText label="Notizen" value={textOf(v.assault_notes)} onChangeText={bind.text('assault_notes')} />
+          <FText
+            label="Notizen"
+            accessibilityLabel="Notizen – Gewalttat / Übergriff"
+            value={textOf(v.assault_notes)}
+            onChangeText={bind.text('assault_notes')}
+          />
         ) : null}
         <FCheckboxGrid>
           <FCheckbox label="Kontaktdesinfektion" value={v.disinfection_contact} onChange={bind.flag('disinfection_contact')} />

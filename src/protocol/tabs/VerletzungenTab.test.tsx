@@ -11,7 +11,8 @@ function renderVerletzungen(record: Record<string, unknown> = {}, injuries: Inju
   ));
 }
 
-const regionIndex = (key: string) => BODY_REGIONS.findIndex((r) => r.key === key);
+const art = (heading: string) => screen.getByLabelText(`Art – ${heading}`);
+const severity = (heading: string) => screen.getByLabelText(`Schweregrad – ${heading}`);
 
 describe('VerletzungenTab', () => {
   it('shows the eleven regions in order, each with both choices at "— Keine Angabe —"', () => {
@@ -23,24 +24,28 @@ describe('VerletzungenTab', () => {
       ...BODY_REGIONS.map((r) => r.label),
       'Anmerkungen',
     ]);
-    expect(screen.getAllByLabelText('Art').map(selectedLabel)).toEqual(Array(11).fill('— Keine Angabe —'));
-    expect(screen.getAllByLabelText('Schweregrad').map(selectedLabel)).toEqual(Array(11).fill('— Keine Angabe —'));
+    // The visible labels stay "Art" and "Schweregrad"; each selection is named after its region.
+    expect(screen.getAllByText('Art')).toHaveLength(11);
+    expect(screen.getAllByText('Schweregrad')).toHaveLength(11);
+    for (const region of BODY_REGIONS) {
+      expect(selectedLabel(art(region.label))).toBe('— Keine Angabe —');
+      expect(selectedLabel(severity(region.label))).toBe('— Keine Angabe —');
+    }
   });
 
   it('"Offen" for "Kopf" gives the single entry kopf with type only; other regions add beside it', () => {
     const t = renderVerletzungen();
-    choose(screen.getAllByLabelText('Art')[regionIndex('kopf')], 'Offen');
+    choose(art('Kopf'), 'Offen');
     expect(t.state().injuries).toEqual({ kopf: { type: 'offen' } });
-    choose(screen.getAllByLabelText('Schweregrad')[regionIndex('ue_links')], 'Schwer');
+    choose(severity('UE links'), 'Schwer');
     expect(t.state().injuries).toEqual({ kopf: { type: 'offen' }, ue_links: { severity: 'schwer' } });
   });
 
   it('setting "Art" back to "— Keine Angabe —" keeps the region with the empty text and its severity', () => {
     const t = renderVerletzungen({}, { becken: { type: 'geschlossen', severity: 'mittel' } });
-    const i = regionIndex('becken');
-    expect(selectedLabel(screen.getAllByLabelText('Art')[i])).toBe('Geschlossen');
-    expect(selectedLabel(screen.getAllByLabelText('Schweregrad')[i])).toBe('Mittel');
-    choose(screen.getAllByLabelText('Art')[i], '— Keine Angabe —');
+    expect(selectedLabel(art('Becken'))).toBe('Geschlossen');
+    expect(selectedLabel(severity('Becken'))).toBe('Mittel');
+    choose(art('Becken'), '— Keine Angabe —');
     expect(t.state().injuries).toEqual({ becken: { type: '', severity: 'mittel' } });
     expect(t.changesOf('record')).toEqual([]);
   });

@@ -16,6 +16,7 @@ type RegionProps = {
   onChoice: (region: string, field: keyof Injury, value: string) => void;
 };
 
+/** Each region's two selections are named after it, so that screen readers tell eleven "Art" apart. */
 const RegionBlock = memo(function RegionBlock({ region, heading, entry, first, onChoice }: RegionProps) {
   const setType = useCallback((value: string) => onChoice(region, 'type', value), [onChoice, region]);
   const setSeverity = useCallback((value: string) => onChoice(region, 'severity', value), [onChoice, region]);
@@ -26,10 +27,22 @@ const RegionBlock = memo(function RegionBlock({ region, heading, entry, first, o
       </Text>
       <FieldRow>
         <FieldColumn>
-          <FSelect label="Art" options={INJURY_TYPE_OPTIONS} value={textOf(entry?.type)} onChange={setType} />
+          <FSelect
+            label="Art"
+            accessibilityLabel={`Art – ${heading}`}
+            options={INJURY_TYPE_OPTIONS}
+            value={textOf(entry?.type)}
+            onChange={setType}
+          />
         </FieldColumn>
         <FieldColumn>
-          <FSelect label="Schweregrad" options={INJURY_SEVERITY_OPTIONS} value={textOf(entry?.severity)} onChange={setSeverity} />
+          <FSelect
+            label="Schweregrad"
+            accessibilityLabel={`Schweregrad – ${heading}`}
+            options={INJURY_SEVERITY_OPTIONS}
+            value={textOf(entry?.severity)}
+            onChange={setSeverity}
+          />
         </FieldColumn>
       </FieldRow>
     </View>
