@@ -98,6 +98,33 @@ describe('bad input', () => {
     expect(res.json().error).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['/reserve_numbers.php', { service_type: 'rettungsdienst' }, 'Pflichtangabe fehlt im Feld „count“.'],
+    ['/reserve_numbers.php', { count: '3', service_type: 'rettungsdienst' }, 'Falscher Datentyp im Feld „count“.'],
+    ['/reserve_numbers.php', { count: 3 }, 'Pflichtangabe fehlt im Feld „service_type“.'],
+    ['/reserve_numbers.php', { count: 3, service_type: 'feuerwehr' }, 'Unzulässiger Wert im Feld „service_type“.'],
+    ['/protocol_save.php', { service_type: 'rettungsdienst', san_event_id: '1' }, 'Falscher Datentyp im Feld „san_event_id“.'],
+  ])('POST %s with %j names the problem: %s', async (url, body, text) => {
+    const res = await call(app, token, 'POST', url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(text);
+  });
+
+  it.each([
+    [{ mission: { alarm_time: 5 } }, 'Falscher Datentyp im Feld „mission.alarm_time“.'],
+    [{ vitals: [{ time: 1 }, 'x'] }, 'Falscher Datentyp im Feld „vitals.1“.'],
+  ])('a section save with %j names the problem: %s', async (body, text) => {
+    const res = await call(app, token, 'PUT', `/protocol_save.php?id=${protocolId}`, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(text);
+  });
+
+  it('names a repeated query key a wrong type, not a missing one', async () => {
+    const res = await call(app, token, 'GET', '/protocols.php?page=1&page=2');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('Falscher Datentyp im Feld „page“.');
+  });
+
   const part = (name: string, value: string, extra = '') =>
     `--xyz\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n${value}\r\n`;
   it.each([

@@ -34,7 +34,7 @@ const conditionsMap = z.record(z.string().max(200), keyList);
 const injuriesMap = z.record(z.string().max(200), z.record(z.string().max(200), jsonValue));
 
 function check<T>(schema: z.ZodType<T>, value: unknown, where: string): T {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { reportInput: true });
   if (!result.success) throw badRequest(describeZodError(result.error, where.split('.')));
   return result.data;
 }

@@ -7,11 +7,13 @@ export function describeZodError(error: ZodError, prefix: string[] = []): string
   if (!issue) return 'Ungültige Eingabe.';
   const field = [...prefix, ...issue.path.map(String)].join('.');
   const where = field ? ` im Feld „${field}“` : '';
+  // Needs the issue's input (parse with reportInput): a missing member is told apart from a wrong one.
+  const missing = 'input' in issue && issue.input === undefined;
   switch (issue.code) {
     case 'invalid_type':
-      return issue.input === undefined ? `Pflichtangabe fehlt${where}.` : `Falscher Datentyp${where}.`;
+      return missing ? `Pflichtangabe fehlt${where}.` : `Falscher Datentyp${where}.`;
     case 'invalid_value':
-      return `Unzulässiger Wert${where}.`;
+      return missing ? `Pflichtangabe fehlt${where}.` : `Unzulässiger Wert${where}.`;
     case 'too_big':
       return `Wert zu groß oder zu lang${where}.`;
     case 'too_small':
@@ -25,7 +27,7 @@ export function describeZodError(error: ZodError, prefix: string[] = []): string
 
 /** Validates a body or query with a schema; a failure becomes a 400 with a German text. */
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { reportInput: true });
   if (!result.success) throw badRequest(describeZodError(result.error));
   return result.data;
 }
