@@ -26,7 +26,9 @@ type CardProps = {
 };
 
 const MeasurementCard = memo(function MeasurementCard({ index, entry, onPatch, onRemove }: CardProps) {
-  const bind = useRecordBinder((patch) => onPatch(index, patch));
+  // Stable per card, so a keystroke re-renders only the field typed in, not the whole card.
+  const patchThis = useCallback((patch: RecordPatch) => onPatch(index, patch), [onPatch, index]);
+  const bind = useRecordBinder(patchThis);
   const remove = useCallback(() => onRemove(index), [onRemove, index]);
   const n = index + 1;
   return (
