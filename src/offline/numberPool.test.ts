@@ -57,6 +57,22 @@ describe('adding', () => {
   it('starts from an empty pool when nothing is stored', async () => {
     expect(await getPool()).toEqual([]);
   });
+
+  it('keeps a number sent as a JSON number as its text', async () => {
+    await addToPool([{ protocol_number: 4711 as unknown as string, service_type: 'rettungsdienst' }]);
+    expect(await getPool()).toEqual([entry('4711', NOW)]);
+  });
+
+  it.each([
+    ['no list', { data: [] }],
+    ['an element without a number', [{ protocol_number: 'B', service_type: 'rettungsdienst' }, { service_type: 'rettungsdienst' }]],
+    ['an empty number', [{ protocol_number: '', service_type: 'rettungsdienst' }]],
+    ['an element that is no record', ['C']],
+  ])('refuses a reply with %s and leaves the pool readable and unchanged', async (_case, reply) => {
+    await storePool([entry('A', 1)]);
+    await expect(addToPool(reply as never)).rejects.toThrow('keine gültigen Protokollnummern');
+    expect(await getPool()).toEqual([entry('A', 1)]);
+  });
 });
 
 describe('pruning', () => {

@@ -35,12 +35,32 @@ export function getPool(): Promise<PoolEntry[]> {
   return poolAndDraftQueue(async () => (await poolWithoutUsedNumbers(await readPoolInQueue())).pool);
 }
 
-/** Appends the elements of a reservation reply; one without its own time gets the device clock. */
+export const INVALID_RESERVATION_TEXT = 'Die Antwort des Servers enthält keine gültigen Protokollnummern. Es wurde nichts gespeichert.';
+
+/**
+ * A reply element that the pool can keep: a record with its number as text. A number sent as a
+ * JSON number is kept as its decimal text; anything else would leave a pool that no longer reads.
+ */
+function asReservedNumber(element: unknown): ReservedNumber | null {
+  if (!isRecord(element)) return null;
+  const number = element.protocol_number;
+  if (typeof number === 'string' && number !== '') return element as ReservedNumber;
+  if (typeof number === 'number' && Number.isFinite(number)) return { ...element, protocol_number: String(number) } as ReservedNumber;
+  return null;
+}
+
+/**
+ * Appends the elements of a reservation reply; one without its own time gets the device clock.
+ * A reply that is no list, or holds an element without a usable number, is refused whole and
+ * nothing is written.
+ */
 export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntry[]> {
   return poolAndDraftQueue(async () => {
+    const checked = Array.isArray(reserved) ? reserved.map(asReservedNumber) : [null];
+    if (checked.some((r) => r === null)) throw new Error(INVALID_RESERVATION_TEXT);
     const pool = await readPoolInQueue();
     const now = Date.now();
-    const added = reserved.map((r): PoolEntry => ({
+    const added = (checked as ReservedNumber[]).map((r): PoolEntry => ({
       ...r,
       reserved_at: r.reserved_at !== null && r.reserved_at !== undefined ? r.reserved_at : now,
     }));
