@@ -4,6 +4,7 @@
  */
 import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
 import type { ProtocolSections, SanEvent } from '@/api/types';
+import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { deleteDraftInQueue, getDraftIndex, readDraftInQueue } from './drafts';
@@ -14,20 +15,13 @@ export { canManageSanEvents } from '@/signin/roles';
 
 /** The one refusal the app interprets: the server needs to be told the SAN event. */
 export const SAN_EVENT_CHOICE_NEEDED = 'Mehrere offene SAN-Dienste';
-const UNKNOWN_ERROR = 'Unbekannter Fehler';
 
 export type SyncError = { protocol_number: string; message: string };
 export type SyncResult = { synced: number; failed: number; needsChoice: OfflineDraft[]; errors: SyncError[] };
 export type SanChoiceOutcome = 'synced' | 'cancelled';
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return UNKNOWN_ERROR;
-}
-
 function asksForSanEvent(error: unknown): boolean {
-  return messageOf(error).includes(SAN_EVENT_CHOICE_NEEDED);
+  return errorText(error).includes(SAN_EVENT_CHOICE_NEEDED);
 }
 
 /** The draft's sections in upload order; absent and null ones are not sent. */
@@ -101,7 +95,7 @@ export async function syncOfflineDrafts(): Promise<SyncResult> {
         result.needsChoice.push(outcome.draft);
       } else {
         result.failed += 1;
-        result.errors.push({ protocol_number: protocolNumber, message: messageOf(outcome.error) });
+        result.errors.push({ protocol_number: protocolNumber, message: errorText(outcome.error) });
       }
     }
   }
@@ -163,7 +157,7 @@ export async function createSanProtocol(onCreated: (id: number) => void): Promis
     return;
   } catch (error) {
     if (!asksForSanEvent(error)) {
-      void showAlert('Fehler', messageOf(error));
+      void showAlert('Fehler', errorText(error));
       return;
     }
   }
@@ -172,7 +166,7 @@ export async function createSanProtocol(onCreated: (id: number) => void): Promis
   try {
     events = await getOpenSanEvents();
   } catch (error) {
-    void showAlert('Fehler', messageOf(error));
+    void showAlert('Fehler', errorText(error));
     return;
   }
   void chooseSanEvent(
@@ -186,7 +180,7 @@ export async function createSanProtocol(onCreated: (id: number) => void): Promis
       const created = await createProtocol('sanitaetsdienst', { san_event_id: event.id });
       onCreated(created.id);
     } catch (error) {
-      void showAlert('Fehler', messageOf(error));
+      void showAlert('Fehler', errorText(error));
     }
   });
 }

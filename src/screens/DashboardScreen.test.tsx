@@ -288,6 +288,51 @@ describe('offline pool', () => {
   });
 });
 
+describe('offline creation and unreadable storage', () => {
+  it('keeps "Offline anlegen" busy until the new draft opens, so a second press takes no second number', async () => {
+    // The pool refresh after the creation gives an expired number back and waits for the server.
+    await seedPool([entry('SAN-1'), entry('SAN-2'), { ...entry('SAN-OLD'), reserved_at: Date.now() - 86_400_001 }]);
+    mocked.releaseReservedNumber.mockResolvedValueOnce(undefined);
+    await renderDashboard();
+    let answerRelease!: () => void;
+    mocked.releaseReservedNumber.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRelease = resolve)));
+    await seedPool([entry('SAN-1'), entry('SAN-2'), { ...entry('SAN-OLD2'), reserved_at: Date.now() - 86_400_001 }]);
+
+    fireEvent.press(screen.getByLabelText('Offline anlegen'));
+    await answer('Für welchen Bereich?', 'Sanitätsdienst');
+    await waitFor(() => expect(screen.getByLabelText('Offline anlegen').props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
+
+    await act(async () => answerRelease());
+    expect(await screen.findByText('Route ProtocolEdit {"id":"SAN-1"}')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('offline_draft_index')) ?? '[]')).toEqual(['SAN-1']);
+    expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-2']);
+  });
+
+  it('says so when a stored draft cannot be read, and still uploads the readable ones', async () => {
+    await seedDrafts([draft('RD-1', 'rettungsdienst'), draft('RD-2', 'rettungsdienst')]);
+    await AsyncStorage.setItem('offline_draft_RD-1', '{"protocol_number":');
+    mocked.createProtocol.mockResolvedValue({ id: 100 });
+    await renderDashboard();
+    expect(
+      screen.getByText('Gespeicherte Daten auf dem Gerät sind nicht lesbar (offline_draft_RD-1). Sie wurden nicht verändert.'),
+    ).toBeTruthy();
+
+    // The upload takes the readable draft; the refresh after it still cannot read the other one.
+    fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
+    const unreadable = /^Gespeicherte Daten auf dem Gerät sind nicht lesbar \(offline_draft_RD-1\)/;
+    expect(await screen.findByText('Fehler bei der Synchronisierung')).toBeTruthy();
+    // in the alert and in the card
+    expect(screen.getAllByText(unreadable)).toHaveLength(2);
+    await answer('Fehler bei der Synchronisierung', 'OK');
+    expect(screen.getAllByText(unreadable)).toHaveLength(1);
+    expect(await AsyncStorage.getItem('offline_draft_RD-2')).toBeNull();
+    expect(mocked.createProtocol).toHaveBeenCalledTimes(1);
+    expect(mocked.createProtocol).toHaveBeenCalledWith('rettungsdienst', expect.objectContaining({ protocol_number: 'RD-2' }));
+    // the unreadable record is left exactly as it was
+    expect(await AsyncStorage.getItem('offline_draft_RD-1')).toBe('{"protocol_number":');
+  });
+});
+
 describe('synchronisation', () => {
   it('uploads, counts failures, asks for the SAN event and leaves a postponed draft out', async () => {
     await seedDrafts([

@@ -7,7 +7,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createProtocol, getIncidents, getProtocols, reserveNumbers } from '@/api/endpoints';
 import type { Incident, PoolEntry, ProtocolSummary, ServiceType } from '@/api/types';
 import type { RootStackParamList } from '@/app/navigation';
-import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles } from '@/app/theme';
+import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/app/theme';
+import { errorText } from '@/lib/errorText';
 import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
 import { canManageSanEvents, createSanProtocol, resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
 import {
@@ -35,7 +36,6 @@ import {
   reservedMessage,
   syncResultMessage,
 } from './dashboard/poolSummary';
-import { errorText } from './errorText';
 
 const RESERVATION_COUNTS = [25, 50, 75, 100];
 
@@ -78,6 +78,9 @@ export default function DashboardScreen() {
   const [releasingNumber, setReleasingNumber] = useState<string | null>(null);
   const [creatingRd, setCreatingRd] = useState(false);
   const [creatingSan, setCreatingSan] = useState(false);
+  const [creatingOffline, setCreatingOffline] = useState(false);
+  // Why the stored pool or drafts could not be read, shown in the card instead of a stale count.
+  const [poolReadError, setPoolReadError] = useState<string | null>(null);
   // Only the latest list load may write the lists, so a slow older reply cannot overwrite a newer one.
   const loadSequence = useRef(0);
 
@@ -87,9 +90,15 @@ export default function DashboardScreen() {
     } catch {
       // Pruning is housekeeping; the pool is shown either way.
     }
-    const [entries, drafts] = await Promise.all([getPool(), getAllDrafts()]);
-    setPool(entries);
-    setDraftCount(drafts.length);
+    try {
+      const [entries, drafts] = await Promise.all([getPool(), getAllDrafts()]);
+      setPool(entries);
+      setDraftCount(drafts.length);
+      setPoolReadError(null);
+    } catch (error) {
+      setPoolReadError(errorText(error));
+      throw error;
+    }
   }, []);
 
   const loadLists = useCallback(
@@ -171,6 +180,8 @@ export default function DashboardScreen() {
   async function createOffline() {
     const serviceType = await chooseService('Offline anlegen');
     if (!serviceType) return;
+    // The pool refresh may wait for the server; a second press meanwhile would take a second number.
+    setCreatingOffline(true);
     try {
       const draft = await createOfflineDraft(serviceType);
       if (!draft) {
@@ -184,6 +195,8 @@ export default function DashboardScreen() {
       navigation.navigate('ProtocolEdit', { id: String(draft.protocol_number) });
     } catch (error) {
       void showAlert('Fehler', errorText(error));
+    } finally {
+      setCreatingOffline(false);
     }
   }
 
@@ -302,6 +315,7 @@ export default function DashboardScreen() {
 
       <Card title="Offline-Pool" icon="wifi">
         <Text style={[textRoles.muted, styles.poolLine]}>{poolCountLine(pool.length, draftCount)}</Text>
+        {poolReadError ? <Text style={styles.poolReadError}>{poolReadError}</Text> : null}
         <View style={styles.poolButtons}>
           <BusyButton
             label="Nummern reservieren"
@@ -317,6 +331,7 @@ export default function DashboardScreen() {
             color={poolEmpty ? colors.textFaint : colors.navy}
             textColor={poolEmpty ? colors.textFaint : colors.navy}
             disabled={poolEmpty}
+            busy={creatingOffline}
             onPress={createOffline}
             style={styles.poolButton}
           />
@@ -376,7 +391,8 @@ export default function DashboardScreen() {
           </View>
         ) : null}
 
-        {draftCount > 0 ? (
+        {/* With unreadable storage the count is unknown: the upload still takes every readable draft. */}
+        {draftCount > 0 || poolReadError ? (
           <BusyButton
             label="Jetzt synchronisieren"
             icon="cloud-upload-outline"
@@ -430,6 +446,14 @@ const styles = StyleSheet.create({
   newButtons: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   newButton: { flex: 1, minHeight: 64 },
   poolLine: { marginBottom: spacing.md },
+  poolReadError: {
+    ...textRoles.body,
+    color: colors.amber,
+    backgroundColor: warningBackground,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    marginBottom: spacing.md,
+  },
   poolButtons: { flexDirection: 'row', gap: spacing.sm },
   poolButton: { flex: 1 },
   toggle: {

@@ -16,7 +16,7 @@ import { Card } from '@/ui/Card';
 import { ListRow } from '@/ui/ListRow';
 import { serviceLongLabel } from '@/ui/serviceLabel';
 
-import { errorText } from './errorText';
+import { errorText } from '@/lib/errorText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
