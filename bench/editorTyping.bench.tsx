@@ -1,5 +1,5 @@
 /**
- * Typing in the protocol editor: how much of the screen one keystroke re-mockRenders.
+ * Typing in the protocol editor: how much of the screen one keystroke re-renders.
  * Counts the field components that render per keystroke and takes React's Profiler times
  * (actual = what was rendered, base = what a render of the whole editor would cost).
  */
