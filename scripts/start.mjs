@@ -7,7 +7,9 @@ import { ensureWebBuild } from './webBuild.mjs';
 const root = resolve(import.meta.dirname, '..');
 ensureWebBuild();
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+// tsx is started by node itself, not through npx and a shell, so a stop signal reaches the server.
+const tsx = resolve(root, 'node_modules/tsx/dist/cli.mjs');
+const server = spawn(process.execPath, [tsx, 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
