@@ -394,6 +394,26 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
     expect(api.releaseReservedNumber).toHaveBeenCalledWith('RD-OFF-17');
   });
 
+  it('ignores "Verwerfen" while the number is still being released, and leaves once', async () => {
+    await saveDraft(draft());
+    let released: () => void = () => undefined;
+    api.releaseReservedNumber.mockReturnValue(new Promise<void>((resolve) => (released = resolve)));
+    renderStack();
+    fireEvent.press(screen.getByText('Entwurf öffnen'));
+    await editorShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    await screen.findByText('Entwurf verwerfen');
+    await pressAlert('Verwerfen');
+    // No connection: the release hangs; a second press asks nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Entwurf verwerfen')).toBeNull();
+    await act(async () => released());
+    await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(api.releaseReservedNumber).toHaveBeenCalledTimes(1);
+  });
+
   it('drops unsaved changes when the screen is left, without asking', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
     renderStack();

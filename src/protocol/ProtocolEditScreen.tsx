@@ -245,25 +245,33 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
     [id, apply],
   );
 
+  // Releasing the number waits for the server (long without a connection): one discard at a time,
+  // so a second press neither asks again nor leaves a second time.
+  const discarding = useRef(false);
   const handleDiscardDraft = useCallback(async () => {
     const number = typeof id === 'string' ? id : null;
-    if (number === null) return;
-    const pressed = await showAlert(
-      'Entwurf verwerfen',
-      `Lokalen Entwurf ${number} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
-      [
-        { text: 'Abbrechen', style: 'cancel' },
-        { text: 'Verwerfen', style: 'destructive' },
-      ],
-    );
-    if (pressed.text !== 'Verwerfen') return;
+    if (number === null || discarding.current) return;
+    discarding.current = true;
     try {
-      await discardDraft(number);
-    } catch (error) {
-      showAlert('Fehler', messageOf(error));
-      return;
+      const pressed = await showAlert(
+        'Entwurf verwerfen',
+        `Lokalen Entwurf ${number} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
+        [
+          { text: 'Abbrechen', style: 'cancel' },
+          { text: 'Verwerfen', style: 'destructive' },
+        ],
+      );
+      if (pressed.text !== 'Verwerfen') return;
+      try {
+        await discardDraft(number);
+      } catch (error) {
+        showAlert('Fehler', messageOf(error));
+        return;
+      }
+      onLeave();
+    } finally {
+      discarding.current = false;
     }
-    onLeave();
   }, [id, onLeave]);
 
   if (loading) {
