@@ -7,7 +7,8 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
+  // The app speaks German: screen readers in the browser read it with a German voice.
+  web: { bundler: 'metro', output: 'single', lang: 'de' },
   extra: {
     serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? null,
     eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? undefined },

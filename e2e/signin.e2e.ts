@@ -34,6 +34,7 @@ test('a crew member signs in, sees the three tabs, keeps the sign-in over a relo
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Benutzername', { exact: true })).toHaveValue('');
+  await expect(page).toHaveURL(/\/anmelden$/);
 
   await page.reload();
   await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();

@@ -129,6 +129,7 @@ describe('web addresses', () => {
     ['/einsaetze/neu', 'NewIncident', undefined],
     ['/san-dienst', 'SanEventEdit', { id: undefined }],
     ['/san-dienst/3', 'SanEventEdit', { id: 3 }],
+    ['/anmelden', 'Login', undefined],
   ])('%s opens %s with %j', (path, name, params) => {
     const routes = getStateFromPath(path, config)?.routes ?? [];
     const route = routes.at(-1);

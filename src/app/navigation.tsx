@@ -142,7 +142,7 @@ export function parseProtocolEditId(segment: string): ProtocolEditId {
 
 const serverId = { id: Number };
 
-export const linking: LinkingOptions<RootStackParamList> = {
+export const linking: LinkingOptions<RootStackParamList & SignedOutStackParamList> = {
   prefixes: ['zazeri://'],
   config: {
     // An address of a detail screen opens it above the tabs, so its back control leads home.
@@ -170,6 +170,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       SanEvents: 'san-dienste',
       SanEventEdit: { path: 'san-dienst/:id?', parse: serverId },
       Shifts: 'dienstplan',
+      Login: 'anmelden',
     },
   },
 };
