@@ -73,7 +73,6 @@ export const FDateTime = memo(function FDateTime({
           accessibilityRole="button"
           accessibilityLabel={`${accessibilityLabel} löschen`}
           onPress={clear}
-          hitSlop={spacing.md}
           style={styles.clear}
         >
           <Text style={styles.clearText}>Löschen</Text>
@@ -99,6 +98,7 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: spacing.sm },
   value: { fontSize: 16, color: colors.text },
-  clear: { alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center', marginTop: spacing.xs },
+  // A full touch target of its own: the browser knows no hit slop, and gloves need the room.
+  clear: { alignSelf: 'flex-start', minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center' },
   clearText: { fontSize: 14, color: colors.red, textDecorationLine: 'underline' },
 });

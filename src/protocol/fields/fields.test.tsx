@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { fireEvent, renderWithProviders, screen, within } from '@/test-utils/render';
 
@@ -221,5 +222,23 @@ describe('accessibility label', () => {
       <FDateTime label="Uhrzeit" accessibilityLabel="Uhrzeit – Messung 2" value="2026-03-05 14:07:00" onChange={jest.fn()} />,
     );
     expect(screen.getByLabelText('Uhrzeit – Messung 2 löschen')).toBeTruthy();
+  });
+});
+
+describe('touch targets', () => {
+  // Gloved fingers; the browser has no hit slop, so the element itself must be large enough.
+  it.each([
+    ['the check-box row', <FCheckbox key="c" label="Ziel" value={0} onChange={jest.fn()} />, 'Ziel'],
+    ['the date-time button', <FDateTime key="d" label="Ziel" value="2026-03-05 14:07:00" onChange={jest.fn()} />, 'Ziel'],
+  ])('%s is at least 48 high', (_what, element, name) => {
+    renderWithProviders(element);
+    expect(StyleSheet.flatten(screen.getByLabelText(name).props.style).minHeight).toBeGreaterThanOrEqual(48);
+  });
+
+  it('the short link "Löschen" is at least 48 by 48', () => {
+    renderWithProviders(<FDateTime label="Ziel" value="2026-03-05 14:07:00" onChange={jest.fn()} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('Ziel löschen').props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(48);
+    expect(style.minWidth).toBeGreaterThanOrEqual(48);
   });
 });
