@@ -160,8 +160,3 @@ export function displayFieldValue(value: string | null | undefined, mode: DateTi
 export function fieldHasValue(value: string | null | undefined): boolean {
   return typeof value === 'string' && value !== '';
 }
-
-/** The device's own stamp for drafts and offline incidents: ISO 8601 in UTC with milliseconds. */
-export function nowIsoUtc(now: Date = new Date()): string {
-  return now.toISOString();
-}

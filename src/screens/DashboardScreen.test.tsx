@@ -5,6 +5,7 @@ import type { Incident, PoolEntry, ProtocolSummary, User } from '@/api/types';
 import type { OfflineDraft } from '@/offline/types';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
+import { currentAlert } from '@/ui/alert';
 
 import DashboardScreen from './DashboardScreen';
 
@@ -81,6 +82,8 @@ async function answer(dialogText: string, button: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  // Also drops answers queued for one call that a test left unused.
+  for (const fn of Object.values(mocked)) if (jest.isMockFunction(fn)) fn.mockReset();
   mocked.getProtocols.mockResolvedValue({ data: [], pages: 1 });
   mocked.getIncidents.mockResolvedValue({ data: [], pages: 1 });
   mocked.releaseReservedNumber.mockResolvedValue(undefined);
@@ -285,6 +288,103 @@ describe('offline pool', () => {
     expect(await screen.findByText('Route ProtocolEdit {"id":"RD-2026-0100"}')).toBeTruthy();
     expect(await storedPool()).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem('offline_draft_index')) ?? '[]')).toEqual(['RD-2026-0100']);
+  });
+});
+
+describe('dialogs', () => {
+  it('asks each question with its title, text and buttons in order, and does nothing on "Abbrechen"', async () => {
+    await seedPool([entry('SAN-1'), entry('SAN-2')]);
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+    const service = [['Rettungsdienst', undefined], ['Sanitätsdienst', undefined], ['Abbrechen', 'cancel']];
+    const cases: [string, string, string | undefined, (string | undefined)[][], string?][] = [
+      ['Nummern reservieren', 'Nummern reservieren', 'Für welchen Bereich?', service, 'Rettungsdienst'],
+      ['', 'Wie viele Nummern?', undefined, [['25', undefined], ['50', undefined], ['75', undefined], ['100', undefined], ['Abbrechen', 'cancel']]],
+      ['Offline anlegen', 'Offline anlegen', 'Für welchen Bereich?', service],
+      [
+        'Nummer SAN-1 zurückgeben',
+        'Nummer zurückgeben',
+        'Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.',
+        [['Abbrechen', 'cancel'], ['Zurückgeben', 'destructive']],
+      ],
+      [
+        'Alle 2 zurückgeben',
+        'Alle Nummern zurückgeben',
+        'Alle 2 reservierten, noch nicht genutzten Nummern zurück in den Pool geben?',
+        [['Abbrechen', 'cancel'], ['Alle zurückgeben', 'destructive']],
+      ],
+    ];
+    for (const [control, title, message, buttons, next] of cases) {
+      if (control) fireEvent.press(screen.getByLabelText(control));
+      await waitFor(() => expect(currentAlert()?.title).toBe(title));
+      const dialog = currentAlert()!;
+      expect([dialog.title, dialog.message, dialog.buttons.map((b) => [b.text, b.style])]).toEqual([title, message, buttons]);
+      const pressable = screen.getAllByLabelText(next ?? 'Abbrechen');
+      await act(async () => {
+        fireEvent.press(pressable[pressable.length - 1]);
+      });
+      await waitFor(() => expect(currentAlert()?.title).not.toBe(title));
+    }
+    expect(mocked.reserveNumbers).not.toHaveBeenCalled();
+    expect(mocked.releaseReservedNumber).not.toHaveBeenCalled();
+    expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-1', 'SAN-2']);
+    expect(await AsyncStorage.getItem('offline_draft_index')).toBeNull();
+  });
+});
+
+describe('busy buttons', () => {
+  /** A server call that stays open until the test lets it answer. */
+  function held<T>(fn: { mockImplementationOnce(impl: () => Promise<T>): unknown }, value: T): () => void {
+    let answerCall!: () => void;
+    fn.mockImplementationOnce(() => new Promise((resolve) => (answerCall = () => resolve(value))));
+    return () => answerCall();
+  }
+
+  const noDialog = async () => undefined;
+  it.each([
+    [
+      'Nummern reservieren',
+      () => held(mocked.reserveNumbers, [{ protocol_number: 'SAN-9', service_type: 'sanitaetsdienst' }]),
+      async () => {
+        await answer('Für welchen Bereich?', 'Sanitätsdienst');
+        await answer('Wie viele Nummern?', '25');
+      },
+    ],
+    [
+      'Alle 2 zurückgeben',
+      () => {
+        const first = held(mocked.releaseReservedNumber, undefined);
+        const second = held(mocked.releaseReservedNumber, undefined);
+        return () => {
+          first();
+          second();
+        };
+      },
+      () => answer('Alle 2 reservierten, noch nicht genutzten Nummern zurück in den Pool geben?', 'Alle zurückgeben'),
+    ],
+    [
+      'Nummer SAN-1 zurückgeben',
+      () => held(mocked.releaseReservedNumber, undefined),
+      () =>
+        answer(
+          'Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.',
+          'Zurückgeben',
+        ),
+    ],
+    ['Jetzt synchronisieren', () => held(mocked.createProtocol, { id: 100 }), noDialog],
+    ['Neues RD-Protokoll', () => held(mocked.createProtocol, { id: 100 }), noDialog],
+  ] as const)('"%s" is busy and cannot be pressed again while its call runs', async (control, holdCall, answerDialogs) => {
+    await seedPool([entry('SAN-1'), entry('SAN-2')]);
+    await seedDrafts([draft('RD-1', 'rettungsdienst')]);
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+    const finish = holdCall();
+    fireEvent.press(screen.getByLabelText(control));
+    await answerDialogs();
+    await waitFor(() => expect(screen.getByLabelText(control).props.accessibilityState).toEqual({ busy: true, disabled: true }));
+    await act(async () => finish());
+    // Once the call has ended the button is free again, or gone with what it acted on.
+    await waitFor(() => expect(screen.queryByLabelText(control)?.props.accessibilityState.busy ?? false).toBe(false));
   });
 });
 
