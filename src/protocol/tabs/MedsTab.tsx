@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
-import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/protocol/fields';
-import type { RecordPatch, SelectOption } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/protocol/fields';
+import type { SelectOption } from '@/protocol/fields';
 
 import { newMedication } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';
-import type { ListTabProps, SectionRecord } from './types';
-import { useListSection } from './useListSection';
+import type { ListTabProps } from './types';
+import { useEntryCard, useListSection, type EntryCardProps } from './useListSection';
 
 /** Routes of administration offered on this tab (value → label). */
 export const MEDICATION_ROUTE_OPTIONS: readonly SelectOption[] = [
@@ -23,19 +23,9 @@ export const MEDICATION_ROUTE_OPTIONS: readonly SelectOption[] = [
   { value: 'Sonstige', label: 'Sonstige' },
 ];
 
-type CardProps = {
-  index: number;
-  entry: SectionRecord;
-  onPatch: (index: number, patch: RecordPatch) => void;
-  onRemove: (index: number) => void;
-};
-
-const MedicationCard = memo(function MedicationCard({ index, entry, onPatch, onRemove }: CardProps) {
-  // Stable per card, so a keystroke re-renders only the field typed in, not the whole card.
-  const patchThis = useCallback((patch: RecordPatch) => onPatch(index, patch), [onPatch, index]);
-  const bind = useRecordBinder(patchThis);
-  const remove = useCallback(() => onRemove(index), [onRemove, index]);
-  const n = index + 1;
+const MedicationCard = memo(function MedicationCard(props: EntryCardProps) {
+  const { entry } = props;
+  const { bind, remove, n } = useEntryCard(props);
   return (
     <SectionCard>
       <EntryHeader title={`Medikament ${n}`} removeLabel={`Medikament ${n} entfernen`} onRemove={remove} />

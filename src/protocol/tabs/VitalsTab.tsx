@@ -10,27 +10,16 @@ import {
   SKIN_TEMPERATURE_OPTIONS,
   TEMPERATURE_TYPE_OPTIONS,
 } from '@/protocol/catalogues';
-import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, useRecordBinder } from '@/protocol/fields';
-import type { RecordPatch } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf } from '@/protocol/fields';
 
 import { newMeasurement } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow, SubHeading } from './tabLayout';
-import type { ListTabProps, SectionRecord } from './types';
-import { useListSection } from './useListSection';
+import type { ListTabProps } from './types';
+import { useEntryCard, useListSection, type EntryCardProps } from './useListSection';
 
-type CardProps = {
-  index: number;
-  entry: SectionRecord;
-  onPatch: (index: number, patch: RecordPatch) => void;
-  onRemove: (index: number) => void;
-};
-
-const MeasurementCard = memo(function MeasurementCard({ index, entry, onPatch, onRemove }: CardProps) {
-  // Stable per card, so a keystroke re-renders only the field typed in, not the whole card.
-  const patchThis = useCallback((patch: RecordPatch) => onPatch(index, patch), [onPatch, index]);
-  const bind = useRecordBinder(patchThis);
-  const remove = useCallback(() => onRemove(index), [onRemove, index]);
-  const n = index + 1;
+const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
+  const { entry } = props;
+  const { bind, remove, n } = useEntryCard(props);
   return (
     <SectionCard>
       <EntryHeader title={`Messung ${n}`} removeLabel={`Messung ${n} entfernen`} onRemove={remove} />

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { RecordPatch } from '@/protocol/fields';
+import { useRecordBinder, type RecordBinder, type RecordPatch } from '@/protocol/fields';
 
 import { patchEntry, removeEntry } from './sectionList';
 import type { SectionRecord } from './types';
@@ -29,4 +29,27 @@ export function useListSection(
     append: (entry) => latest.current.onChange([...latest.current.value, entry]),
   }));
   return handlers;
+}
+
+/** What the editor hands one entry card of a list section. */
+export type EntryCardProps = {
+  index: number;
+  entry: SectionRecord;
+  onPatch: (index: number, patch: RecordPatch) => void;
+  onRemove: (index: number) => void;
+};
+
+/**
+ * An entry card's field handlers, its remove action and its number (position counted from 1).
+ * The handlers stay the same across keystrokes, so a keystroke re-renders only the field typed in.
+ */
+export function useEntryCard({ index, onPatch, onRemove }: EntryCardProps): {
+  bind: RecordBinder;
+  remove: () => void;
+  n: number;
+} {
+  const patchThis = useCallback((patch: RecordPatch) => onPatch(index, patch), [onPatch, index]);
+  const bind = useRecordBinder(patchThis);
+  const remove = useCallback(() => onRemove(index), [onRemove, index]);
+  return { bind, remove, n: index + 1 };
 }
