@@ -27,9 +27,9 @@ test('the web build carries one icon font, not the whole icon set', () => {
   expect(fonts.filter((font) => !font.startsWith('Ionicons'))).toEqual([]);
 });
 
-test('a dialog with four buttons works in the browser', async ({ page, standIn }) => {
-  // A third open event makes the event question list three events and "Abbrechen".
-  const api = `${standIn.origin}/api/v1`;
+/** Opens extra SAN events as the demo leader; the returned function closes them again. */
+async function openExtraEvents(origin: string, names: string[]): Promise<() => Promise<void>> {
+  const api = `${origin}/api/v1`;
   const signedIn = await (
     await fetch(`${api}/auth.php`, {
       method: 'POST',
@@ -38,10 +38,26 @@ test('a dialog with four buttons works in the browser', async ({ page, standIn }
     })
   ).json();
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.token}` };
-  const eventPayload = { name: 'Weihnachtsmarkt', event_date: '2026-12-24' };
-  const created = await (
-    await fetch(`${api}/san_events.php`, { method: 'POST', headers, body: JSON.stringify(eventPayload) })
-  ).json();
+  const created: { id: number; name: string }[] = [];
+  for (const name of names) {
+    const payload = { name, event_date: '2026-12-24' };
+    const reply = await fetch(`${api}/san_events.php`, { method: 'POST', headers, body: JSON.stringify(payload) });
+    created.push({ id: (await reply.json()).id, name });
+  }
+  return async () => {
+    for (const { id, name } of created) {
+      await fetch(`${api}/san_events.php?id=${id}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ name, event_date: '2026-12-24', status: 'closed' }),
+      });
+    }
+  };
+}
+
+test('a dialog with four buttons works in the browser', async ({ page, standIn }) => {
+  // A third open event makes the event question list three events and "Abbrechen".
+  const closeEvents = await openExtraEvents(standIn.origin, ['Weihnachtsmarkt']);
   try {
     await signIn(page, 'sanitaeter');
     await page.getByRole('button', { name: 'Neues SAN-Protokoll' }).click();
@@ -53,10 +69,28 @@ test('a dialog with four buttons works in the browser', async ({ page, standIn }
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
   } finally {
-    await fetch(`${api}/san_events.php?id=${created.id}`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify({ ...eventPayload, status: 'closed' }),
-    });
+    await closeEvents();
+  }
+});
+
+test('a dialog taller than the screen scrolls, so its title and last button stay reachable', async ({
+  page,
+  standIn,
+}) => {
+  const closeEvents = await openExtraEvents(
+    standIn.origin,
+    Array.from({ length: 14 }, (_, index) => `Stadtfest Teil ${index + 1}`),
+  );
+  try {
+    await signIn(page, 'sanitaeter');
+    await page.getByRole('button', { name: 'Neues SAN-Protokoll' }).click();
+    const dialog = page.getByRole('alert');
+    await expect(dialog.getByText('SAN-Dienst wählen')).toBeInViewport();
+    await expect(dialog.getByRole('button')).toHaveCount(17);
+    await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Neues SAN-Protokoll' })).toBeVisible();
+  } finally {
+    await closeEvents();
   }
 });

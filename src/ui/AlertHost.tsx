@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
 
@@ -29,34 +29,37 @@ export function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
-          <Text style={styles.title}>{request.title}</Text>
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
-          <View style={stacked ? styles.buttonsStacked : styles.buttonsRow}>
-            {request.buttons.map((button, index) => (
-              <Pressable
-                key={`${request.id}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                focusable
-                onPress={() => pressAlertButton(request, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  stacked ? styles.buttonStacked : styles.buttonInRow,
-                  pressed && styles.buttonPressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: buttonColor(button) },
-                    button.style === 'cancel' ? null : styles.buttonTextStrong,
+          {/* A dialog taller than the screen (one button per open event) scrolls instead of losing its ends. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
+            <Text style={styles.title}>{request.title}</Text>
+            {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+            <View style={stacked ? styles.buttonsStacked : styles.buttonsRow}>
+              {request.buttons.map((button, index) => (
+                <Pressable
+                  key={`${request.id}-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  focusable
+                  onPress={() => pressAlertButton(request, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    stacked ? styles.buttonStacked : styles.buttonInRow,
+                    pressed && styles.buttonPressed,
                   ]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      { color: buttonColor(button) },
+                      button.style === 'cancel' ? null : styles.buttonTextStrong,
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -74,10 +77,13 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     backgroundColor: colors.card,
     borderRadius: radius.lg,
-    padding: spacing.xl,
+    overflow: 'hidden',
   },
+  scroll: { flexGrow: 0 },
+  content: { padding: spacing.xl },
   title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
   message: { ...textRoles.body, color: colors.textMuted, marginBottom: spacing.md },
   buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },

@@ -44,3 +44,25 @@ describe('showAlert', () => {
     expect(pressed).toEqual(['Ja']);
   });
 });
+
+describe('a dialog whose button handler fails', () => {
+  it('still closes, resolves and brings up the next one', async () => {
+    renderWithProviders(<Text>Bildschirm</Text>);
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = showAlert('Frage', undefined, [
+        {
+          text: 'Ja',
+          onPress: () => {
+            throw new Error('kaputt');
+          },
+        },
+      ]);
+      void showAlert('Danach');
+    });
+    await act(async () => fireEvent.press(screen.getByText('Ja')));
+    await expect(result).resolves.toMatchObject({ text: 'Ja' });
+    expect(screen.queryByText('Frage')).toBeNull();
+    expect(screen.getByText('Danach')).toBeTruthy();
+  });
+});

@@ -60,7 +60,11 @@ export function subscribeToAlerts(listener: Listener): () => void {
 export function pressAlertButton(request: AlertRequest, button: AlertButton): void {
   if (queue[0] !== request) return;
   queue.shift();
-  button.onPress?.();
+  try {
+    button.onPress?.();
+  } catch {
+    // A failing handler must not leave its dialog on screen with no way to close it, nor end the app.
+  }
   request.resolve(button);
   notify();
 }
