@@ -77,11 +77,8 @@ export type TabFormProps = {
   onSign: (pin: string, signatureDataUrl: string) => Promise<void>;
 };
 
-/**
- * The section form of each tab. A tab without an entry shows only its title until its form
- * is wired in here.
- */
-const tabForms: Partial<Record<TabKey, (p: TabFormProps) => ReactElement>> = {
+/** The section form of each tab. */
+const tabForms: Record<TabKey, (p: TabFormProps) => ReactElement> = {
   einsatz: (p) => <EinsatzdatenTab value={p.states.mission} onChange={p.handlers.mission} serviceType={p.serviceType} />,
   patient: (p) => <PatientTab value={p.states.patient} onChange={p.handlers.patient} />,
   anamnese: (p) => <AnamneseTab value={p.states.anamnese} onChange={p.handlers.anamnese} />,
@@ -292,21 +289,15 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
     );
   }
 
-  const form = tabForms[activeTab];
-  const title = EDITOR_TABS.find((tab) => tab.key === activeTab)?.title ?? '';
-  let content: ReactElement;
-  if (activeTab === 'signatures' && draftMode) {
-    content = (
+  const content =
+    activeTab === 'signatures' && draftMode ? (
       <View style={styles.notice}>
         <Ionicons name="wifi" size={40} color={colors.textFaint} />
         <Text style={[textRoles.muted, styles.centredText]}>{DRAFT_SIGNATURE_NOTICE}</Text>
       </View>
+    ) : (
+      tabForms[activeTab]({ states, handlers, serviceType: protocol.service_type, onSign: handleSign })
     );
-  } else if (form) {
-    content = form({ states, handlers, serviceType: protocol.service_type, onSign: handleSign });
-  } else {
-    content = <Text style={textRoles.cardTitle}>{title}</Text>;
-  }
 
   return (
     <View style={styles.screen}>
