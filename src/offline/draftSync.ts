@@ -8,7 +8,7 @@ import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { deleteDraftInQueue, getDraftIndex, readDraftInQueue } from './drafts';
-import { poolAndDraftQueue } from './serial';
+import { draftQueue } from './serial';
 import type { OfflineDraft } from './types';
 
 export { canManageSanEvents } from '@/signin/roles';
@@ -49,7 +49,7 @@ function lacksSanEvent(draft: OfflineDraft): boolean {
   return id === undefined || id === null || id === 0;
 }
 
-/** Create, upload, delete. Runs on the queue, so no save into this draft can fall between. */
+/** Create, upload, delete. Runs on the draft queue, so no save into this draft can fall between. */
 async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Promise<void> {
   const created = await createProtocol(draft.service_type, {
     san_event_id: sanEventId,
@@ -72,7 +72,7 @@ export async function syncOfflineDrafts(): Promise<SyncResult> {
   const index = await getDraftIndex();
   for (const protocolNumber of index) {
     // Each draft is read afresh on the queue: an editor save since the index was read goes up too.
-    const outcome = await poolAndDraftQueue(async (): Promise<Outcome> => {
+    const outcome = await draftQueue(async (): Promise<Outcome> => {
       let draft: OfflineDraft | null;
       try {
         draft = await readDraftInQueue(protocolNumber);
@@ -104,7 +104,7 @@ export async function syncOfflineDrafts(): Promise<SyncResult> {
 
 /** Uploads the draft as stored now, with the chosen event; false when it is no longer there. */
 function uploadStoredDraft(protocolNumber: string, sanEventId: number): Promise<boolean> {
-  return poolAndDraftQueue(async () => {
+  return draftQueue(async () => {
     const draft = await readDraftInQueue(protocolNumber);
     if (!draft) return false;
     await uploadDraftInQueue(draft, sanEventId);

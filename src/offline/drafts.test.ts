@@ -14,7 +14,7 @@ import {
   saveDraft,
   type OfflineDraft,
 } from './drafts';
-import { POOL_KEY, getPool } from './numberPool';
+import { POOL_KEY, getPool, pruneExpiredPoolEntries, releasePoolEntry } from './numberPool';
 
 jest.mock('@/api/endpoints', () => ({ releaseReservedNumber: jest.fn() }));
 const release = jest.mocked(releaseReservedNumber);
@@ -148,6 +148,39 @@ describe('reading, deleting, discarding', () => {
     expect(await getAllDrafts()).toEqual([]);
     expect(release).toHaveBeenCalledWith('RD-1');
     expect(await getPool()).toEqual([]);
+  });
+});
+
+describe('pool work that waits for the server', () => {
+  /** The value of a promise that settles within a few turns, or 'still waiting'. */
+  async function soon<T>(promise: Promise<T>): Promise<T | 'still waiting'> {
+    let turns = 0;
+    const waiting = new Promise<'still waiting'>((resolve) => {
+      const tick = () => (++turns > 20 ? resolve('still waiting') : setImmediate(tick));
+      tick();
+    });
+    return Promise.race([promise, waiting]);
+  }
+
+  it.each([
+    ['a single give-back', () => releasePoolEntry('RD-9')],
+    ['a pruning', () => pruneExpiredPoolEntries()],
+  ])('does not hold up loading and saving a draft during %s; a new draft still waits for the pool', async (_name, start) => {
+    await saveDraft(draft('RD-1'));
+    await storePool([{ protocol_number: 'RD-9', service_type: 'rettungsdienst', reserved_at: 0 }]);
+    let answerRelease!: () => void;
+    release.mockImplementationOnce(() => new Promise<void>((resolve) => (answerRelease = resolve)));
+    const poolWork = start();
+
+    expect(await soon(mergeDraftSections('RD-1', { patient: { lastname: 'Muster' } }))).toBe(true);
+    expect(await soon(getDraft('RD-1').then((d) => d?.sections.patient))).toEqual({ lastname: 'Muster' });
+    const creating = createOfflineDraft('rettungsdienst');
+    expect(await soon(creating)).toBe('still waiting');
+
+    answerRelease();
+    await poolWork;
+    // The number was given back, so there is none left to take.
+    expect(await creating).toBeNull();
   });
 });
 

@@ -1,13 +1,14 @@
 /**
  * Offline drafts: one record per draft under "offline_draft_<number>", found through the index
  * "offline_draft_index". The record is written before the index and removed before it, so readers
- * skip index entries without a record. Every operation runs on the queue shared with the pool.
+ * skip index entries without a record. Every operation runs on the draft queue; creating a draft
+ * holds the pool queue around it.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import type { ProtocolSections, ServiceType } from '@/api/types';
 import { removeItem, setItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
-import { poolAndDraftQueue } from './serial';
+import { draftQueue, poolQueue } from './serial';
 import { DRAFT_INDEX_KEY, draftKey, isRecord, isTextList, readStoredJson } from './storedJson';
 import type { OfflineDraft } from './types';
 import { poolWithoutUsedNumbers } from './usedNumbers';
@@ -23,12 +24,12 @@ function withSections(draft: OfflineDraft): OfflineDraft {
   return draft.sections ? draft : { ...draft, sections: {} };
 }
 
-/** For operations already running on the queue. */
+/** For operations already holding the draft queue. */
 export function readDraftIndexInQueue(): Promise<string[]> {
   return readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
 }
 
-/** For operations already running on the queue. */
+/** For operations already holding the draft queue. */
 export async function readDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
   const draft = await readStoredJson<OfflineDraft | null>(
     draftKey(protocolNumber),
@@ -38,7 +39,7 @@ export async function readDraftInQueue(protocolNumber: string): Promise<OfflineD
   return draft ? withSections(draft) : null;
 }
 
-/** For operations already running on the queue: the record, then the index. */
+/** For operations already holding the draft queue: the record, then the index. */
 export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   const index = await readDraftIndexInQueue();
   await setItem(draftKey(draft.protocol_number), JSON.stringify(draft));
@@ -47,7 +48,7 @@ export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   }
 }
 
-/** For operations already running on the queue: the record, then the index. */
+/** For operations already holding the draft queue: the record, then the index. */
 export async function deleteDraftInQueue(protocolNumber: string): Promise<void> {
   const index = await readDraftIndexInQueue();
   await removeItem(draftKey(protocolNumber));
@@ -57,16 +58,16 @@ export async function deleteDraftInQueue(protocolNumber: string): Promise<void> 
 }
 
 export function getDraftIndex(): Promise<string[]> {
-  return poolAndDraftQueue(readDraftIndexInQueue);
+  return draftQueue(readDraftIndexInQueue);
 }
 
 export function getDraft(protocolNumber: string): Promise<OfflineDraft | null> {
-  return poolAndDraftQueue(() => readDraftInQueue(protocolNumber));
+  return draftQueue(() => readDraftInQueue(protocolNumber));
 }
 
 /** All drafts in index order; index entries without a record are skipped (and stay in the index). */
 export function getAllDrafts(): Promise<OfflineDraft[]> {
-  return poolAndDraftQueue(async () => {
+  return draftQueue(async () => {
     const index = await readDraftIndexInQueue();
     const drafts = await Promise.all(index.map((n) => readDraftInQueue(n)));
     return drafts.filter((d): d is OfflineDraft => d !== null);
@@ -74,12 +75,12 @@ export function getAllDrafts(): Promise<OfflineDraft[]> {
 }
 
 export function saveDraft(draft: OfflineDraft): Promise<void> {
-  return poolAndDraftQueue(() => saveDraftInQueue(draft));
+  return draftQueue(() => saveDraftInQueue(draft));
 }
 
 /** Removes a draft from the device; its number is not given back (it now belongs to an uploaded protocol). */
 export function deleteDraft(protocolNumber: string): Promise<void> {
-  return poolAndDraftQueue(() => deleteDraftInQueue(protocolNumber));
+  return draftQueue(() => deleteDraftInQueue(protocolNumber));
 }
 
 /**
@@ -87,7 +88,8 @@ export function deleteDraft(protocolNumber: string): Promise<void> {
  * holds none. Numbers that a draft already holds are dropped from the pool on the way, never reused.
  */
 export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDraft | null> {
-  return poolAndDraftQueue(async () => {
+  // The pool first, then the drafts: the order every operation that needs both keeps.
+  return poolQueue(() => draftQueue(async () => {
     const stored = await readPoolInQueue();
     const { pool, dropped } = await poolWithoutUsedNumbers(stored);
     const entry = pool.find((e) => e.service_type === serviceType);
@@ -104,7 +106,7 @@ export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDra
     await saveDraftInQueue(draft);
     await writePoolInQueue(pool.filter((e) => e.protocol_number !== entry.protocol_number));
     return draft;
-  });
+  }));
 }
 
 /**
@@ -112,7 +114,7 @@ export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDra
  * Resolves true when the draft was there, false when there is none (nothing is created).
  */
 export function mergeDraftSections(protocolNumber: string, sections: ProtocolSections): Promise<boolean> {
-  return poolAndDraftQueue(async () => {
+  return draftQueue(async () => {
     const draft = await readDraftInQueue(protocolNumber);
     if (!draft) return false;
     const merged: Record<string, unknown> = { ...draft.sections };

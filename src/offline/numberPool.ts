@@ -1,12 +1,13 @@
 /**
  * The pool of protocol numbers reserved on the server for offline work. One list under
  * "offline_number_pool", in the order the numbers were added; every removal removes all entries
- * of a number. Every operation runs on the queue it shares with the drafts.
+ * of a number. Every operation runs on the pool queue; reading which numbers drafts hold
+ * takes the draft queue inside it for that moment only.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import type { PoolEntry, ReservedNumber } from '@/api/types';
 import { setItem } from '@/device/keyValueStore';
-import { poolAndDraftQueue } from './serial';
+import { draftQueue, poolQueue } from './serial';
 import { isRecord, readStoredJson } from './storedJson';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
@@ -17,14 +18,20 @@ function isPoolList(value: unknown): value is PoolEntry[] {
   return Array.isArray(value) && value.every((e) => isRecord(e) && typeof e.protocol_number === 'string');
 }
 
-/** For operations already running on the queue. */
+/** For operations already holding the pool queue. */
 export function readPoolInQueue(): Promise<PoolEntry[]> {
   return readStoredJson(POOL_KEY, isPoolList, []);
 }
 
-/** For operations already running on the queue. */
+/** For operations already holding the pool queue. */
 export async function writePoolInQueue(pool: PoolEntry[]): Promise<void> {
   await setItem(POOL_KEY, JSON.stringify(pool));
+}
+
+/** The stored pool without numbers that a draft already holds; for operations holding the pool queue. */
+async function readUsablePoolInQueue(): Promise<{ pool: PoolEntry[]; dropped: boolean }> {
+  const stored = await readPoolInQueue();
+  return draftQueue(() => poolWithoutUsedNumbers(stored));
 }
 
 function hasReservationTime(entry: PoolEntry): boolean {
@@ -32,7 +39,7 @@ function hasReservationTime(entry: PoolEntry): boolean {
 }
 
 export function getPool(): Promise<PoolEntry[]> {
-  return poolAndDraftQueue(async () => (await poolWithoutUsedNumbers(await readPoolInQueue())).pool);
+  return poolQueue(async () => (await readUsablePoolInQueue()).pool);
 }
 
 export const INVALID_RESERVATION_TEXT = 'Die Antwort des Servers enthält keine gültigen Protokollnummern. Es wurde nichts gespeichert.';
@@ -55,7 +62,7 @@ function asReservedNumber(element: unknown): ReservedNumber | null {
  * nothing is written.
  */
 export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntry[]> {
-  return poolAndDraftQueue(async () => {
+  return poolQueue(async () => {
     const checked = Array.isArray(reserved) ? reserved.map(asReservedNumber) : [null];
     if (checked.some((r) => r === null)) throw new Error(INVALID_RESERVATION_TEXT);
     const pool = await readPoolInQueue();
@@ -72,7 +79,7 @@ export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntr
 
 /** Gives one number back to the server, then drops it locally. A failed release leaves it in the pool. */
 export function releasePoolEntry(protocolNumber: string): Promise<void> {
-  return poolAndDraftQueue(async () => {
+  return poolQueue(async () => {
     await releaseReservedNumber(protocolNumber);
     const pool = await readPoolInQueue();
     await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
@@ -83,8 +90,8 @@ export type ReleaseAllResult = { released: number; failed: number };
 
 /** Gives every number back at once; the ones whose release failed stay for a later try. */
 export function releaseAllPoolEntries(): Promise<ReleaseAllResult> {
-  return poolAndDraftQueue(async () => {
-    const { pool, dropped } = await poolWithoutUsedNumbers(await readPoolInQueue());
+  return poolQueue(async () => {
+    const { pool, dropped } = await readUsablePoolInQueue();
     const outcomes = await Promise.allSettled(pool.map((e) => releaseReservedNumber(e.protocol_number)));
     const releasedNumbers = new Set<string>();
     outcomes.forEach((o, i) => {
@@ -99,8 +106,8 @@ export function releaseAllPoolEntries(): Promise<ReleaseAllResult> {
 
 /** Removes entries older than 24 hours, telling the server one by one; its failures do not keep them. */
 export function pruneExpiredPoolEntries(): Promise<number> {
-  return poolAndDraftQueue(async () => {
-    const { pool, dropped } = await poolWithoutUsedNumbers(await readPoolInQueue());
+  return poolQueue(async () => {
+    const { pool, dropped } = await readUsablePoolInQueue();
     const at = Date.now();
     const expired = pool.filter((e) => hasReservationTime(e) && at - e.reserved_at > POOL_EXPIRY_MS);
     if (expired.length === 0) {
@@ -122,7 +129,7 @@ export function pruneExpiredPoolEntries(): Promise<number> {
 
 /** Drops every entry of a number without telling the server. */
 export function removeFromPool(protocolNumber: string): Promise<void> {
-  return poolAndDraftQueue(async () => {
+  return poolQueue(async () => {
     const pool = await readPoolInQueue();
     await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
   });

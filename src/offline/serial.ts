@@ -14,8 +14,20 @@ export function createSerialQueue(): SerialQueue {
   };
 }
 
-/** Shared by the number pool and the drafts: creating a draft takes a number from the pool. */
-export const poolAndDraftQueue: SerialQueue = createSerialQueue();
+/**
+ * The number pool. Its operations wait for the server (giving numbers back) while they hold it.
+ * One that also touches the drafts (creating a draft takes a number) takes this queue first and
+ * the draft queue inside it; nothing that holds the draft queue asks for this one, so neither
+ * waits for the other in a circle.
+ */
+export const poolQueue: SerialQueue = createSerialQueue();
+
+/**
+ * The drafts. Kept apart from the pool so that the editor's loads and saves of a draft never
+ * wait behind a pool operation that waits for the server; only an upload of drafts holds it
+ * across server calls, so that no save falls between reading and deleting an uploaded draft.
+ */
+export const draftQueue: SerialQueue = createSerialQueue();
 
 /** The offline incidents. */
 export const incidentQueue: SerialQueue = createSerialQueue();

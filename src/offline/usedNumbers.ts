@@ -6,7 +6,7 @@ import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJ
  * A draft record whose number is still in the pool is left by a creation that stopped between
  * writing the draft and updating the pool (or the index). Such a number is never handed out or
  * given back again: it leaves the pool, and a record missing from the index is put back into it
- * so that the draft shows. For operations already running on the pool-and-draft queue.
+ * so that the draft shows. For operations holding the pool queue and then the draft queue.
  */
 export async function poolWithoutUsedNumbers(pool: PoolEntry[]): Promise<{ pool: PoolEntry[]; dropped: boolean }> {
   const used: string[] = [];
