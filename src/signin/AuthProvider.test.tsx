@@ -206,4 +206,29 @@ describe('logout and 401', () => {
     });
     expect(auth.user).toBeNull();
   });
+
+  it('a refresh that answers after another user signed in keeps that user', async () => {
+    await signedIn();
+    let answer: (value: unknown) => void = () => undefined;
+    global.fetch = jest.fn(
+      () => new Promise((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    let refresh: Promise<void> = Promise.resolve();
+    act(() => {
+      refresh = auth.refreshUser();
+    });
+    await act(async () => {
+      await auth.logout();
+    });
+    const robert = { id: 8, username: 'retter', full_name: 'Robert Retter', role: 'user' };
+    installFakeFetch(jsonReply(200, { token: 'robert', user: robert }));
+    await act(async () => {
+      await auth.login('retter', 'zazeri-demo');
+    });
+    await act(async () => {
+      answer({ status: 200, text: async () => JSON.stringify(sina) });
+      await refresh;
+    });
+    expect(auth.user?.username).toBe('retter');
+  });
 });

@@ -90,8 +90,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshUser = useCallback(async () => {
     try {
       const me = await getMe();
-      // A sign-out that happened meanwhile wins over the late reply.
-      setUser((current) => (current ? me : current));
+      // A sign-out (or another user's sign-in) that happened meanwhile wins over the late reply.
+      setUser((current) => (current && me && current.id === me.id ? me : current));
     } catch {
       // Keeps the current user; a failed refresh is not reported.
     }
