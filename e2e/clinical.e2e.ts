@@ -109,6 +109,21 @@ test('"Maßnahmen" and "Besonderheiten" share one record: saved on one, both fou
   await expect(page.getByLabel('i.v. Zugangsort')).toHaveValue('Handrücken links');
 });
 
+test('injuries: the choices of each region are found by its name, saved and read back', async ({ page }) => {
+  await openNewRdProtocol(page);
+  await page.getByRole('tab', { name: 'Verletzungen' }).click();
+  await page.getByLabel('Art – Kopf', { exact: true }).selectOption({ label: 'Offen' });
+  await page.getByLabel('Schweregrad – UE links', { exact: true }).selectOption({ label: 'Schwer' });
+  await saveTab(page);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Verletzungen' }).click();
+  await expect(page.getByLabel('Art – Kopf', { exact: true })).toHaveValue('offen');
+  await expect(page.getByLabel('Schweregrad – Kopf', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Schweregrad – UE links', { exact: true })).toHaveValue('schwer');
+  await expect(page.getByLabel('Art – UE links', { exact: true })).toHaveValue('');
+});
+
 test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks the protocol', async ({ page }) => {
   await openNewRdProtocol(page);
   await page.getByRole('tab', { name: 'Unterschrift' }).click();
