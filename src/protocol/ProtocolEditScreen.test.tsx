@@ -268,6 +268,10 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(contentScrolls()).toBe(false);
     act(() => page.send({ type: 'end' }));
     expect(contentScrolls()).toBe(true);
+    // A stroke whose end the page never reported is over once a button below the pad is pressed.
+    act(() => page.send({ type: 'begin' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+    expect(contentScrolls()).toBe(true);
     // A stroke cut short by leaving the tab does not leave the editor stuck.
     act(() => page.send({ type: 'begin' }));
     tab('Einsatz');

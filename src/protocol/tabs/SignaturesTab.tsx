@@ -34,16 +34,19 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
   useEffect(() => () => lockScroll(false), [lockScroll]);
 
   const confirm = useCallback(async () => {
+    // A finger on a button is off the pad: should the page have missed a stroke's end, let go.
+    lockScroll(false);
     const round = ++captureRound.current;
     const drawing = (await pad.current?.read()) ?? null;
     if (round === captureRound.current) setSignature(drawing);
-  }, []);
+  }, [lockScroll]);
 
   const clear = useCallback(() => {
+    lockScroll(false);
     captureRound.current++;
     pad.current?.clear();
     setSignature(null);
-  }, []);
+  }, [lockScroll]);
 
   const changePin = useCallback((text: string) => setPin(pinFromInput(text)), []);
 
