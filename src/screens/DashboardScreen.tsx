@@ -79,7 +79,7 @@ export default function DashboardScreen() {
   const [creatingRd, setCreatingRd] = useState(false);
   const [creatingSan, setCreatingSan] = useState(false);
   const [creatingOffline, setCreatingOffline] = useState(false);
-  // Why the stored pool or drafts could not be read, shown in the card instead of a stale count.
+  // Why the stored pool or drafts could not be read; the card shows it below the last count read.
   const [poolReadError, setPoolReadError] = useState<string | null>(null);
   // Only the latest list load may write the lists, so a slow older reply cannot overwrite a newer one.
   const loadSequence = useRef(0);
