@@ -10,6 +10,7 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
@@ -17,6 +18,7 @@ import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
+import { BackButton } from './BackButton';
 import { PlaceholderScreen } from './placeholders';
 import { routeTitles } from './routeTitles';
 
@@ -207,9 +209,21 @@ function MainTabs() {
   );
 }
 
+type StackHeaderLeftProps = { canGoBack?: boolean; label?: string; tintColor?: string };
+
+/** Stack headers; in the browser the back control is our own, announced in German. */
+function stackHeader({ navigation }: { navigation: { goBack: () => void } }) {
+  if (Platform.OS !== 'web') return sharedHeader;
+  return {
+    ...sharedHeader,
+    headerLeft: ({ canGoBack, label, tintColor }: StackHeaderLeftProps) =>
+      canGoBack ? <BackButton label={label} tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+  };
+}
+
 function SignedInStack() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={sharedHeader}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader}>
       <Stack.Screen
         name="Main"
         component={MainTabs}
