@@ -408,6 +408,17 @@ describe('offline creation and unreadable storage', () => {
     expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-2']);
   });
 
+  it('opens a new draft even when the drafts cannot be read again afterwards', async () => {
+    await seedPool([entry('SAN-1')]);
+    await seedDrafts([draft('RD-1', 'rettungsdienst')]);
+    await renderDashboard();
+    await AsyncStorage.setItem('offline_draft_RD-1', '{"protocol_number":');
+    fireEvent.press(screen.getByLabelText('Offline anlegen'));
+    await answer('Für welchen Bereich?', 'Sanitätsdienst');
+    expect(await screen.findByText('Route ProtocolEdit {"id":"SAN-1"}')).toBeTruthy();
+    expect(currentAlert()).toBeNull();
+  });
+
   it('says so when a stored draft cannot be read, and still uploads the readable ones', async () => {
     await seedDrafts([draft('RD-1', 'rettungsdienst'), draft('RD-2', 'rettungsdienst')]);
     await AsyncStorage.setItem('offline_draft_RD-1', '{"protocol_number":');

@@ -191,7 +191,8 @@ export default function DashboardScreen() {
         );
         return;
       }
-      await refreshPool();
+      // The draft exists: it opens even when the pool cannot be read again (the card says why).
+      await refreshPool().catch(() => undefined);
       navigation.navigate('ProtocolEdit', { id: String(draft.protocol_number) });
     } catch (error) {
       void showAlert('Fehler', errorText(error));
