@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing } from '@/app/theme';
 
@@ -17,6 +17,9 @@ export type FTextProps = {
   /** What screen readers (and tests) call the input; the visible label unless told. */
   accessibilityLabel?: string;
 };
+
+/** Shown below a number field whose text reads as no number. */
+export const NOT_A_NUMBER_TEXT = 'Keine gültige Zahl – wird so nicht gespeichert.';
 
 /**
  * A labelled text input. Every keystroke reports the whole text. A number field keeps what
@@ -36,6 +39,8 @@ export const FText = memo(function FText({
   const numeric = keyboardType !== 'default';
   const [typed, setTyped] = useState(external);
   const shown = numeric && numberFromText(typed) === numberFromText(external) ? typed : external;
+  // Text that reads as no number stores nothing; say so instead of letting it look saved.
+  const notANumber = numeric && shown.trim() !== '' && numberFromText(shown) === undefined;
 
   const handleChange = useCallback(
     (text: string) => {
@@ -58,8 +63,9 @@ export const FText = memo(function FText({
         placeholder={placeholder}
         placeholderTextColor={colors.textFaint}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.multiline]}
+        style={[styles.input, multiline && styles.multiline, notANumber && styles.inputInvalid]}
       />
+      {notANumber ? <Text style={styles.invalid}>{NOT_A_NUMBER_TEXT}</Text> : null}
     </FieldGroup>
   );
 });
@@ -76,6 +82,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.card,
   },
+  inputInvalid: { borderColor: colors.red },
+  invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginTop: spacing.xs },
   // Three lines of 16 pt text plus padding, even while empty.
   multiline: { minHeight: 3 * 22 + 2 * spacing.sm, paddingTop: spacing.sm },
 });

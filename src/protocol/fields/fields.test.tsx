@@ -128,6 +128,26 @@ describe('FText', () => {
     expect(screen.getByLabelText('Temperatur').props.value).toBe('');
   });
 
+  it.each([
+    ['abc', true],
+    ['12a', true],
+    ['-', true],
+    ['36,5', false],
+    ['', false],
+  ])('number text %j that stores nothing is said so: %j', (text, warned) => {
+    const onStore = jest.fn();
+    renderWithProviders(<NumberField onStore={onStore} />);
+    fireEvent.changeText(screen.getByLabelText('Temperatur'), text);
+    expect(screen.queryByText('Keine gültige Zahl – wird so nicht gespeichert.') !== null).toBe(warned);
+    if (warned) expect(onStore).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('says nothing about numbers for a free-text field', () => {
+    renderWithProviders(<FText label="Einsatzort" value="" onChangeText={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'abc');
+    expect(screen.queryByText('Keine gültige Zahl – wird so nicht gespeichert.')).toBeNull();
+  });
+
   it('shows a missing value as empty and a multiline box three lines high', () => {
     renderWithProviders(<FText label="Einsatzort" value={null} onChangeText={jest.fn()} multiline />);
     const input = screen.getByLabelText('Einsatzort');
