@@ -6,6 +6,7 @@ import {
   createProtocol,
   getActivePin,
   getIncidents,
+  getOpenSanEvents,
   getProtocols,
   getShifts,
   releaseReservedNumber,
@@ -105,6 +106,23 @@ describe('bodies and results', () => {
     installFakeFetch(jsonReply(200, { data: list }), jsonReply(200, { active: null }), jsonReply(200, {}));
     await expect(reserveNumbers(1, 'rettungsdienst')).resolves.toEqual(list);
     await expect(getActivePin(3)).resolves.toBeNull();
+    await expect(getActivePin(3)).resolves.toBeNull();
+  });
+});
+
+describe('a list reply without its list', () => {
+  it.each([
+    ['reserveNumbers', () => reserveNumbers(2, 'rettungsdienst'), {}],
+    ['getShifts', () => getShifts(), { data: null }],
+    ['getOpenSanEvents', () => getOpenSanEvents(), { data: { id: 1 } }],
+    ['getShifts', () => getShifts(true), null],
+  ])('%s fails with a German text instead of handing on nothing', async (_name, operation, body) => {
+    installFakeFetch(jsonReply(200, body));
+    await expect(operation()).rejects.toThrow(new ApiError('Unerwartete Antwort des Servers.'));
+  });
+
+  it('getActivePin takes a null reply as no active code', async () => {
+    installFakeFetch(jsonReply(200, null));
     await expect(getActivePin(3)).resolves.toBeNull();
   });
 });

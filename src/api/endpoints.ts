@@ -1,5 +1,5 @@
 import { getServerOrigin } from './config';
-import { ApiError, getToken, request, sendAndReadJson } from './request';
+import { ApiError, getToken, request, sendAndReadJson, UNEXPECTED_REPLY_TEXT } from './request';
 import type {
   CreatedProtocol,
   CreatedSanEvent,
@@ -30,8 +30,11 @@ export { getMe, login } from './request';
 
 type DataReply<T> = { data: T };
 
-function dataOf<T>(reply: DataReply<T>): T {
-  return reply.data;
+/** The list in the reply's `data`; a reply without one fails here rather than in the screen that reads it. */
+function dataOf<T>(reply: DataReply<T[]> | null | undefined): T[] {
+  const data = reply && typeof reply === 'object' ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new ApiError(UNEXPECTED_REPLY_TEXT);
+  return data;
 }
 
 /**
@@ -108,8 +111,8 @@ export async function signProtocol(protocolId: number, signPin: string, signatur
 
 /** The protocol's active transfer code, or null when none is active. */
 export async function getActivePin(protocolId: number): Promise<TransferPin | null> {
-  const reply = await request<{ active?: TransferPin | null }>(`/pin_generate.php?protocol_id=${protocolId}`);
-  return reply.active ?? null;
+  const reply = await request<{ active?: TransferPin | null } | null>(`/pin_generate.php?protocol_id=${protocolId}`);
+  return reply?.active ?? null;
 }
 
 export function generatePin(protocolId: number): Promise<TransferPin> {

@@ -19,6 +19,8 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
+/** A reply that is JSON but lacks what the operation hands on (a list, a token). */
+export const UNEXPECTED_REPLY_TEXT = 'Unerwartete Antwort des Servers.';
 
 let unauthorizedHandler: (() => unknown) | null = null;
 

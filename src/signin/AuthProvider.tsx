@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler } from '@/api/request';
+import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
 import type { User } from '@/api/types';
 import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
 
@@ -78,7 +78,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const reply = await apiLogin(username, password, totpCode);
     if (reply && typeof reply === 'object' && 'totp_required' in reply) return { totpRequired: true };
     if (!reply || typeof reply.token !== 'string' || !reply.token || !reply.user || typeof reply.user !== 'object') {
-      throw new ApiError('Unerwartete Antwort des Servers.');
+      throw new ApiError(UNEXPECTED_REPLY_TEXT);
     }
     await writeToken(reply.token);
     setToken(reply.token);
