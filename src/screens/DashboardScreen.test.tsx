@@ -388,6 +388,34 @@ describe('busy buttons', () => {
   });
 });
 
+describe('giving back two numbers at once', () => {
+  it('keeps the first number busy while the second one is given back', async () => {
+    await seedPool([entry('SAN-1'), entry('SAN-2'), entry('SAN-3')]);
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
+    const answers: (() => void)[] = [];
+    mocked.releaseReservedNumber.mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const text = (n: string) =>
+      `Reservierte Nummer ${n} zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.`;
+
+    fireEvent.press(screen.getByLabelText('Nummer SAN-1 zurückgeben'));
+    await answer(text('SAN-1'), 'Zurückgeben');
+    fireEvent.press(screen.getByLabelText('Nummer SAN-2 zurückgeben'));
+    await answer(text('SAN-2'), 'Zurückgeben');
+    for (const n of ['SAN-1', 'SAN-2']) {
+      expect(screen.getByLabelText(`Nummer ${n} zurückgeben`).props.accessibilityState).toEqual({ busy: true, disabled: true });
+    }
+    // The calls run one after another: let each answer as it comes.
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.getByLabelText('Nummer SAN-2 zurückgeben').props.accessibilityState.busy).toBe(true);
+    await act(async () => answers[1]());
+    await waitFor(() => expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy());
+    expect(mocked.releaseReservedNumber.mock.calls).toEqual([['SAN-1'], ['SAN-2']]);
+  });
+});
+
 describe('offline creation and unreadable storage', () => {
   it('keeps "Offline anlegen" busy until the new draft opens, so a second press takes no second number', async () => {
     // The pool refresh after the creation gives an expired number back and waits for the server.

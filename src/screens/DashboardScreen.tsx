@@ -75,7 +75,8 @@ export default function DashboardScreen() {
   const [reserving, setReserving] = useState(false);
   const [syncing, setSyncing] = useState(false);
   const [releasingAll, setReleasingAll] = useState(false);
-  const [releasingNumber, setReleasingNumber] = useState<string | null>(null);
+  // Every number whose give-back runs: each keeps its spinner until its own call has ended.
+  const [releasingNumbers, setReleasingNumbers] = useState<ReadonlySet<string>>(new Set());
   const [creatingRd, setCreatingRd] = useState(false);
   const [creatingSan, setCreatingSan] = useState(false);
   const [creatingOffline, setCreatingOffline] = useState(false);
@@ -208,14 +209,18 @@ export default function DashboardScreen() {
       'Zurückgeben',
     );
     if (!agreed) return;
-    setReleasingNumber(protocolNumber);
+    setReleasingNumbers((running) => new Set(running).add(protocolNumber));
     try {
       await releasePoolEntry(protocolNumber);
       await refreshPool();
     } catch (error) {
       void showAlert('Fehler', errorText(error));
     } finally {
-      setReleasingNumber((current) => (current === protocolNumber ? null : current));
+      setReleasingNumbers((running) => {
+        const rest = new Set(running);
+        rest.delete(protocolNumber);
+        return rest;
+      });
     }
   }
 
@@ -379,7 +384,7 @@ export default function DashboardScreen() {
                     label="Zurückgeben"
                     outline
                     color={colors.red}
-                    busy={releasingNumber === number}
+                    busy={releasingNumbers.has(number)}
                     onPress={() => releaseOne(number)}
                     accessibilityLabel={`Nummer ${number} zurückgeben`}
                   />
