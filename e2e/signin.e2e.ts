@@ -78,3 +78,28 @@ test('stack screens have their own address and the browser’s back returns', as
   await page.getByRole('button', { name: 'Zurück zu Übersicht', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
 });
+
+test('an expired sign-in on an open screen returns to the login in one step; signing in again starts afresh', async ({
+  page,
+}) => {
+  await signIn(page, 'retter');
+  await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
+  await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
+
+  // The server no longer knows the stored token, as after its expiry.
+  await page.evaluate(() => window.localStorage.setItem('token', 'abgelaufen'));
+  await page.getByRole('button', { name: 'Reiter speichern' }).click();
+  await dismissAlert(page, 'Fehler', 'Nicht angemeldet.');
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/anmelden$/);
+  await expect(page.getByRole('button', { name: 'Reiter speichern' })).toHaveCount(0);
+
+  // In place, without reloading the page: the app itself must start on the start tab.
+  await page.getByLabel('Benutzername', { exact: true }).fill('retter');
+  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Reiter speichern' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Zurück/ })).toHaveCount(0);
+});
