@@ -43,9 +43,13 @@ test('a crew member signs in, sees the three tabs, keeps the sign-in over a relo
 
 test('the administrator needs the one-time code; a wrong one keeps code mode', async ({ page }) => {
   await page.goto('/');
+  // Keyboard only: the submit key of the user name goes on to the password, the password's starts the login.
   await page.getByLabel('Benutzername', { exact: true }).fill('admin');
-  await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
-  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await page.getByLabel('Benutzername', { exact: true }).press('Enter');
+  const passwordField = page.getByLabel('Passwort', { exact: true });
+  await expect(passwordField).toBeFocused();
+  await passwordField.fill('zazeri-demo');
+  await passwordField.press('Enter');
   await expect(page.getByText('Code aus deiner Authenticator-App eingeben:')).toBeVisible();
   const codeField = page.getByLabel('6-stelliger Code', { exact: true });
   await expect(codeField).toBeFocused();

@@ -26,6 +26,7 @@ export function LoginScreen() {
   const [mode, setMode] = useState<Mode>('password');
   const [busy, setBusy] = useState(false);
   const codeInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
 
   // The code field takes the focus when code mode starts; autoFocus alone is not honoured on web.
   useEffect(() => {
@@ -94,8 +95,12 @@ export function LoginScreen() {
                   autoComplete="username"
                   textContentType="username"
                   returnKeyType="next"
+                  // The keyboard's "next" key goes on to the password instead of closing the keyboard.
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordInput.current?.focus()}
                 />
                 <TextInput
+                  ref={passwordInput}
                   style={styles.input}
                   placeholder="Passwort"
                   accessibilityLabel="Passwort"
