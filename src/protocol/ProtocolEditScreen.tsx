@@ -6,6 +6,7 @@ import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints
 import type { Protocol, ProtocolSections } from '@/api/types';
 import type { RootScreenProps } from '@/app/navigation';
 import { colors, spacing, textRoles, warningBackground } from '@/app/theme';
+import { errorText } from '@/lib/errorText';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
 import { mergeRecord } from '@/protocol/fields';
 import {
@@ -42,11 +43,6 @@ export const DRAFT_SIGNATURE_NOTICE =
 const DRAFT_SAVED_TEXT =
   'Die Angaben wurden auf dem Gerät gespeichert. Zum Hochladen "Jetzt synchronisieren" auf dem Dashboard nutzen.';
 const DRAFT_GONE_TEXT = 'Lokaler Entwurf nicht gefunden.';
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'Unbekannter Fehler.';
-}
 
 /** Every change operation a tab form may be handed; each keeps its identity for the screen's life. */
 type SectionHandlers = {
@@ -138,7 +134,7 @@ async function loadForEditor(id: number | string): Promise<LoadResult> {
     const loaded = await getProtocol(id);
     return { kind: 'loaded', protocol: loaded, states: sectionStatesFromProtocol(loaded) };
   } catch (error) {
-    showAlert('Fehler', messageOf(error));
+    showAlert('Fehler', errorText(error));
     return { kind: 'failed' };
   }
 }
@@ -219,7 +215,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
         showAlert('Gespeichert', 'Die Angaben wurden gespeichert.');
       }
     } catch (error) {
-      showAlert('Fehler beim Speichern', messageOf(error));
+      showAlert('Fehler beim Speichern', errorText(error));
     } finally {
       latest.current.saving = false;
       setSaving(false);
@@ -232,7 +228,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
       try {
         await signProtocol(id, pin, signatureDataUrl);
       } catch (error) {
-        showAlert('Fehler beim Abzeichnen', messageOf(error));
+        showAlert('Fehler beim Abzeichnen', errorText(error));
         return;
       }
       showAlert('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
@@ -262,7 +258,7 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
       try {
         await discardDraft(number);
       } catch (error) {
-        showAlert('Fehler', messageOf(error));
+        showAlert('Fehler', errorText(error));
         return;
       }
       onLeave();
