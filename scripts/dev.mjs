@@ -5,6 +5,8 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { whenParentEnds } from './parentWatch.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const metroPort = process.env.METRO_PORT ?? '8081';
 const serverOrigin = process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://127.0.0.1:${process.env.PORT || '8787'}`;
@@ -34,6 +36,7 @@ function stopAll(signal) {
 }
 process.on('SIGINT', () => stopAll('SIGINT'));
 process.on('SIGTERM', () => stopAll('SIGTERM'));
+whenParentEnds(() => stopAll('SIGTERM'));
 for (const child of children) {
   child.on('exit', (code) => {
     stopAll('SIGTERM');

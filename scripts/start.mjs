@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { whenParentEnds } from './parentWatch.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -13,4 +14,5 @@ const server = spawn(process.execPath, [tsx, 'server/main.ts'], { cwd: root, std
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
+whenParentEnds(() => server.kill('SIGTERM'));
 server.on('exit', (code) => process.exit(code ?? 0));
