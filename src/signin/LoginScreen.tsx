@@ -6,13 +6,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { getServerOrigin } from '@/api/config';
 import { cardShadow, colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
 import { openUrl } from '@/device/openUrl';
-import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 
 import { useAuth } from './authContext';
 
 type Mode = 'password' | 'code';
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler.';
+}
 
 /** User name and password, then the one-time code when the account asks for one. Never navigates. */
 export function LoginScreen() {
@@ -48,7 +51,7 @@ export function LoginScreen() {
         setMode('code');
       }
     } catch (error) {
-      void showAlert('Anmeldung fehlgeschlagen', errorText(error));
+      void showAlert('Anmeldung fehlgeschlagen', failureText(error));
     } finally {
       setBusy(false);
     }
