@@ -13,6 +13,7 @@ import { useAuth } from './authContext';
 
 type Mode = 'password' | 'code';
 
+// The login's fallback text ends with a full stop, unlike the shared one of the other screens.
 function failureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler.';
 }
