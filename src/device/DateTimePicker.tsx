@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { colors, radius, spacing, textRoles } from '@/app/theme';
+
+import { PickerButtons } from './PickerButtons';
 
 export type DateTimePickerProps = {
   /** What is asked for: a calendar day, or hours and minutes. */
@@ -52,19 +54,7 @@ function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerPro
             locale="de-DE"
             onValueChange={(_event, date) => setCurrent(date)}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Abbrechen" onPress={onCancel} style={styles.button}>
-              <Text style={styles.cancelText}>Abbrechen</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Übernehmen"
-              onPress={() => onPick(current)}
-              style={[styles.button, styles.confirm]}
-            >
-              <Text style={styles.confirmText}>Übernehmen</Text>
-            </Pressable>
-          </View>
+          <PickerButtons onCancel={onCancel} onConfirm={() => onPick(current)} />
         </View>
       </View>
     </Modal>
@@ -75,16 +65,4 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
   title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
-  button: {
-    minHeight: minTouchSize,
-    minWidth: minTouchSize,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirm: { backgroundColor: colors.navy },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
-  confirmText: { fontSize: 16, fontWeight: '700', color: colors.white },
 });

@@ -1,7 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+
+import { PickerButtons } from './PickerButtons';
 
 import type { DateTimePickerProps } from './DateTimePicker';
 
@@ -53,21 +55,11 @@ export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTim
             onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
             style={inputStyle}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Abbrechen" onPress={onCancel} style={styles.button}>
-              <Text style={styles.cancelText}>Abbrechen</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Übernehmen"
-              accessibilityState={{ disabled: picked === null }}
-              disabled={picked === null}
-              onPress={() => picked && onPick(picked)}
-              style={[styles.button, styles.confirm, picked === null && styles.disabled]}
-            >
-              <Text style={styles.confirmText}>Übernehmen</Text>
-            </Pressable>
-          </View>
+          <PickerButtons
+            onCancel={onCancel}
+            onConfirm={() => picked && onPick(picked)}
+            confirmDisabled={picked === null}
+          />
         </View>
       </View>
     </Modal>
@@ -89,17 +81,4 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderRadius: radius.lg },
   title: { ...textRoles.cardTitle, marginBottom: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
-  button: {
-    minHeight: minTouchSize,
-    minWidth: minTouchSize,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirm: { backgroundColor: colors.navy },
-  disabled: { opacity: 0.5 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
-  confirmText: { fontSize: 16, fontWeight: '700', color: colors.white },
 });

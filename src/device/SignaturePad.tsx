@@ -2,12 +2,13 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 're
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { colors, radius } from '@/app/theme';
+import { colors } from '@/app/theme';
+
 import { buildSignaturePadHtml } from './signaturePadHtml';
 import {
   PNG_DATA_URL_PREFIX,
   SIGNATURE_INK,
-  SIGNATURE_PAD_HEIGHT,
+  signaturePadFrame,
   type SignaturePadProps,
 } from './signaturePadTypes';
 
@@ -131,13 +132,6 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    height: SIGNATURE_PAD_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
+  frame: signaturePadFrame,
   web: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type PointerEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '@/app/theme';
-import { SIGNATURE_INK, SIGNATURE_PAD_HEIGHT, type SignaturePadProps } from './signaturePadTypes';
+import { SIGNATURE_INK, signaturePadFrame, type SignaturePadProps } from './signaturePadTypes';
 
 export type { SignaturePadHandle, SignaturePadProps } from './signaturePadTypes';
 
@@ -149,12 +148,5 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    height: SIGNATURE_PAD_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
+  frame: signaturePadFrame,
 });

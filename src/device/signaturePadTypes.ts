@@ -1,4 +1,7 @@
 import type { Ref } from 'react';
+import type { ViewStyle } from 'react-native';
+
+import { colors, radius } from '@/app/theme';
 
 /** What a screen can do with a mounted signature pad. */
 export type SignaturePadHandle = {
@@ -24,3 +27,13 @@ export const SIGNATURE_PAD_HEIGHT = 200;
 export const SIGNATURE_INK = '#111827';
 
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
+
+/** The thin rounded frame around the drawing area, the same on every platform. */
+export const signaturePadFrame: ViewStyle = {
+  height: SIGNATURE_PAD_HEIGHT,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  overflow: 'hidden',
+  backgroundColor: colors.white,
+};
