@@ -61,6 +61,18 @@ export const cardShadow: ViewStyle = {
   elevation: 2,
 };
 
+/** The frame of every text input: bordered, 48 dp high, body-sized text. */
+export const inputBox: TextStyle = {
+  minHeight: minTouchSize,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  paddingHorizontal: spacing.md,
+  fontSize: 16,
+  color: colors.text,
+  backgroundColor: colors.card,
+};
+
 export const textRoles = {
   title: { fontSize: 22, fontWeight: '700', color: colors.text },
   sectionTitle: {

@@ -6,17 +6,16 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { updateMyPhone } from '@/api/endpoints';
 import type { RootStackParamList } from '@/app/navigation';
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { colors, inputBox, spacing, textRoles } from '@/app/theme';
+import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';
 import { roleLabel } from '@/signin/roles';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
-import { ListRow } from '@/ui/ListRow';
+import { IconCircle, ListRow } from '@/ui/ListRow';
 import { serviceLongLabel } from '@/ui/serviceLabel';
-
-import { errorText } from '@/lib/errorText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -24,9 +23,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
   if (value === '') return null;
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={styles.iconCircle}>
-        <Ionicons name={icon} size={18} color={colors.navy} />
-      </View>
+      <IconCircle icon={icon} size={18} />
       <View style={styles.infoTexts}>
         <Text style={textRoles.faint}>{label}</Text>
         <Text style={textRoles.body}>{value}</Text>
@@ -124,30 +121,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
-  iconCircle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.navyLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
   infoTexts: { flex: 1 },
   hint: { marginBottom: spacing.md },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
+    ...inputBox,
     flex: 1,
     // lets the browser's text field shrink beside the button
     minWidth: 0,
-    minHeight: minTouchSize,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.card,
     marginRight: spacing.sm,
   },
   saveButton: { paddingHorizontal: spacing.md },

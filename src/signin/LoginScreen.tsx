@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { getServerOrigin } from '@/api/config';
-import { cardShadow, colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
 import { openUrl } from '@/device/openUrl';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
@@ -175,16 +175,7 @@ const styles = StyleSheet.create({
   title: { ...textRoles.title, fontSize: 28, textAlign: 'center', color: colors.navy },
   subtitle: { ...textRoles.muted, textAlign: 'center', marginBottom: spacing.sm },
   hint: { ...textRoles.body, textAlign: 'center' },
-  input: {
-    minHeight: minTouchSize,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.card,
-  },
+  input: inputBox,
   codeInput: { textAlign: 'center', letterSpacing: 6, fontSize: 20 },
   button: { marginTop: spacing.sm },
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },

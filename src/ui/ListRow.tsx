@@ -7,13 +7,24 @@ import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
 type Props = {
   label: string;
   onPress: () => void;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** Drawn before the label, e.g. a badge. */
   leading?: ReactNode;
   subtitle?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A navy symbol on a light navy disc, at the start of a row. */
+export function IconCircle({ icon, size = 20 }: { icon: IconName; size?: number }) {
+  return (
+    <View style={styles.iconCircle}>
+      <Ionicons name={icon} size={size} color={colors.navy} />
+    </View>
+  );
+}
 
 /** A tappable row that leads somewhere: symbol, label and a chevron. */
 export function ListRow({ label, onPress, icon, leading, subtitle, accessibilityLabel, style }: Props) {
@@ -24,11 +35,7 @@ export function ListRow({ label, onPress, icon, leading, subtitle, accessibility
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
-      {icon ? (
-        <View style={styles.iconCircle}>
-          <Ionicons name={icon} size={20} color={colors.navy} />
-        </View>
-      ) : null}
+      {icon ? <IconCircle icon={icon} /> : null}
       {leading ? <View style={styles.leading}>{leading}</View> : null}
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

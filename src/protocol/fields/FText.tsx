@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, inputBox, spacing } from '@/app/theme';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
@@ -71,17 +71,7 @@ export const FText = memo(function FText({
 });
 
 const styles = StyleSheet.create({
-  input: {
-    minHeight: minTouchSize,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.card,
-  },
+  input: { ...inputBox, paddingVertical: spacing.sm },
   inputInvalid: { borderColor: colors.red },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginTop: spacing.xs },
   // Three lines of 16 pt text plus padding, even while empty.
