@@ -18,6 +18,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens import route types, never the registry that imports them: no import circles in the app.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**', 'bench/**', 'jest.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

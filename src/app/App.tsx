@@ -1,8 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { getServerOriginProblem } from '@/api/config';
-import { colors, spacing, textRoles } from '@/app/theme';
+import { queryClient } from '@/api/queries/queryClient';
+import { colors, spacing, textRoles } from '@/ui/theme';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { useAuth } from '@/signin/authContext';
 import { configureForegroundPresentation } from '@/signin/pushRegistration';
@@ -38,7 +40,7 @@ function ServerOriginRefused({ problem }: { problem: string }) {
 export default function App() {
   const originProblem = getServerOriginProblem();
   return (
-    <>
+    <QueryClientProvider client={queryClient}>
       <StatusBar style="light" />
       {originProblem ? (
         <ServerOriginRefused problem={originProblem} />
@@ -48,7 +50,7 @@ export default function App() {
         </AuthProvider>
       )}
       <AlertHost />
-    </>
+    </QueryClientProvider>
   );
 }
 

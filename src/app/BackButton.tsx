@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, minTouchSize } from '@/app/theme';
+import { colors, minTouchSize } from '@/ui/theme';
 
 type Props = { label?: string; onPress?: () => void; tintColor?: string };
 

@@ -1,18 +1,16 @@
 import type { ComponentProps, ComponentType } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
   getFocusedRouteNameFromRoute,
   NavigationContainer,
-  type CompositeScreenProps,
   type LinkingOptions,
-  type NavigatorScreenParams,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
@@ -20,56 +18,11 @@ import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BackButton } from './BackButton';
 import { PlaceholderScreen } from './placeholders';
+import type { MainTabParamList, ProtocolEditId, RootStackParamList, SignedOutStackParamList } from './routes';
 import { routeTitles } from './routeTitles';
 
 export { routeTitles } from './routeTitles';
-
-// ---------------------------------------------------------------- routes and their parameters
-
-export type MainTabParamList = {
-  Start: undefined;
-  Protokolle: undefined;
-  Profil: undefined;
-};
-
-/**
- * ProtocolEdit's `id`: a number is a protocol on the server, a text the protocol number of an
- * offline draft. The same digits as text and as number are two different protocols.
- */
-export type ProtocolEditId = number | string;
-
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  Incidents: undefined;
-  IncidentDetail: { id: number };
-  NewIncident: undefined;
-  Signature: { incidentId: number };
-  ProtocolDetail: { id: number };
-  ProtocolEdit: { id: ProtocolEditId };
-  Transfer: { id: number };
-  Receive: undefined;
-  SanEvents: undefined;
-  SanEventEdit: { id?: number } | undefined;
-  Shifts: undefined;
-};
-
-export type SignedOutStackParamList = { Login: undefined };
-
-/** Props of a stack screen: `navigation` and `route` typed by the route name. */
-export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
-
-/** Props of a tab screen, which can also open every stack route. */
-export type MainTabScreenProps<K extends keyof MainTabParamList> = CompositeScreenProps<
-  BottomTabScreenProps<MainTabParamList, K>,
-  NativeStackScreenProps<RootStackParamList>
->;
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
+export type * from './routes';
 
 // ---------------------------------------------------------------- screen registry
 // A screen that lands replaces its placeholder here with a one-line edit.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 
-import { colors, radius, spacing, textRoles } from '@/app/theme';
+import { colors, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
 

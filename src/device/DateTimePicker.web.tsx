@@ -1,7 +1,7 @@
 import { useState, type ChangeEvent } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 're
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { buildSignaturePadHtml } from './signaturePadHtml';
 import {

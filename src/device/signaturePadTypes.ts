@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/app/theme';
+import { colors, radius } from '@/ui/theme';
 
 /** What a screen can do with a mounted signature pad. */
 export type SignaturePadHandle = {

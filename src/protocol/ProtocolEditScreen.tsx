@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints';
 import type { Protocol, ProtocolSections } from '@/api/types';
-import type { RootScreenProps } from '@/app/navigation';
-import { colors, spacing, textRoles, warningBackground } from '@/app/theme';
+import type { RootScreenProps } from '@/app/routes';
+import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
 import { mergeRecord } from '@/protocol/fields';

@@ -4,7 +4,7 @@
  * that the report also builds outside the app bundler (the PDF end-to-end test).
  */
 import type { Protocol, SectionRecord } from '../api/types';
-import { colors, onOrangeText } from '../app/theme';
+import { colors, onOrangeText } from '@/ui/theme';
 import { EMPTY_TEXT, formatDateTimeDe, showDateTime } from '../lib/dates';
 import { exactServiceLabel, isFlagSet, statusLabel } from '../protocol/record';
 

@@ -6,8 +6,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { createProtocol, getIncidents, getProtocols, reserveNumbers } from '@/api/endpoints';
 import type { Incident, PoolEntry, ProtocolSummary, ServiceType } from '@/api/types';
-import type { RootStackParamList } from '@/app/navigation';
-import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/app/theme';
+import type { RootStackParamList } from '@/app/routes';
+import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
 import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
 import { canManageSanEvents, createSanProtocol, resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';

@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { updateMyPhone } from '@/api/endpoints';
-import type { RootStackParamList } from '@/app/navigation';
-import { colors, inputBox, spacing, textRoles } from '@/app/theme';
+import type { RootStackParamList } from '@/app/routes';
+import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { clearServerState } from '@/api/queries/queryClient';
 import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
 import type { User } from '@/api/types';
 import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
@@ -35,6 +36,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deleteTokenQuietly();
     setToken(null);
     setUser(null);
+    clearServerState();
   }, []);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { getServerOrigin } from '@/api/config';
-import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 import { openUrl } from '@/device/openUrl';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';

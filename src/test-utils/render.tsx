@@ -1,22 +1,25 @@
 import type { ReactElement, ReactNode } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
+
+import { createQueryClient } from '@/api/queries/queryClient';
 
 import { AlertHost } from '@/ui/AlertHost';
 import { resetAlertsForTests } from '@/ui/alert';
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <>
-      {children}
-      <AlertHost />
-    </>
-  );
-}
-
-/** Renders a screen the way the app mounts it: with the dialog host beside it. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+/** Renders a screen the way the app mounts it: with a fresh server-state cache and the dialog host. */
+export function renderWithProviders(ui: ReactElement, options?: RenderOptions & { queryClient?: QueryClient }) {
   resetAlertsForTests();
-  return render(ui, { wrapper: Providers, ...options });
+  const queryClient = options?.queryClient ?? createQueryClient();
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        {children}
+        <AlertHost />
+      </QueryClientProvider>
+    );
+  }
+  return { ...render(ui, { wrapper: Providers, ...options }), queryClient };
 }
 
 export * from '@testing-library/react-native';

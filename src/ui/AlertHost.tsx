@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
 import { currentAlert, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
 

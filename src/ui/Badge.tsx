@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '@/app/theme';
+import { radius, spacing } from '@/ui/theme';
 
 type Props = { text: string; fg: string; bg: string; testID?: string };
 

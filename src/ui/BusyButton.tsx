@@ -1,12 +1,17 @@
-import type { ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 export type BusyButtonProps = {
   label: string;
-  onPress: () => void;
+  /**
+   * The work the button starts. While the promise it returns is pending the button shows its spinner
+   * and ignores further presses, whatever the outcome; a failure is the caller's to report.
+   */
+  onPress: () => Promise<unknown> | void;
+  /** Busy for a reason other than its own press (work started elsewhere). */
   busy?: boolean;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
@@ -21,11 +26,39 @@ export type BusyButtonProps = {
   testID?: string;
 };
 
+/** Runs `work` for a press unless an earlier press is still running; `running` follows it. */
+export function usePressWork(work: () => Promise<unknown> | void) {
+  const [running, setRunning] = useState(false);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const press = useCallback(() => {
+    // The ref refuses a second press before React has re-rendered the first one's busy state.
+    if (inFlight.current) return;
+    const result = work();
+    if (!result || typeof (result as Promise<unknown>).then !== 'function') return;
+    inFlight.current = true;
+    setRunning(true);
+    (result as Promise<unknown>)
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight.current = false;
+        if (mounted.current) setRunning(false);
+      });
+  }, [work]);
+  return { running, press };
+}
+
 /** A button that starts an operation: disabled with a spinner in place of its label while busy. */
 export function BusyButton({
   label,
   onPress,
-  busy = false,
+  busy: busyFromOutside = false,
   disabled = false,
   icon,
   color = colors.navy,
@@ -35,6 +68,8 @@ export function BusyButton({
   style,
   testID,
 }: BusyButtonProps) {
+  const { running, press } = usePressWork(onPress);
+  const busy = busyFromOutside || running;
   const inactive = busy || disabled;
   const fg = textColor ?? (outline ? color : colors.white);
   return (
@@ -43,7 +78,7 @@ export function BusyButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
-      onPress={onPress}
+      onPress={press}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { cardShadow, colors, radius, spacing, textRoles } from '@/app/theme';
+import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
 
 type Props = {
   /** Optional heading drawn at the top of the card. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, textRoles } from '@/app/theme';
+import { colors, spacing, textRoles } from '@/ui/theme';
 
 import { Card } from './Card';
 

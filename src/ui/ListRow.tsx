@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
 type Props = {
   label: string;

@@ -1,4 +1,4 @@
-import { statusColorPair } from '@/app/theme';
+import { statusColorPair } from '@/ui/theme';
 
 import { Badge } from './Badge';
 

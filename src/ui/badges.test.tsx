@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { render, screen } from '@/test-utils/render';
 
 import { ServiceBadge } from './ServiceBadge';

@@ -1,4 +1,4 @@
-import { colors, onOrangeText } from '@/app/theme';
+import { colors, onOrangeText } from '@/ui/theme';
 
 /** Exactly "rettungsdienst" is the ambulance service; every other value, absent included, is first aid. */
 export function isRettungsdienst(serviceType: string | null | undefined): boolean {

@@ -2,7 +2,7 @@ import { createContext, memo, useCallback, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 import { isTicked } from './binding';
 

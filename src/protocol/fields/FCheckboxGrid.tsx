@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '@/app/theme';
+import { spacing } from '@/ui/theme';
 
 import { CheckboxGridContext } from './FCheckbox';
 

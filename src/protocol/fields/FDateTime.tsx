@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 import { DateTimePicker } from '@/device/DateTimePicker';
 import { displayFieldValue, fieldHasValue, formatForServer, readFieldValue, type DateTimeMode } from '@/lib/dates';
 

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
-import { colors, minTouchSize, radius } from '@/app/theme';
+import { colors, minTouchSize, radius } from '@/ui/theme';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, inputBox, spacing } from '@/app/theme';
+import { colors, inputBox, spacing } from '@/ui/theme';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';

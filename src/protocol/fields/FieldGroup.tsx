@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '@/app/theme';
+import { spacing } from '@/ui/theme';
 
 /** One label with its input, and a gap below. */
 export const FieldGroup = memo(function FieldGroup({ children }: { children?: ReactNode }) {

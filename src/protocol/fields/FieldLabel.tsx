@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '@/app/theme';
+import { colors, spacing } from '@/ui/theme';
 
 /** The label above an input; the input carries the same text as its accessibility label. */
 export const FieldLabel = memo(function FieldLabel({ text }: { text: string }) {

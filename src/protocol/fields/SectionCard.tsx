@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { spacing } from '@/app/theme';
+import { spacing } from '@/ui/theme';
 import { Card } from '@/ui/Card';
 
 export type SectionCardProps = { title?: string; children?: ReactNode };

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { SanEvent } from '@/api/types';
 import { getOpenSanEvents } from '@/api/endpoints';
-import { colors, spacing, textRoles } from '@/app/theme';
+import { colors, spacing, textRoles } from '@/ui/theme';
 import { showDate } from '@/lib/dates';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/protocol/fields';

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 import { ERKRANKUNGEN_CATEGORIES, RISK_FACTORS } from '@/protocol/catalogues';
 import { FCheckbox, FCheckboxGrid, SectionCard } from '@/protocol/fields';
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { SignaturePad } from '@/device/SignaturePad';
 import type { SignaturePadHandle } from '@/device/signaturePadTypes';
 import { SectionCard } from '@/protocol/fields';

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/app/theme';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 /** Fields side by side in equal columns. */
 export const FieldRow = memo(function FieldRow({ children }: { children?: ReactNode }) {
