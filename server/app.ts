@@ -7,6 +7,7 @@ import { ZodError } from 'zod';
 import { openDatabase } from './db';
 import { createContext } from './context';
 import { HttpError } from './http';
+import { TooManyAttempts } from './limits';
 import { describeZodError } from './validation';
 import { seedDemoData } from './seed';
 import { registerRoutes } from './routes';
@@ -140,6 +141,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
   });
 
   app.setErrorHandler((error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).type('application/json; charset=utf-8').send({ error: error.message });
     }

@@ -18,6 +18,7 @@ export type UserRow = {
   password_hash: string;
   sign_pin_hash: string | null;
   totp_secret: string | null;
+  totp_last_step: number | null;
 };
 
 /** The user record as the app reads it; hashes and the TOTP secret never leave the server. */
@@ -49,12 +50,20 @@ export async function verifySecret(storedHash: string | null, secret: string): P
   }
 }
 
-/** RFC 6238: 30-second steps, six digits, SHA-1, one step of tolerance either way. */
-export function verifyTotp(base32Secret: string, code: string, atMs: number): boolean {
-  if (!/^[0-9]{6}$/.test(code)) return false;
-  const totp = new TOTP({ secret: Secret.fromBase32(base32Secret), digits: 6, period: 30, algorithm: 'SHA1' });
-  return totp.validate({ token: code, timestamp: atMs, window: 1 }) !== null;
+export const TOTP_PERIOD_S = 30;
+
+/**
+ * RFC 6238: 30-second steps, six digits, SHA-1, one step of tolerance either way for clock drift.
+ * Answers the time step the code belongs to, or null when it fits none.
+ */
+export function totpStep(base32Secret: string, code: string, atMs: number): number | null {
+  if (!/^[0-9]{6}$/.test(code)) return null;
+  const totp = new TOTP({ secret: Secret.fromBase32(base32Secret), digits: 6, period: TOTP_PERIOD_S, algorithm: 'SHA1' });
+  const delta = totp.validate({ token: code, timestamp: atMs, window: 1 });
+  return delta === null ? null : Math.floor(atMs / 1000 / TOTP_PERIOD_S) + delta;
 }
+
+export const verifyTotp = (base32Secret: string, code: string, atMs: number): boolean => totpStep(base32Secret, code, atMs) !== null;
 
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 

@@ -1,8 +1,10 @@
 import type { Db } from './db';
-import { FailureLimiter } from './limits';
+import { AttemptLimiter, SecretGuard, TrustedPairs } from './limits';
 import type { ServerSettings } from './app';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const HALF_MINUTE = 30 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 /** What every route module gets: the database, the settings, the clock and the failure limits. */
 export type AppContext = {
@@ -10,23 +12,33 @@ export type AppContext = {
   settings: ServerSettings;
   now: () => number;
   limits: {
-    loginByUser: FailureLimiter;
-    loginByAddress: FailureLimiter;
-    signPin: FailureLimiter;
-    pinReceive: FailureLimiter;
+    /** Where a user name has signed in successfully; such pairs skip the slower per-name and per-address waits. */
+    trusted: TrustedPairs;
+    password: SecretGuard;
+    totpCode: SecretGuard;
+    signPinByUser: AttemptLimiter;
+    signPinByAddress: AttemptLimiter;
+    pinReceiveByUser: AttemptLimiter;
+    pinReceiveByAddress: AttemptLimiter;
   };
 };
 
 export function createContext(db: Db, settings: ServerSettings, now: () => number): AppContext {
+  const trusted = new TrustedPairs((settings.tokenTtlDays ?? 30) * DAY, now);
+  const slow = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES, firstDelayMs: HALF_MINUTE });
+  const hard = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES });
   return {
     db,
     settings,
     now,
     limits: {
-      loginByUser: new FailureLimiter(10, FIFTEEN_MINUTES, now),
-      loginByAddress: new FailureLimiter(30, FIFTEEN_MINUTES, now),
-      signPin: new FailureLimiter(5, FIFTEEN_MINUTES, now),
-      pinReceive: new FailureLimiter(5, FIFTEEN_MINUTES, now),
+      trusted,
+      password: new SecretGuard({ pair: hard(10), account: slow(5), address: slow(30) }, trusted, now),
+      totpCode: new SecretGuard({ pair: hard(5), account: slow(5), address: slow(30) }, trusted, now),
+      signPinByUser: new AttemptLimiter(hard(5), now),
+      signPinByAddress: new AttemptLimiter(slow(30), now),
+      pinReceiveByUser: new AttemptLimiter(hard(5), now),
+      pinReceiveByAddress: new AttemptLimiter(slow(30), now),
     },
   };
 }

@@ -168,4 +168,6 @@ export const migrations: string[] = [
     PRIMARY KEY (shift_id, user_id)
   );
   `,
+  // The newest accepted one-time code step per user: a code of that step or an earlier one is used up.
+  `ALTER TABLE users ADD COLUMN totp_last_step INTEGER;`,
 ];

@@ -94,11 +94,15 @@ describe('sign-in', () => {
 });
 
 describe('limits on failed sign-ins', () => {
+  let clock = Date.now();
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await testApp();
+    clock = Date.now();
+    app = await testApp({ now: () => clock });
   });
   afterEach(() => app.close());
+  const statuses = (responses: { statusCode: number }[]) => responses.map((res) => res.statusCode);
+  const count = (list: number[], status: number) => list.filter((code) => code === status).length;
 
   it('never counts successful logins', async () => {
     for (let i = 0; i < 15; i += 1) {
@@ -106,20 +110,94 @@ describe('limits on failed sign-ins', () => {
     }
   });
 
-  it('blocks a user name after ten failures, even with the right password', async () => {
-    for (let i = 0; i < 10; i += 1) {
-      expect((await login(app, { username: 'retter', password: `falsch${i}` }, `10.0.1.${i}`)).statusCode).toBe(401);
-    }
-    const blocked = await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.2.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().error).toMatch(/Zu viele/);
-    expect((await login(app, { username: 'sanitaeter', password: 'zazeri-demo' }, '10.0.2.1')).statusCode).toBe(200);
+  it.each([100, 500])('checks at most five of %i parallel wrong passwords, the right one among them included', async (n) => {
+    const bodies = Array.from({ length: n }, (_, i) => ({ username: 'retter', password: i === n / 2 ? 'zazeri-demo' : `falsch${i}` }));
+    const codes = statuses(await Promise.all(bodies.map((body) => login(app, body, '10.0.4.4'))));
+    expect(count(codes, 401)).toBeLessThanOrEqual(5);
+    expect(count(codes, 200)).toBe(0);
+    expect(count(codes, 429)).toBeGreaterThanOrEqual(n - 5);
   });
 
-  it('blocks a client address that tries many names', async () => {
+  it('makes a guessed name wait longer and longer elsewhere, while its crew signs in where it did before', async () => {
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await login(app, { username: 'retter', password: `falsch${i}` }, `10.0.1.${i}`)).statusCode).toBe(401);
+    }
+    const waiting = await login(app, { username: 'RETTER', password: 'zazeri-demo' }, '10.0.2.1');
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.json().error).toBe('Zu viele fehlgeschlagene Anmeldeversuche. Bitte in 30 Sekunden erneut versuchen.');
+    expect(waiting.headers['retry-after']).toBe('30');
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.0.1')).statusCode).toBe(200);
+    expect((await login(app, { username: 'sanitaeter', password: 'zazeri-demo' }, '10.0.2.1')).statusCode).toBe(200);
+
+    clock += 31_000;
+    expect((await login(app, { username: 'retter', password: 'falsch' }, '10.0.2.2')).statusCode).toBe(401);
+    const longer = await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.2.3');
+    expect(longer.headers['retry-after']).toBe('60');
+    clock += 61_000;
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.2.3')).statusCode).toBe(200);
+  });
+
+  it('stops ten failures of one name at one address for that pair only, even at a known address', async () => {
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login(app, { username: 'retter', password: `falsch${i}` }, '10.0.0.1')).statusCode).toBe(401);
+    }
+    const blocked = await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.0.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error).toBe('Zu viele fehlgeschlagene Anmeldeversuche. Bitte in 15 Minuten erneut versuchen.');
+    expect((await login(app, { username: 'sanitaeter', password: 'zazeri-demo' }, '10.0.0.1')).statusCode).toBe(200);
+    clock += 15 * 60 * 1000 + 1;
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('slows an address that tries many names, except for names that signed in there before', async () => {
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.3.3')).statusCode).toBe(200);
     for (let i = 0; i < 30; i += 1) await login(app, { username: `name${i}`, password: 'x' }, '10.0.3.3');
-    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.3.3')).statusCode).toBe(429);
-    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.3.4')).statusCode).toBe(200);
+    expect((await login(app, { username: 'sanitaeter', password: 'zazeri-demo' }, '10.0.3.3')).statusCode).toBe(429);
+    expect((await login(app, { username: 'retter', password: 'zazeri-demo' }, '10.0.3.3')).statusCode).toBe(200);
+    expect((await login(app, { username: 'sanitaeter', password: 'zazeri-demo' }, '10.0.3.4')).statusCode).toBe(200);
+  });
+});
+
+describe('one-time codes', () => {
+  const start = Date.UTC(2026, 0, 5, 8, 0, 10);
+  let clock = start;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    clock = start;
+    app = await testApp({ now: () => clock });
+  });
+  afterEach(() => app.close());
+  const adminLogin = (code: string, ip?: string) => login(app, { username: 'admin', password: 'zazeri-demo', totp_code: code }, ip);
+
+  it('refuses a replayed code and a code of an earlier step, and keeps one step of drift', async () => {
+    const code = totpNow(undefined, clock);
+    expect((await adminLogin(code)).statusCode).toBe(200);
+    const replay = await adminLogin(code);
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json().error).toBe('Dieser Einmalcode wurde bereits verwendet. Bitte den nächsten Code abwarten.');
+    // The phone runs a step ahead: its code is accepted, after it the present one is used up.
+    expect((await adminLogin(totpNow(undefined, clock + 30_000))).statusCode).toBe(200);
+    clock += 30_000;
+    expect((await adminLogin(totpNow(undefined, clock))).statusCode).toBe(401);
+    clock += 30_000;
+    expect((await adminLogin(totpNow(undefined, clock - 60_000))).statusCode).toBe(401);
+    expect((await adminLogin(totpNow(undefined, clock))).statusCode).toBe(200);
+  });
+
+  it('lets only one of several parallel logins with the same code through', async () => {
+    const code = totpNow(undefined, clock);
+    const codes = (await Promise.all(Array.from({ length: 8 }, () => adminLogin(code)))).map((res) => res.statusCode);
+    expect(codes.filter((status) => status === 200)).toHaveLength(1);
+  });
+
+  it('checks at most five of 100 parallel wrong codes', async () => {
+    const right = totpNow(undefined, clock);
+    const guesses = Array.from({ length: 100 }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const codes = (await Promise.all(guesses.map((code) => adminLogin(code, '10.0.5.5')))).map((res) => res.statusCode);
+    expect(codes.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+    expect(codes.filter((status) => status === 200)).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,8 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import crypto from 'node:crypto';
-import { hashSecret, issueToken, publicUser, verifySecret, verifyTotp, type UserRow } from '../auth';
+import { hashSecret, issueToken, publicUser, totpStep, verifySecret, type UserRow } from '../auth';
 import { HttpError } from '../http';
 import { objectBody, parseWith } from '../validation';
 
@@ -13,36 +13,52 @@ const loginBody = z.object({
   totp_code: z.string().max(20).optional(),
 });
 
-const TOO_MANY = 'Zu viele fehlgeschlagene Anmeldeversuche. Bitte in 15 Minuten erneut versuchen.';
+const TOO_MANY = 'Zu viele fehlgeschlagene Anmeldeversuche.';
+const TOO_MANY_CODES = 'Zu viele ungültige Einmalcodes.';
 const WRONG_CREDENTIALS = 'Benutzername oder Passwort ist falsch.';
+const WRONG_CODE = 'Der Einmalcode ist ungültig.';
+const USED_CODE = 'Dieser Einmalcode wurde bereits verwendet. Bitte den nächsten Code abwarten.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const findUser = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
+  // Compare and set in one statement: of two logins with the same code only one moves the step on.
+  const useStep = db.prepare(
+    'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+  );
+
   app.post('/api/v1/auth.php', async (request) => {
     const body = parseWith(loginBody, objectBody(request.body));
     const userKey = body.username.trim().toLowerCase();
-    const addressKey = request.ip;
-    const { loginByUser, loginByAddress } = ctx.limits;
-    if (loginByUser.isBlocked(userKey) || loginByAddress.isBlocked(addressKey)) {
-      throw new HttpError(429, TOO_MANY);
-    }
-    const fail = (message: string): HttpError => {
-      loginByUser.recordFailure(userKey);
-      loginByAddress.recordFailure(addressKey);
-      return new HttpError(401, message);
-    };
+    const address = request.ip;
+    // Counted as failed before the slow hash check; given back only when the whole login succeeds.
+    const attempt = ctx.limits.password.reserve(userKey, address, TOO_MANY);
 
-    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(body.username.trim()) as
-      | UserRow
-      | undefined;
+    const user = findUser.get(body.username.trim()) as UserRow | undefined;
     // Verify against a real hash even for unknown names, so timing does not reveal which names exist.
     const passwordOk = await verifySecret(user?.password_hash ?? (await dummyHash()), body.password);
-    if (!user || !passwordOk) throw fail(WRONG_CREDENTIALS);
+    if (!user || !passwordOk) throw new HttpError(401, WRONG_CREDENTIALS);
 
     if (user.totp_secret) {
       const code = body.totp_code?.trim();
-      if (!code) return { totp_required: true };
-      if (!verifyTotp(user.totp_secret, code, ctx.now())) throw fail('Der Einmalcode ist ungültig.');
+      if (!code) {
+        attempt.giveBack();
+        return { totp_required: true };
+      }
+      let codeAttempt;
+      try {
+        codeAttempt = ctx.limits.totpCode.reserve(userKey, address, TOO_MANY_CODES);
+      } catch (error) {
+        attempt.giveBack();
+        throw error;
+      }
+      const step = totpStep(user.totp_secret, code, ctx.now());
+      if (step === null) throw new HttpError(401, WRONG_CODE);
+      if (useStep.run(step, user.id, step).changes !== 1) throw new HttpError(401, USED_CODE);
+      codeAttempt.giveBack();
     }
+    attempt.giveBack();
+    ctx.limits.trusted.add(`${userKey}\n${address}`);
     return { token: issueToken(ctx, user.id), user: publicUser(user) };
   });
 }

@@ -13,6 +13,7 @@ import {
   type ProtocolRow,
 } from '../protocolRecord';
 import { assertKnownSectionKeys, MISSION_FIELDS, parseMission, storedSections } from '../sections';
+import { AttemptLimiter, reserveAttempt } from '../limits';
 import { localDateTime } from '../time';
 import { assertPngDataUrl } from '../signature';
 import { idParam, objectBody, parseWith } from '../validation';
@@ -171,18 +172,20 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/v1/protocol_sign.php', async (request) => {
     const user = requireUser(ctx, request);
     const body = parseWith(signBody, objectBody(request.body));
-    const limiter = ctx.limits.signPin;
-    const key = String(user.id);
-    if (limiter.isBlocked(key)) {
-      throw new HttpError(429, 'Zu viele falsche PIN-Eingaben. Bitte in 15 Minuten erneut versuchen.');
-    }
+    const limits = ctx.limits;
+    const checks: [AttemptLimiter, string][] = [[limits.signPinByUser, String(user.id)], [limits.signPinByAddress, request.ip]];
+    const refusal = 'Zu viele falsche PIN-Eingaben.';
+    // Refused before anything else once the limit is reached; the attempt itself is reserved only
+    // for a request that gets as far as the slow PIN check, and given back when the PIN is right.
+    reserveAttempt(checks, refusal).giveBack();
     editableProtocol(ctx, user, body.protocol_id);
     assertPngDataUrl(body.signature_data);
+    const attempt = reserveAttempt(checks, refusal);
     if (!(await verifySecret(user.sign_pin_hash, body.sign_pin))) {
-      limiter.recordFailure(key);
       // 403, not 401: a mistyped PIN must not sign the user out of the app.
       throw new HttpError(403, 'Die Signatur-PIN ist falsch.');
     }
+    attempt.giveBack();
     db.transaction(() => {
       // Checked again after the slow PIN check: a parallel request may have signed it meanwhile.
       editableProtocol(ctx, user, body.protocol_id);

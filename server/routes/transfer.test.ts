@@ -92,4 +92,34 @@ describe('signing PIN limit', () => {
     expect(blocked.json().error).toMatch(/Zu viele/);
     await fresh.close();
   });
+  it('checks at most five of 100 parallel PINs, so the right one among them does not sign', async () => {
+    const fresh = await testApp();
+    const token = await tokenFor(fresh, 'retter');
+    const { id } = (await call(fresh, token, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    const pins = Array.from({ length: 100 }, (_, i) => (i === 50 ? '1234' : String(2000 + i)));
+    const replies = await Promise.all(
+      pins.map((sign_pin) => call(fresh, token, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin, signature_data: PNG_DATA_URL })),
+    );
+    const codes = replies.map((res) => res.statusCode);
+    expect(codes.filter((code) => code === 403).length).toBeLessThanOrEqual(5);
+    expect(codes.filter((code) => code === 429).length).toBeGreaterThanOrEqual(95);
+    expect((await call(fresh, token, 'GET', `/protocols.php?id=${id}`)).json().status).toBe('draft');
+    await fresh.close();
+  });
+});
+
+describe('transfer code limit under parallel guesses', () => {
+  it('checks at most five of 100 parallel codes, the right one among them included', async () => {
+    const fresh = await testApp();
+    const giver = await tokenFor(fresh, 'retter');
+    const taker = await tokenFor(fresh, 'schichtleitung');
+    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
+    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 50 ? pin : String((Number(pin) + 1 + i) % 1_000_000).padStart(6, '0')));
+    const codes = (await Promise.all(guesses.map((guess) => call(fresh, taker, 'POST', '/pin_receive.php', { pin: guess })))).map((res) => res.statusCode);
+    expect(codes.filter((code) => code === 404)).toHaveLength(5);
+    expect(codes.filter((code) => code === 200)).toHaveLength(0);
+    await fresh.close();
+  });
 });

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { isAdmin, requireUser, type UserRow } from '../auth';
-import { conflict, forbidden, HttpError, notFound } from '../http';
+import { conflict, forbidden, notFound } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
 import { visibleProtocol, type ProtocolRow } from '../protocolRecord';
 import { MISSION_FIELDS } from '../sections';
+import { reserveAttempt } from '../limits';
 import { localDateTime, utcDateTime } from '../time';
 import { idParam, objectBody, parseWith } from '../validation';
 
@@ -65,12 +66,12 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post('/api/v1/pin_receive.php', async (request) => {
     const user = requireUser(ctx, request);
-    const limiter = ctx.limits.pinReceive;
-    const key = String(user.id);
-    if (limiter.isBlocked(key)) {
-      throw new HttpError(429, 'Zu viele ungültige Codes. Bitte in 15 Minuten erneut versuchen.');
-    }
     const { pin } = parseWith(receiveBody, objectBody(request.body));
+    const limits = ctx.limits;
+    const attempt = reserveAttempt(
+      [[limits.pinReceiveByUser, String(user.id)], [limits.pinReceiveByAddress, request.ip]],
+      'Zu viele ungültige Codes.',
+    );
     const now = ctx.now();
     const result = db.transaction(() => {
       const found = db
@@ -91,10 +92,8 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
       db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?').run(found.id);
       return { id: Number(info.lastInsertRowid), protocol_number: number, source_protocol_number: found.protocol_number };
     })();
-    if (!result) {
-      limiter.recordFailure(key);
-      throw notFound('Der Code ist ungültig oder abgelaufen.');
-    }
+    if (!result) throw notFound('Der Code ist ungültig oder abgelaufen.');
+    attempt.giveBack();
     return result;
   });
 }
