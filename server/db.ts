@@ -11,8 +11,6 @@ export function openDatabase(databasePath: string): Db {
     db.pragma('busy_timeout = 5000');
   }
   db.pragma('foreign_keys = ON');
-  // Case folding beyond ASCII (umlauts) for searches; SQLite's own lower() folds only A-Z.
-  db.function('fold', { deterministic: true }, (value: unknown) => (value === null || value === undefined ? null : String(value).toLowerCase()));
   migrate(db);
   return db;
 }

@@ -170,4 +170,50 @@ export const migrations: string[] = [
   `,
   // The newest accepted one-time code step per user: a code of that step or an earlier one is used up.
   `ALTER TABLE users ADD COLUMN totp_last_step INTEGER;`,
+  // Every paged list reads in the order of an index (the row id breaks ties in each), and the search
+  // finds number and patient names through a trigram index instead of reading every protocol.
+  `
+  DROP INDEX protocols_created_by;
+  CREATE INDEX protocols_creator_created ON protocols(created_by, created_at);
+  CREATE INDEX protocols_creator_status_created ON protocols(created_by, status, created_at);
+  CREATE INDEX protocols_created ON protocols(created_at);
+  CREATE INDEX protocols_status_created ON protocols(status, created_at);
+
+  DROP INDEX incidents_created_by;
+  CREATE INDEX incidents_creator_created ON incidents(created_by, created_at);
+  CREATE INDEX incidents_creator_status_created ON incidents(created_by, status, created_at);
+  CREATE INDEX incidents_created ON incidents(created_at);
+  CREATE INDEX incidents_status_created ON incidents(status, created_at);
+
+  CREATE INDEX san_events_status_date ON san_events(status, event_date);
+  CREATE INDEX san_events_date ON san_events(event_date);
+
+  DROP INDEX shifts_date;
+  CREATE INDEX shifts_date_start ON shifts(shift_date, start_time);
+  CREATE INDEX shift_staff_user ON shift_staff(user_id);
+  CREATE INDEX transfer_pins_expires ON transfer_pins(expires_at);
+
+  CREATE VIRTUAL TABLE protocol_search USING fts5(
+    protocol_number, firstname, lastname, tokenize = 'trigram case_sensitive 0'
+  );
+  INSERT INTO protocol_search (rowid, protocol_number, firstname, lastname)
+    SELECT id, protocol_number,
+      CASE WHEN json_valid(sections) THEN json_extract(sections, '$.patient.firstname') END,
+      CASE WHEN json_valid(sections) THEN json_extract(sections, '$.patient.lastname') END
+    FROM protocols;
+  CREATE TRIGGER protocol_search_insert AFTER INSERT ON protocols BEGIN
+    INSERT INTO protocol_search (rowid, protocol_number, firstname, lastname) VALUES (new.id, new.protocol_number,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END);
+  END;
+  CREATE TRIGGER protocol_search_update AFTER UPDATE OF protocol_number, sections ON protocols BEGIN
+    DELETE FROM protocol_search WHERE rowid = old.id;
+    INSERT INTO protocol_search (rowid, protocol_number, firstname, lastname) VALUES (new.id, new.protocol_number,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END);
+  END;
+  CREATE TRIGGER protocol_search_delete AFTER DELETE ON protocols BEGIN
+    DELETE FROM protocol_search WHERE rowid = old.id;
+  END;
+  `,
 ];

@@ -115,28 +115,11 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (query.id !== undefined) return incidentJson(visibleIncident(user, idParam(query.id)));
     const { page: pageText, status, type } = parseWith(listQuery, query);
     const page = pageText ? Number(pageText) : 1;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (!seesAll(user)) {
-      where.push('i.created_by = ?');
-      params.push(user.id);
-    }
-    if (status) {
-      where.push('i.status = ?');
-      params.push(status);
-    }
-    if (type) {
-      where.push('i.incident_type = ?');
-      params.push(type);
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM incidents i ${clause}`).get(...params) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT i.*, u.full_name AS created_by_name FROM incidents i LEFT JOIN users u ON u.id = i.created_by
-         ${clause} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (IncidentRow & { created_by_name: string | null })[];
+    const list = incidentListQuery({ creatorId: seesAll(user) ? undefined : user.id, status, type });
+    const { total } = db.prepare(list.count).get(...list.params) as { total: number };
+    const rows = db.prepare(list.page).all(...list.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (IncidentRow & {
+      created_by_name: string | null;
+    })[];
     return { data: rows.map(summaryJson), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
@@ -192,6 +175,33 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
     return { success: true };
   });
+}
+
+export type IncidentFilter = { creatorId?: number; status?: string; type?: string };
+
+/** The count and the page query of the incidents list (newest first), both read in index order. */
+export function incidentListQuery(filter: IncidentFilter): { count: string; page: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (filter.creatorId !== undefined) {
+    where.push('i.created_by = ?');
+    params.push(filter.creatorId);
+  }
+  if (filter.status) {
+    where.push('i.status = ?');
+    params.push(filter.status);
+  }
+  if (filter.type) {
+    where.push('i.incident_type = ?');
+    params.push(filter.type);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  return {
+    count: `SELECT COUNT(*) AS total FROM incidents i ${clause}`,
+    page: `SELECT i.*, u.full_name AS created_by_name FROM incidents i LEFT JOIN users u ON u.id = i.created_by
+      ${clause} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+    params,
+  };
 }
 
 /** The text fields of a multipart form; files are refused. */

@@ -50,32 +50,11 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
 
     const { page: pageText, status, search } = parseWith(listQuery, query);
     const page = pageText ? Number(pageText) : 1;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (!seesAll(user)) {
-      where.push('p.created_by = ?');
-      params.push(user.id);
-    }
-    if (status) {
-      where.push('p.status = ?');
-      params.push(status);
-    }
-    // Every word must be found in the number or one of the names, so "Max Mustermann" finds the patient.
-    const words = (search ?? '').split(/\s+/).filter((word) => word !== '').slice(0, 10);
-    for (const word of words) {
-      where.push(`(instr(fold(p.protocol_number), fold(?)) > 0
-        OR instr(fold(json_extract(p.sections, '$.patient.firstname')), fold(?)) > 0
-        OR instr(fold(json_extract(p.sections, '$.patient.lastname')), fold(?)) > 0)`);
-      params.push(word, word, word);
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM protocols p ${clause}`).get(...params) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT p.*, u.full_name AS created_by_name FROM protocols p LEFT JOIN users u ON u.id = p.created_by
-         ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (ProtocolRow & { created_by_name: string | null })[];
+    const list = protocolListQuery({ creatorId: seesAll(user) ? undefined : user.id, status, search });
+    const { total } = db.prepare(list.count).get(...list.params) as { total: number };
+    const rows = db.prepare(list.page).all(...list.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (ProtocolRow & {
+      created_by_name: string | null;
+    })[];
     return { data: rows.map(protocolSummary), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
@@ -198,4 +177,42 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
     return { success: true };
   });
+}
+
+export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
+
+/** The count and the page query of the protocols list (newest first), both read in index order. */
+export function protocolListQuery(filter: ProtocolFilter): { count: string; page: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (filter.creatorId !== undefined) {
+    where.push('p.created_by = ?');
+    params.push(filter.creatorId);
+  }
+  if (filter.status) {
+    where.push('p.status = ?');
+    params.push(filter.status);
+  }
+  // Every word must be found in the number or one of the names, so "Max Mustermann" finds the patient.
+  const words = (filter.search ?? '').split(/\s+/).filter((word) => word !== '').slice(0, 10);
+  const phrases = words.filter((word) => [...word].length >= 3).map((word) => `"${word.replaceAll('"', '""')}"`);
+  if (phrases.length > 0) {
+    where.push('p.id IN (SELECT rowid FROM protocol_search WHERE protocol_search MATCH ?)');
+    params.push(phrases.join(' '));
+  }
+  // The trigram index answers words of three letters and more; shorter ones are compared in the
+  // search table alone (its LIKE folds A–Z only).
+  for (const word of words.filter((w) => [...w].length < 3)) {
+    where.push(`p.id IN (SELECT rowid FROM protocol_search
+      WHERE protocol_number LIKE ? ESCAPE '\\' OR firstname LIKE ? ESCAPE '\\' OR lastname LIKE ? ESCAPE '\\')`);
+    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    params.push(pattern, pattern, pattern);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  return {
+    count: `SELECT COUNT(*) AS total FROM protocols p ${clause}`,
+    page: `SELECT p.*, u.full_name AS created_by_name FROM protocols p LEFT JOIN users u ON u.id = p.created_by
+      ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    params,
+  };
 }

@@ -33,6 +33,10 @@ const EVENT_SELECT = `
          (SELECT COUNT(*) FROM protocols p WHERE p.san_event_id = e.id) AS protocol_count
   FROM san_events e LEFT JOIN users u ON u.id = e.leader_id`;
 
+/** The two lists: the active events soonest first, and all events newest first. */
+export const ACTIVE_EVENTS_SQL = `${EVENT_SELECT} WHERE e.status = 'active' ORDER BY e.event_date, e.id`;
+export const ALL_EVENTS_SQL = `${EVENT_SELECT} ORDER BY e.event_date DESC, e.id DESC`;
+
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
@@ -138,10 +142,10 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     }
     if (query.id !== undefined) return oneEvent(idParam(query.id));
     if (query.all !== undefined) {
-      const rows = db.prepare(`${EVENT_SELECT} ORDER BY e.event_date DESC, e.id DESC`).all() as EventRow[];
+      const rows = db.prepare(ALL_EVENTS_SQL).all() as EventRow[];
       return { data: rows.map(eventJson) };
     }
-    const rows = db.prepare(`${EVENT_SELECT} WHERE e.status = 'active' ORDER BY e.event_date, e.id`).all() as EventRow[];
+    const rows = db.prepare(ACTIVE_EVENTS_SQL).all() as EventRow[];
     return { data: rows.map(eventJson) };
   });
 

@@ -18,13 +18,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void
     const from = addDays(now, 0);
     const to = addDays(now, SHIFT_DAYS - 1);
     const onlyMine = mine === '1';
-    const rows = db
-      .prepare(
-        `SELECT s.* FROM shifts s WHERE s.shift_date BETWEEN ? AND ?
-         ${onlyMine ? 'AND EXISTS (SELECT 1 FROM shift_staff m WHERE m.shift_id = s.id AND m.user_id = ?)' : ''}
-         ORDER BY s.shift_date, s.start_time, s.id`,
-      )
-      .all(...(onlyMine ? [from, to, user.id] : [from, to])) as ShiftRow[];
+    const rows = db.prepare(shiftListSql(onlyMine)).all(...(onlyMine ? [from, to, user.id] : [from, to])) as ShiftRow[];
     const staffOf = db.prepare(
       `SELECT u.id, u.full_name FROM shift_staff st JOIN users u ON u.id = st.user_id WHERE st.shift_id = ? ORDER BY st.position, u.id`,
     );
@@ -44,4 +38,11 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void
     });
     return { data };
   });
+}
+
+/** The shifts of a date range in order of day and start, all or only those the user works in. */
+export function shiftListSql(onlyMine: boolean): string {
+  return `SELECT s.* FROM shifts s WHERE s.shift_date BETWEEN ? AND ?
+    ${onlyMine ? 'AND EXISTS (SELECT 1 FROM shift_staff m WHERE m.shift_id = s.id AND m.user_id = ?)' : ''}
+    ORDER BY s.shift_date, s.start_time, s.id`;
 }
