@@ -12,3 +12,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// NetInfo has no native module under jest; tests switch the network with setFakeOnline.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
+  require('./fakeNetInfo').fakeNetInfoModule,
+);
