@@ -3,12 +3,15 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
 import { ZodError } from 'zod';
 import { openDatabase } from './db';
 import { createContext } from './context';
-import { HttpError } from './http';
+import { BODY_LIMITS, HttpError } from './http';
 import { TooManyAttempts } from './limits';
 import { describeZodError } from './validation';
+import { assertShapeBound, assertStructureBound, decodeUtf8 } from './jsonBody';
 import { seedDemoData } from './seed';
 import { registerRoutes } from './routes';
 
@@ -23,6 +26,7 @@ export type ServerSettings = {
   tokenTtlDays?: number;
   /** Clock in milliseconds since the epoch; tests replace it to move time. */
   now?: () => number;
+  pressure?: PressureSettings;
 };
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -38,8 +42,17 @@ export const defaultSettings: ServerSettings = {
   tokenTtlDays: 30,
 };
 
-/** Room for a drawn signature as a PNG data URL, with margin. */
-export const BODY_LIMIT = 2 * 1024 * 1024;
+export { BODY_LIMIT, BODY_LIMITS } from './http';
+
+/** When the stand-in answers 503 instead of taking more work. */
+export type PressureSettings = {
+  /** Mean event-loop delay (ms) over a quarter second above which new requests are refused. */
+  maxEventLoopDelayMs: number;
+  /** Requests in progress at once above which new ones are refused. */
+  maxInFlight: number;
+};
+export const defaultPressure: PressureSettings = { maxEventLoopDelayMs: 300, maxInFlight: 512 };
+const OVERLOADED = 'Der Server ist gerade überlastet. Bitte in einigen Sekunden erneut versuchen.';
 
 const FORGOT_PASSWORD_PAGE = `<!doctype html>
 <html lang="de">
@@ -80,6 +93,26 @@ function errorText(error: FastifyError): { status: number; text: string } {
   return { status: 500, text: 'Interner Fehler.' };
 }
 
+/**
+ * The web app loads only its own files: no inline or foreign script. Inline styles stay allowed:
+ * react-native-web and the printable report set them, and the page's reset style is inline.
+ */
+export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  frameSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
@@ -98,7 +131,8 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    // Routes that take more say so themselves.
+    bodyLimit: BODY_LIMITS.small,
     trustProxy: false,
     // Failures before routing (an address that cannot be decoded) answer in JSON as well.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -111,17 +145,76 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
 
   // The app sends Content-Type: application/json on GET and DELETE too, without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = decodeUtf8(body as Buffer);
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      assertStructureBound(text);
+    } catch (error) {
+      done(error as Error, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (error) {
+        done(error, undefined);
+        return;
+      }
+      try {
+        assertShapeBound(value);
+      } catch (shapeError) {
+        done(shapeError as Error, undefined);
+        return;
+      }
+      done(null, value);
+    });
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Served over plain http on loopback and the local network: no HSTS, no upgrade of requests.
+    strictTransportSecurity: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    // Replies of the API carry signed-in data: never kept by a browser or proxy cache.
+    if (isApiPath(request.url.split('?')[0] ?? '/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  const pressure = settings.pressure ?? defaultPressure;
+  const overloaded = (reply: FastifyReply) =>
+    reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send({ error: OVERLOADED });
+  await app.register(underPressure, {
+    maxEventLoopDelay: pressure.maxEventLoopDelayMs,
+    sampleInterval: 250,
+    pressureHandler: (_request, reply) => {
+      overloaded(reply);
+    },
+  });
+  // A bound on concurrent requests: each one holds memory and a connection until it is answered.
+  let inFlight = 0;
+  const counted = new WeakSet<FastifyRequest>();
+  const finished = (request: FastifyRequest): void => {
+    if (counted.delete(request)) inFlight -= 1;
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    if (inFlight >= pressure.maxInFlight) {
+      overloaded(reply);
+      return;
+    }
+    inFlight += 1;
+    counted.add(request);
+    done();
+  });
+  app.addHook('onResponse', async (request) => finished(request));
+  app.addHook('onRequestAbort', async (request) => finished(request));
+
   await app.register(multipart, {
-    limits: { fieldSize: BODY_LIMIT, fields: 10, files: 1, parts: 10 },
+    limits: { fieldSize: BODY_LIMITS.signature, fields: 10, files: 1, parts: 10 },
   });
 
   const allowedOrigins = new Set(settings.corsOrigins);

@@ -13,3 +13,13 @@ export const notFound = (message = 'Nicht gefunden.'): HttpError => new HttpErro
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const forbidden = (message = 'Dafür fehlt die Berechtigung.'): HttpError => new HttpError(403, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);
+
+/** Body limits: small for JSON without a signature, more for a tab's sections, most for drawn signatures. */
+export const BODY_LIMITS = {
+  small: 64 * 1024,
+  sections: 512 * 1024,
+  /** Room for a drawn signature as a PNG data URL, with margin. */
+  signature: 2 * 1024 * 1024,
+} as const;
+/** The largest body any route takes. */
+export const BODY_LIMIT = BODY_LIMITS.signature;

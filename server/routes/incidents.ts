@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { isAdmin, requireAppTokenUser, requireUser, seesAll, type UserRow } from '../auth';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../http';
+import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import { localDateTime } from '../time';
 import { idParam, objectBody, parseWith } from '../validation';
@@ -154,7 +154,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return { success: true };
   });
 
-  app.post('/modules/incidents/api.php', async (request) => {
+  app.post('/modules/incidents/api.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
     const user = requireAppTokenUser(ctx, request);
     const form = parseWith(signForm, await formFields(request));
     const id = Number(form.incident_id);

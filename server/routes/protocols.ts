@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { requireUser, seesAll, verifySecret } from '../auth';
-import { badRequest, conflict, HttpError } from '../http';
+import { BODY_LIMITS, badRequest, conflict, HttpError } from '../http';
 import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
 import {
   editableProtocol,
@@ -113,7 +113,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
   });
 
-  app.put('/api/v1/protocol_save.php', async (request) => {
+  app.put('/api/v1/protocol_save.php', { bodyLimit: BODY_LIMITS.sections }, async (request) => {
     const user = requireUser(ctx, request);
     const id = idParam((request.query as Record<string, unknown>).id);
     const body = objectBody(request.body);
@@ -148,7 +148,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     return { success: true };
   });
 
-  app.post('/api/v1/protocol_sign.php', async (request) => {
+  app.post('/api/v1/protocol_sign.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
     const user = requireUser(ctx, request);
     const body = parseWith(signBody, objectBody(request.body));
     const limits = ctx.limits;
