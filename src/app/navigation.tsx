@@ -151,7 +151,9 @@ function MainTabs() {
         ...sharedHeader,
         title: routeTitles[route.name],
         tabBarActiveTintColor: colors.navy,
-        tabBarInactiveTintColor: colors.textFaint,
+        tabBarInactiveTintColor: colors.tabInactive,
+        // The library's 10 px labels are too small to read in a moving vehicle.
+        tabBarLabelStyle: { fontSize: 12 },
         tabBarIcon: ({ color, size }) => <Ionicons name={tabIconName(route.name)} color={color} size={size} />,
       })}
     >

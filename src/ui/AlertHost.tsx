@@ -6,8 +6,8 @@ import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 import { currentAlert, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
 
 function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return colors.red;
-  if (button.style === 'cancel') return colors.textMuted;
+  if (button.style === 'destructive') return colors.redDeep;
+  if (button.style === 'cancel') return colors.textMutedDeep;
   return colors.navy;
 }
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   content: { padding: spacing.xl },
   title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
-  message: { ...textRoles.body, color: colors.textMuted, marginBottom: spacing.md },
+  message: { ...textRoles.body, color: colors.textMutedDeep, marginBottom: spacing.md },
   buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
   buttonsStacked: { marginTop: spacing.sm },
   button: {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { colors, minTouchSize, radius, spacing, textShade } from '@/ui/theme';
 
 export type BusyButtonProps = {
   label: string;
@@ -61,8 +61,8 @@ export function BusyButton({
   busy: busyFromOutside = false,
   disabled = false,
   icon,
-  color = colors.navy,
-  textColor,
+  color: requestedColor = colors.navy,
+  textColor: requestedTextColor,
   outline = false,
   accessibilityLabel,
   style,
@@ -71,6 +71,9 @@ export function BusyButton({
   const { running, press } = usePressWork(onPress);
   const busy = busyFromOutside || running;
   const inactive = busy || disabled;
+  // Brand colours that fail 4.5:1 against a white label (or as an outline's label) draw in their deep shade.
+  const color = textShade(requestedColor);
+  const textColor = requestedTextColor === undefined ? undefined : textShade(requestedTextColor);
   const fg = textColor ?? (outline ? color : colors.white);
   return (
     <Pressable

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing, textRoles } from '@/ui/theme';
+import { spacing, textRoles } from '@/ui/theme';
 
 import { Card } from './Card';
 
@@ -14,5 +14,5 @@ export function EmptyState({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { ...textRoles.muted, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.sm },
+  text: { ...textRoles.muted, textAlign: 'center', paddingVertical: spacing.sm },
 });

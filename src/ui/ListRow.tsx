@@ -41,7 +41,7 @@ export function ListRow({ label, onPress, icon, leading, subtitle, accessibility
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={textRoles.muted}>{subtitle}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+      <Ionicons name="chevron-forward" size={20} color={colors.borderStrong} />
     </Pressable>
   );
 }

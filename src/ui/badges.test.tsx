@@ -20,15 +20,15 @@ function drawn(testID: string) {
 describe('StatusBadge', () => {
   const labels = { draft: 'Entwurf', completed: 'Abgeschlossen' };
   it.each([
-    ['draft', 'Entwurf', colors.amber, '#fffbeb'],
-    ['completed', 'Abgeschlossen', colors.greenDark, '#f0fdf4'],
-    ['abgeschlossen', 'abgeschlossen', colors.greenDark, '#f0fdf4'],
+    ['draft', 'Entwurf', colors.amberDeep, '#fffbeb'],
+    ['completed', 'Abgeschlossen', colors.greenDeep, '#f0fdf4'],
+    ['abgeschlossen', 'abgeschlossen', colors.greenDeep, '#f0fdf4'],
     // a key the screen has no label for shows itself, in its own colours
-    ['signed', 'signed', colors.blue, '#f0f9ff'],
-    ['', '', colors.textMuted, colors.bg],
-    ['archiviert', 'archiviert', colors.textMuted, colors.bg],
+    ['signed', 'signed', colors.blueDeep, '#f0f9ff'],
+    ['', '', colors.textMutedDeep, colors.bg],
+    ['archiviert', 'archiviert', colors.textMutedDeep, colors.bg],
     // a key that only looks like one: no inherited member of an object counts as a status
-    ['toString', 'toString', colors.textMuted, colors.bg],
+    ['toString', 'toString', colors.textMutedDeep, colors.bg],
   ])('%j shows %j in %s on %s', (status, text, fg, bg) => {
     render(<StatusBadge status={status} labels={labels} />);
     expect(drawn('status-badge')).toEqual({ text, fg, bg });
@@ -37,7 +37,7 @@ describe('StatusBadge', () => {
 
 describe('ServiceBadge', () => {
   it.each([
-    ['rettungsdienst', 'RD', colors.white, colors.red],
+    ['rettungsdienst', 'RD', colors.white, colors.redDeep],
     ['sanitaetsdienst', 'SAN', '#1a1a1a', colors.orange],
     [undefined, 'SAN', '#1a1a1a', colors.orange],
     [null, 'SAN', '#1a1a1a', colors.orange],

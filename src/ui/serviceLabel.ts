@@ -17,6 +17,6 @@ export function serviceLongLabel(serviceType: string | null | undefined): string
 
 export function serviceBadgeColors(serviceType: string | null | undefined): { fg: string; bg: string } {
   return isRettungsdienst(serviceType)
-    ? { fg: colors.white, bg: colors.red }
+    ? { fg: colors.white, bg: colors.redDeep }
     : { fg: onOrangeText, bg: colors.orange };
 }
