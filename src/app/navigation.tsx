@@ -14,6 +14,8 @@ import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
+import SanEventsScreen from '@/screens/sanEvents/SanEventsScreen';
+import ShiftsScreen from '@/screens/ShiftsScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BackButton } from './BackButton';
@@ -45,9 +47,9 @@ export const stackScreens: Record<StackRoute, AnyScreen> = {
   ProtocolEdit: ProtocolEditScreen,
   Transfer: PlaceholderScreen,
   Receive: PlaceholderScreen,
-  SanEvents: PlaceholderScreen,
+  SanEvents: SanEventsScreen,
   SanEventEdit: PlaceholderScreen,
-  Shifts: PlaceholderScreen,
+  Shifts: ShiftsScreen,
 };
 
 /** Stack routes in the order of the registry (Main first). */

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useShifts } from '@/api/queries/shifts';
+import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import type { Shift } from '@/api/types';
+import { formatShiftDay } from '@/lib/dates';
+import { cardShadow, colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+
+/** "07:00 – 19:00": the first five characters of each time text. */
+export function shiftTimes(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
+  return `${String(shift.start_time ?? '').slice(0, 5)} – ${String(shift.end_time ?? '').slice(0, 5)}`;
+}
+
+export function staffLine(shift: Pick<Shift, 'staff'>): string {
+  const names = (shift.staff ?? []).map((member) => member.full_name);
+  return names.length > 0 ? names.join(', ') : 'Noch niemand eingeteilt';
+}
+
+function ShiftRow({ shift }: { shift: Shift }) {
+  const mine = !!shift.is_mine;
+  return (
+    <View style={[styles.row, mine && styles.rowMine]} testID={`shift-${shift.id}`}>
+      <View style={styles.firstLine}>
+        <Text style={styles.day}>{formatShiftDay(shift.shift_date) ?? shift.shift_date}</Text>
+        <Text style={styles.times}>{shiftTimes(shift)}</Text>
+      </View>
+      {shift.label ? <Text style={styles.label}>{shift.label}</Text> : null}
+      {shift.vehicle_name ? (
+        <View style={styles.vehicle}>
+          <Ionicons name="car-outline" size={16} color={colors.navy} accessibilityLabel="Fahrzeug" />
+          <Text style={styles.vehicleText}>{shift.vehicle_name}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.staff}>{staffLine(shift)}</Text>
+    </View>
+  );
+}
+
+function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The duty roster, read-only: all shifts of the coming weeks or only the user's own. */
+export default function ShiftsScreen() {
+  const [mineOnly, setMineOnly] = useState(false);
+  const query = useShifts(mineOnly);
+  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
+  useRefetchOnFocus(query.refetch);
+  useLoadFailureAlert(query);
+
+  // Every load but a pulled one (opening, returning, switching the tab) covers the screen.
+  if (query.isFetching && !refreshing) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label="Alle Schichten" selected={!mineOnly} onPress={() => setMineOnly(false)} />
+        <Tab label="Meine Schichten" selected={mineOnly} onPress={() => setMineOnly(true)} />
+      </View>
+      <FlatList
+        data={query.data ?? []}
+        keyExtractor={(shift) => String(shift.id)}
+        renderItem={({ item }) => <ShiftRow shift={item} />}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="calendar-outline" size={48} color={colors.textFaint} />
+            <Text style={styles.emptyText}>
+              {mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  tabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: {
+    flex: 1,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: colors.navy },
+  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  tabTextSelected: { color: colors.navy },
+  list: { padding: spacing.lg, flexGrow: 1 },
+  row: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    ...cardShadow,
+  },
+  rowMine: { borderColor: colors.navy },
+  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  day: { ...textRoles.body, fontWeight: '700' },
+  times: { ...textRoles.body, fontWeight: '600', color: colors.navy },
+  label: { ...textRoles.body, marginTop: spacing.xs },
+  vehicle: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  vehicleText: { ...textRoles.muted, marginLeft: spacing.xs },
+  staff: { ...textRoles.faint, marginTop: spacing.xs },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
+  emptyText: { ...textRoles.muted, marginTop: spacing.md, textAlign: 'center' },
+});

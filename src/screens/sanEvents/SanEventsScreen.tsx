@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useSanEvents } from '@/api/queries/sanEvents';
+import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import type { SanEvent } from '@/api/types';
+import type { RootScreenProps } from '@/app/routes';
+import { useAuth } from '@/signin/authContext';
+import { canManageSanEvents } from '@/signin/roles';
+import { Badge } from '@/ui/Badge';
+import { cardShadow, colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
+
+import { eventDateLine, leaderLine, organizerLine } from './eventLines';
+
+type TabValue = 'active' | 'closed';
+
+function StatusBadgeOf({ status }: { status: string }) {
+  if (status === 'active') {
+    const green = statusColorPair('completed');
+    return <Badge text="Aktiv" fg={green.fg} bg={green.bg} />;
+  }
+  return <Badge text="Geschlossen" fg={colors.textMuted} bg={colors.bg} />;
+}
+
+function EventRow({ event, onPress }: { event: SanEvent; onPress: () => void }) {
+  const organizer = organizerLine(event);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <View style={styles.firstLine}>
+        <Text style={styles.name}>{event.name}</Text>
+        <StatusBadgeOf status={event.status} />
+      </View>
+      <Text style={styles.line}>{eventDateLine(event)}</Text>
+      <View style={styles.iconLine}>
+        <Ionicons name="shield-outline" size={16} color={colors.navy} />
+        <Text style={styles.iconLineText}>{leaderLine(event)}</Text>
+      </View>
+      {organizer ? (
+        <View style={styles.iconLine}>
+          <Ionicons name="briefcase-outline" size={16} color={colors.navy} />
+          <Text style={styles.iconLineText}>{organizer}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** All SAN events of the server, split into active and closed; leads to the event editor. */
+export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEvents'>) {
+  const { user } = useAuth();
+  const [tab, setTab] = useState<TabValue>('active');
+  const query = useSanEvents();
+  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
+  // Coming back from the editor shows what was saved there.
+  useRefetchOnFocus(query.refetch);
+  useLoadFailureAlert(query);
+
+  if (query.isFetching && !refreshing) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+
+  const events = query.data ?? [];
+  // Counted over the whole list; an event of another status is in neither tab.
+  const active = events.filter((event) => event.status === 'active');
+  const closed = events.filter((event) => event.status === 'closed');
+  const shown = tab === 'active' ? active : closed;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label={`Aktiv (${active.length})`} selected={tab === 'active'} onPress={() => setTab('active')} />
+        <Tab label={`Geschlossen (${closed.length})`} selected={tab === 'closed'} onPress={() => setTab('closed')} />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(event) => String(event.id)}
+        renderItem={({ item }) => (
+          <EventRow event={item} onPress={() => navigation.navigate('SanEventEdit', { id: item.id })} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="calendar-outline" size={48} color={colors.textFaint} />
+            <Text style={styles.emptyText}>
+              {tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
+            </Text>
+          </View>
+        }
+      />
+      {canManageSanEvents(user?.role) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Neuer SAN-Dienst"
+          onPress={() => navigation.navigate('SanEventEdit')}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={32} color={colors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const FAB_SIZE = 60;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  tabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: {
+    flex: 1,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: colors.navy },
+  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  tabTextSelected: { color: colors.navy },
+  // Room below the last row so the round button never covers it.
+  list: { padding: spacing.lg, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
+  row: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.8 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  name: { ...textRoles.cardTitle, flexShrink: 1 },
+  line: { ...textRoles.muted, marginTop: spacing.xs },
+  iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  iconLineText: { ...textRoles.muted, marginLeft: spacing.xs, flexShrink: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
+  emptyText: { ...textRoles.muted, marginTop: spacing.md, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: spacing.xl,
+    bottom: spacing.xl,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...cardShadow,
+    elevation: 4,
+  },
+});
