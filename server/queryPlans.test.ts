@@ -82,5 +82,6 @@ describe('search index', () => {
     expect(find('Äh 000007')).toEqual(['RD-2026-000007']);
     expect(find('%')).toEqual([]);
     expect(find('"')).toEqual([]);
+    expect(find('\u0000JÜRGEN')).toEqual(['RD-2026-000007']);
   });
 });

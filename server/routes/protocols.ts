@@ -194,7 +194,12 @@ export function protocolListQuery(filter: ProtocolFilter): { count: string; page
     params.push(filter.status);
   }
   // Every word must be found in the number or one of the names, so "Max Mustermann" finds the patient.
-  const words = (filter.search ?? '').split(/\s+/).filter((word) => word !== '').slice(0, 10);
+  // Control characters are no part of a name or number (and end the index's query text early).
+  const words = (filter.search ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 10);
   const phrases = words.filter((word) => [...word].length >= 3).map((word) => `"${word.replaceAll('"', '""')}"`);
   if (phrases.length > 0) {
     where.push('p.id IN (SELECT rowid FROM protocol_search WHERE protocol_search MATCH ?)');

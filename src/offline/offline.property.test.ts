@@ -221,6 +221,7 @@ it('keeps the pool and the drafts consistent under interleaving and failures', a
         for (const [key, value] of expected) expect({ number, key, value: sections[key] }).toEqual({ number, key, value });
       }
     }),
-    { numRuns: 300 },
+    // A few hundred in the test run; the reliability bench asks for more.
+    { numRuns: Number(process.env.OFFLINE_PROPERTY_RUNS) || 300 },
   );
 });
