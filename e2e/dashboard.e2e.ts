@@ -5,7 +5,7 @@ import { signIn } from './fixtures/signin';
 
 /** Presses a button of the dialog that shows now, after checking its text. */
 async function answer(page: Page, text: string, button: string) {
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(text, { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
@@ -25,7 +25,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await button(page, 'Nummern reservieren').click();
   await answer(page, 'Für welchen Bereich?', 'Sanitätsdienst');
   await answer(page, 'Wie viele Nummern?', '25');
-  const reserved = page.getByRole('alert');
+  const reserved = page.getByRole('alertdialog');
   await expect(reserved.getByText('Reserviert', { exact: true })).toBeVisible();
   await answer(page, '25 Protokollnummern wurden für die Offline-Nutzung reserviert.', 'OK');
   await expect(page.getByText('25 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
@@ -53,10 +53,10 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await expect(page.getByText('23 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
 
   await button(page, 'Jetzt synchronisieren').click();
-  const question = page.getByRole('alert');
+  const question = page.getByRole('alertdialog');
   await expect(question.getByText('SAN-Dienst bestätigen', { exact: true })).toBeVisible();
   await question.getByRole('button', { name: 'Stadtfest Musterstadt', exact: true }).click();
-  const result = page.getByRole('alert');
+  const result = page.getByRole('alertdialog');
   await expect(result.getByText('Synchronisierung abgeschlossen', { exact: true })).toBeVisible();
   await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
   await expect(page.getByText('23 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
@@ -82,7 +82,7 @@ test('the phone number changed on the profile is kept after a reload', async ({ 
   const phone = page.getByLabel('Telefonnummer', { exact: true });
   await phone.fill('  0171 7654321 ');
   await button(page, 'Telefonnummer speichern').click();
-  const saved = page.getByRole('alert');
+  const saved = page.getByRole('alertdialog');
   await expect(saved.getByText('Gespeichert', { exact: true })).toBeVisible();
   await answer(page, 'Deine Telefonnummer wurde aktualisiert.', 'OK');
 

@@ -7,11 +7,11 @@ import { signIn } from './fixtures/signin';
 test('a dialog shows its text and button and closes on a press', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Anmelden' }).click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Bitte Benutzername und Passwort eingeben.')).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('the web build carries one icon font, not the whole icon set', () => {
@@ -61,12 +61,12 @@ test('a dialog with four buttons works in the browser', async ({ page, standIn }
   try {
     await signIn(page, 'sanitaeter');
     await page.getByRole('button', { name: 'Neues SAN-Protokoll' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('SAN-Dienst wählen')).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveCount(4);
     await expect(dialog.getByRole('button', { name: 'Weihnachtsmarkt' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Weihnachtsmarkt' }).click();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
   } finally {
     await closeEvents();
@@ -84,11 +84,11 @@ test('a dialog taller than the screen scrolls, so its title and last button stay
   try {
     await signIn(page, 'sanitaeter');
     await page.getByRole('button', { name: 'Neues SAN-Protokoll' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('SAN-Dienst wählen')).toBeInViewport();
     await expect(dialog.getByRole('button')).toHaveCount(17);
     await dialog.getByRole('button', { name: 'Abbrechen' }).click();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Neues SAN-Protokoll' })).toBeVisible();
   } finally {
     await closeEvents();

@@ -5,7 +5,7 @@ import { signIn } from './fixtures/signin';
 
 /** Closes the shown dialog after checking its title. */
 async function dismissAlert(page: Page, title: string, button = 'OK') {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
@@ -103,12 +103,12 @@ test('an RD protocol is created from the dashboard, filled, saved and found agai
 test('an offline draft saves locally, comes back from the device, and is discarded', async ({ page }) => {
   await signIn(page, 'retter');
   await page.getByRole('button', { name: 'Nummern reservieren' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Rettungsdienst' }).click();
-  await page.getByRole('alert').getByRole('button', { name: '25', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Rettungsdienst' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '25', exact: true }).click();
   await dismissAlert(page, 'Reserviert');
 
   await page.getByRole('button', { name: 'Offline anlegen' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Rettungsdienst' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Rettungsdienst' }).click();
   await expect(page).toHaveURL(/\/bearbeiten\/entwurf-.+$/);
   const address = new URL(page.url()).pathname;
   const banner = page.getByText(/^Offline-Entwurf \(.+\) — noch nicht hochgeladen\. Speicherungen bleiben lokal auf dem Gerät\.$/);
@@ -130,7 +130,7 @@ test('an offline draft saves locally, comes back from the device, and is discard
   await expectConditions(page);
 
   await page.getByRole('button', { name: 'Verwerfen' }).click();
-  const question = page.getByRole('alert').filter({ hasText: 'Entwurf verwerfen' });
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Entwurf verwerfen' });
   await expect(question).toContainText(
     `Lokalen Entwurf ${protocolNumber} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
   );

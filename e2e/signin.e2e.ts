@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
 
 async function dismissAlert(page: Page, title: string, text: string) {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
@@ -58,7 +58,7 @@ test('the administrator needs the one-time code; a wrong one keeps code mode', a
   const wrong = right === '000000' ? '111111' : '000000';
   await codeField.fill(wrong);
   await page.getByRole('button', { name: 'Bestätigen', exact: true }).click();
-  const failure = page.getByRole('alert').filter({ hasText: 'Anmeldung fehlgeschlagen' });
+  const failure = page.getByRole('alertdialog').filter({ hasText: 'Anmeldung fehlgeschlagen' });
   await expect(failure).toBeVisible();
   await failure.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(codeField).toBeVisible();

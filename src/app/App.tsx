@@ -9,10 +9,13 @@ import { AuthProvider } from '@/signin/AuthProvider';
 import { useAuth } from '@/signin/authContext';
 import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
+import { installFocusRing } from '@/ui/focusRing';
+import { Announcer } from '@/ui/LiveRegion';
 
 import { AppNavigation } from './navigation';
 
 configureForegroundPresentation();
+installFocusRing();
 
 /** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
 function Root() {
@@ -50,6 +53,7 @@ export default function App() {
         </AuthProvider>
       )}
       <AlertHost />
+      <Announcer />
     </QueryClientProvider>
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -8,7 +8,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
@@ -141,6 +141,25 @@ const sharedHeader = {
   headerShadowVisible: false,
 };
 
+/** In a wide browser window a screen's content keeps a readable width, centred; headers span the window. */
+function ReadableWidth({ children }: { children: ReactElement }) {
+  return (
+    <View style={layoutStyles.page}>
+      <View style={layoutStyles.column}>{children}</View>
+    </View>
+  );
+}
+
+const layoutStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+});
+
+/** The tabs fill the window themselves: their own screens keep the readable width. */
+function FullWidth({ children }: { children: ReactElement }) {
+  return children;
+}
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutStackParamList>();
@@ -149,13 +168,15 @@ function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Start"
+      screenLayout={ReadableWidth}
       screenOptions={({ route }) => ({
         ...sharedHeader,
         title: routeTitles[route.name],
         tabBarActiveTintColor: colors.navy,
         tabBarInactiveTintColor: colors.tabInactive,
         // The library's 10 px labels are too small to read in a moving vehicle.
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
+        tabBarStyle: { height: 64, paddingBottom: 6 },
         tabBarIcon: ({ color, size }) => <Ionicons name={tabIconName(route.name)} color={color} size={size} />,
       })}
     >
@@ -180,10 +201,11 @@ function stackHeader({ navigation }: { navigation: { goBack: () => void } }) {
 
 function SignedInStack() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader} screenLayout={ReadableWidth}>
       <Stack.Screen
         name="Main"
         component={MainTabs}
+        layout={FullWidth}
         // The tab's own header shows; the title names the back control of the screens above.
         options={({ route }) => ({
           headerShown: false,

@@ -34,12 +34,15 @@ async function toCodeMode(login: jest.Mock) {
 }
 
 describe('LoginScreen', () => {
-  it('shows title, subtitle and both fields labelled by their placeholders', async () => {
+  it('shows title, subtitle and both fields with their placeholders and a label that stays while typing', async () => {
     mountLogin(async () => ({ totpRequired: false }));
     expect(await screen.findByText('Zazeri')).toBeTruthy();
     expect(screen.getByText('Duridavu-Gruppe')).toBeTruthy();
     expect(screen.getByLabelText('Benutzername').props.placeholder).toBe('Benutzername');
     expect(screen.getByLabelText('Passwort').props.secureTextEntry).toBe(true);
+    await type('Benutzername', 'retter');
+    expect(screen.getByText('Benutzername')).toBeTruthy();
+    expect(screen.getByText('Passwort')).toBeTruthy();
   });
 
   it.each([
@@ -68,6 +71,7 @@ describe('LoginScreen', () => {
     const login = mountLogin(async (_u, _p, code) => ({ totpRequired: code === undefined }));
     await toCodeMode(login);
     const codeField = screen.getByLabelText('6-stelliger Code');
+    expect(screen.getByText('6-stelliger Code')).toBeTruthy();
     expect(codeField.props.value).toBe('');
     expect(codeField.props.maxLength).toBe(6);
     expect(codeField.props.keyboardType).toBe('number-pad');

@@ -84,10 +84,15 @@ export function LoginScreen() {
 
             {mode === 'password' ? (
               <>
+                {/* Visible labels stay above the fields: a placeholder vanishes with the first letter typed. */}
+                <Text style={styles.label} nativeID="login-username-label">
+                  Benutzername
+                </Text>
                 <TextInput
                   style={styles.input}
                   placeholder="Benutzername"
                   accessibilityLabel="Benutzername"
+                  aria-labelledby="login-username-label"
                   placeholderTextColor={colors.textFaint}
                   value={username}
                   onChangeText={setUsername}
@@ -100,11 +105,15 @@ export function LoginScreen() {
                   submitBehavior="submit"
                   onSubmitEditing={() => passwordInput.current?.focus()}
                 />
+                <Text style={styles.label} nativeID="login-password-label">
+                  Passwort
+                </Text>
                 <TextInput
                   ref={passwordInput}
                   style={styles.input}
                   placeholder="Passwort"
                   accessibilityLabel="Passwort"
+                  aria-labelledby="login-password-label"
                   placeholderTextColor={colors.textFaint}
                   value={password}
                   onChangeText={setPassword}
@@ -129,11 +138,15 @@ export function LoginScreen() {
             ) : (
               <>
                 <Text style={styles.hint}>Code aus deiner Authenticator-App eingeben:</Text>
+                <Text style={styles.label} nativeID="login-code-label">
+                  6-stelliger Code
+                </Text>
                 <TextInput
                   ref={codeInput}
                   style={[styles.input, styles.codeInput]}
                   placeholder="6-stelliger Code"
                   accessibilityLabel="6-stelliger Code"
+                  aria-labelledby="login-code-label"
                   placeholderTextColor={colors.textFaint}
                   value={code}
                   onChangeText={setCode}
@@ -175,6 +188,8 @@ const styles = StyleSheet.create({
   title: { ...textRoles.title, fontSize: 28, textAlign: 'center', color: colors.navy },
   subtitle: { ...textRoles.muted, textAlign: 'center', marginBottom: spacing.sm },
   hint: { ...textRoles.body, textAlign: 'center' },
+  // The card's gap would part a label from its field; the negative margin keeps them together.
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: -spacing.sm },
   input: inputBox,
   codeInput: { textAlign: 'center', letterSpacing: 6, fontSize: 20 },
   button: { marginTop: spacing.sm },

@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
-import { currentAlert, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
+import { currentAlert, dismissButton, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
+import { DialogLayer } from './DialogLayer';
 
 function buttonColor(button: AlertButton): string {
   if (button.style === 'destructive') return colors.redDeep;
@@ -14,29 +15,48 @@ function buttonColor(button: AlertButton): string {
 /** Draws the dialog that showAlert queued; mounted once at the root of the app. */
 export function AlertHost() {
   const request = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  const firstFocus = useRef<View>(null);
   if (!request) return null;
   // Many buttons stack vertically so each keeps its full width and a readable label.
   const stacked = request.buttons.length > 2;
-  const cancel = request.buttons.find((b) => b.style === 'cancel');
+  const closing = dismissButton(request);
+  // The focus starts on the safe answer: the cancel button where there is one, else the first.
+  const focusIndex = Math.max(
+    request.buttons.findIndex((b) => b.style === 'cancel'),
+    0,
+  );
+  const titleId = `alert-title-${request.id}`;
+  const messageId = `alert-message-${request.id}`;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => {
-        if (cancel) pressAlertButton(request, cancel);
-      }}
+    <DialogLayer
+      onRequestClose={closing ? () => pressAlertButton(request, closing) : undefined}
+      initialFocus={firstFocus}
+      focusKey={request.id}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={request.message ? messageId : undefined}
+          accessibilityViewIsModal
+        >
           {/* A dialog taller than the screen (one button per open event) scrolls instead of losing its ends. */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
-            <Text style={styles.title}>{request.title}</Text>
-            {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+            <Text style={styles.title} nativeID={titleId} accessibilityRole="header">
+              {request.title}
+            </Text>
+            {request.message ? (
+              <Text style={styles.message} nativeID={messageId}>
+                {request.message}
+              </Text>
+            ) : null}
             <View style={stacked ? styles.buttonsStacked : styles.buttonsRow}>
               {request.buttons.map((button, index) => (
                 <Pressable
                   key={`${request.id}-${index}`}
+                  ref={index === focusIndex ? firstFocus : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={button.text}
                   focusable
@@ -62,7 +82,7 @@ export function AlertHost() {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

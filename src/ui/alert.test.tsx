@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { fireEvent, renderWithProviders, screen, act } from '@/test-utils/render';
 
-import { showAlert } from './alert';
+import { dismissButton, showAlert } from './alert';
 
 describe('showAlert', () => {
   it('shows one dialog at a time, in order, and resolves with the pressed button', async () => {
@@ -64,5 +64,19 @@ describe('a dialog whose button handler fails', () => {
     await expect(result).resolves.toMatchObject({ text: 'Ja' });
     expect(screen.queryByText('Frage')).toBeNull();
     expect(screen.getByText('Danach')).toBeTruthy();
+  });
+});
+
+describe('leaving a dialog without pressing (Escape, back button)', () => {
+  it.each([
+    ['an OK-only notice answers OK', [{ text: 'OK' }], 'OK'],
+    [
+      'a confirmation answers its cancel button',
+      [{ text: 'Verwerfen', style: 'destructive' as const }, { text: 'Abbrechen', style: 'cancel' as const }],
+      'Abbrechen',
+    ],
+    ['a choice without cancel has no answer and stays', [{ text: 'Eins' }, { text: 'Zwei' }], undefined],
+  ])('%s', (_, buttons, expected) => {
+    expect(dismissButton({ buttons })?.text).toBe(expected);
   });
 });

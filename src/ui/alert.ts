@@ -56,6 +56,17 @@ export function subscribeToAlerts(listener: Listener): () => void {
   };
 }
 
+/**
+ * The answer that leaving a dialog (Escape, Android's back button) gives: its cancel button, or the
+ * only button it has, so an OK-only notice answers "OK". A choice between several answers without
+ * a cancel has none: it stays until one is pressed.
+ */
+export function dismissButton(request: Pick<AlertRequest, 'buttons'>): AlertButton | undefined {
+  const cancel = request.buttons.find((button) => button.style === 'cancel');
+  if (cancel) return cancel;
+  return request.buttons.length === 1 ? request.buttons[0] : undefined;
+}
+
 /** Closes the shown dialog with one of its buttons and brings up the next one. */
 export function pressAlertButton(request: AlertRequest, button: AlertButton): void {
   if (queue[0] !== request) return;

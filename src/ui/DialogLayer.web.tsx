@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DialogLayerProps } from './dialogLayerTypes';
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && element.offsetParent !== null,
+  );
+}
+
+/**
+ * Lays a dialog over the page in the browser. The library's modal gives its box a role of its own
+ * ("dialog", unnamed) around ours, so this layer draws the backdrop itself and does what a modal
+ * dialog must: focus goes into it, Tab stays inside, Escape asks to close, and on closing the focus
+ * returns to the control that opened it.
+ */
+export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }: DialogLayerProps) {
+  const layer = useRef<View>(null);
+  const requestClose = useRef(onRequestClose);
+  useEffect(() => {
+    requestClose.current = onRequestClose;
+  }, [onRequestClose]);
+
+  // The opener is whatever had the focus when the layer appeared; it gets it back when the layer goes.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      if (opener && opener !== document.body && opener.isConnected) opener.focus();
+    };
+  }, []);
+
+  useEffect(() => {
+    const root = layer.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const wanted = initialFocus?.current as HTMLElement | null | undefined;
+    // Without scrolling: a tall dialog keeps its title in view when its focus starts further down.
+    (wanted ?? focusables(root)[0] ?? root).focus({ preventScroll: true });
+  }, [focusKey, initialFocus]);
+
+  useEffect(() => {
+    const root = layer.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const inside = focusables(root);
+      if (inside.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const current = document.activeElement;
+      if (event.shiftKey && (current === first || !root.contains(current))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (current === last || !root.contains(current))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    // Escape acts on key up and goes no further, so a dialog beneath (the library's modal listens
+    // for the same key up) does not close with this one.
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      requestClose.current?.();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    };
+  }, []);
+
+  return (
+    <View ref={layer} style={styles.layer} tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fixed over everything the app draws, the library's own modals included.
+  layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
+});

@@ -1,0 +1,2 @@
+/** Native platforms draw their own focus; only the browser needs the ring (see focusRing.web.ts). */
+export function installFocusRing(): void {}
