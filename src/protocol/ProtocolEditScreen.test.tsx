@@ -201,6 +201,22 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(api.saveProtocolSections).toHaveBeenLastCalledWith(5, { mission: { mission_number: 'E-77' } });
   });
 
+  it('refuses a second "Reiter speichern" while a save is still running', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    let answer: () => void = () => undefined;
+    api.saveProtocolSections.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-5');
+    await save();
+    expect(screen.getByLabelText('Bitte warten')).toBeTruthy();
+    await save();
+    expect(api.saveProtocolSections).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await alertShows('Gespeichert');
+    expect(screen.getByRole('button', { name: 'Reiter speichern' })).toBeTruthy();
+  });
+
   it.each(['completed', 'transferred'])('opens a %s protocol for editing', async (status) => {
     api.getProtocol.mockResolvedValue(newProtocol({ status }));
     openEditor(5);

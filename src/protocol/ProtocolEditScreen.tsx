@@ -1,24 +1,11 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints';
-import type { Protocol, ProtocolSections } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
-import { errorText } from '@/lib/errorText';
-import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
-import { mergeRecord } from '@/protocol/fields';
-import {
-  EDITOR_TABS,
-  draftSubstituteProtocol,
-  emptySectionStates,
-  payloadForTab,
-  sectionStatesFromDraft,
-  sectionStatesFromProtocol,
-  type SectionStates,
-  type TabKey,
-} from '@/protocol/record';
+import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
+import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
 import { BesonderheitenTab } from '@/protocol/tabs/BesonderheitenTab';
@@ -33,39 +20,12 @@ import { ScoresTab } from '@/protocol/tabs/ScoresTab';
 import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
-import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
-import { showAlert } from '@/ui/alert';
-import { BusyButton } from '@/ui/BusyButton';
+import { useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
+import { BusyButton, usePressWork } from '@/ui/BusyButton';
 
 export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 export const DRAFT_SIGNATURE_NOTICE =
   'Die Unterschrift benötigt eine Internetverbindung zur PIN-Prüfung. Bitte das Protokoll zuerst über "Jetzt synchronisieren" auf dem Dashboard hochladen, danach kann es online abgezeichnet werden.';
-const DRAFT_SAVED_TEXT =
-  'Die Angaben wurden auf dem Gerät gespeichert. Zum Hochladen "Jetzt synchronisieren" auf dem Dashboard nutzen.';
-const DRAFT_GONE_TEXT = 'Lokaler Entwurf nicht gefunden.';
-
-/** Every change operation a tab form may be handed; each keeps its identity for the screen's life. */
-type SectionHandlers = {
-  mission: (patch: RecordPatch) => void;
-  patient: (patch: RecordPatch) => void;
-  anamnese: (patch: RecordPatch) => void;
-  conditions: (next: ConditionsMap) => void;
-  riskFactors: (next: string[]) => void;
-  vitals: (next: SectionRecord[]) => void;
-  abcde: (patch: RecordPatch) => void;
-  interventions: (patch: RecordPatch) => void;
-  presentUnits: (next: string[]) => void;
-  medications: (next: SectionRecord[]) => void;
-  scoring: (patch: RecordPatch) => void;
-  verletzungen: (patch: RecordPatch) => void;
-  injuries: (next: InjuriesMap) => void;
-  diagnosis: (patch: RecordPatch) => void;
-  handover: (patch: RecordPatch) => void;
-};
-
-type RecordStateKey = 'mission' | 'patient' | 'anamnese' | 'abcde' | 'interventions' | 'scoring' | 'verletzungen' | 'diagnosis' | 'handover';
-type WholeStateKey = 'conditions' | 'riskFactors' | 'vitals' | 'presentUnits' | 'medications' | 'injuries';
-
 export type TabFormProps = {
   states: SectionStates;
   handlers: SectionHandlers;
@@ -118,27 +78,6 @@ const tabForms: Record<TabKey, (p: TabFormProps) => ReactElement> = {
   signatures: (p) => <SignaturesTab onSign={p.onSign} />,
 };
 
-type LoadResult =
-  | { kind: 'loaded'; protocol: Protocol; states: SectionStates }
-  | { kind: 'draft-missing' }
-  | { kind: 'failed' };
-
-/** Reads the protocol or the draft; a failure is shown as "Fehler" with its message. */
-async function loadForEditor(id: number | string): Promise<LoadResult> {
-  try {
-    if (typeof id === 'string') {
-      const draft = await getDraft(id);
-      if (!draft) return { kind: 'draft-missing' };
-      return { kind: 'loaded', protocol: draftSubstituteProtocol(draft), states: sectionStatesFromDraft(draft) };
-    }
-    const loaded = await getProtocol(id);
-    return { kind: 'loaded', protocol: loaded, states: sectionStatesFromProtocol(loaded) };
-  } catch (error) {
-    showAlert('Fehler', errorText(error));
-    return { kind: 'failed' };
-  }
-}
-
 type Props = RootScreenProps<'ProtocolEdit'>;
 
 /**
@@ -160,123 +99,25 @@ export function ProtocolEditScreen({ route, navigation }: Props) {
 export default ProtocolEditScreen;
 
 function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => void }) {
-  const draftMode = typeof id === 'string';
-
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [activeTab, setActiveTab] = useState<TabKey>('einsatz');
-  const [protocol, setProtocol] = useState<Protocol | null>(null);
-  const [draftFound, setDraftFound] = useState(true);
-  const [states, setStates] = useState<SectionStates>(emptySectionStates);
+  const editor = useProtocolEditor(id);
+  const { view, draftMode, protocol, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
 
-  // Saving reads the states as they are at the press, without re-creating the button's handler.
-  const latest = useRef({ states, activeTab, protocol, saving });
-  useLayoutEffect(() => {
-    latest.current = { states, activeTab, protocol, saving };
-  });
+  const { discard } = editor;
+  const discardAndLeave = useCallback(async () => {
+    if (await discard()) onLeave();
+  }, [discard, onLeave]);
 
-  const handlers = useSectionHandlers(setStates);
-
-  const apply = useCallback((result: LoadResult) => {
-    if (result.kind === 'draft-missing') setDraftFound(false);
-    if (result.kind !== 'loaded') return;
-    setStates(result.states);
-    setProtocol(result.protocol);
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    loadForEditor(id).then((result) => {
-      if (!current) return;
-      apply(result);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, apply]);
-
-  const handleSave = useCallback(async () => {
-    const { states: now, activeTab: tab, protocol: open, saving: running } = latest.current;
-    if (running || !open) return;
-    const payload: ProtocolSections | null = payloadForTab(tab, now);
-    if (!payload) return;
-    setSaving(true);
-    latest.current.saving = true;
-    try {
-      if (typeof id === 'string') {
-        const found = await mergeDraftSections(id, payload);
-        // Synchronised or discarded elsewhere meanwhile: nothing was written.
-        if (found) showAlert('Lokal gespeichert', DRAFT_SAVED_TEXT);
-        else showAlert('Fehler beim Speichern', DRAFT_GONE_TEXT);
-      } else {
-        await saveProtocolSections(id, payload);
-        showAlert('Gespeichert', 'Die Angaben wurden gespeichert.');
-      }
-    } catch (error) {
-      showAlert('Fehler beim Speichern', errorText(error));
-    } finally {
-      latest.current.saving = false;
-      setSaving(false);
-    }
-  }, [id]);
-
-  const handleSign = useCallback(
-    async (pin: string, signatureDataUrl: string) => {
-      if (typeof id === 'string') return;
-      try {
-        await signProtocol(id, pin, signatureDataUrl);
-      } catch (error) {
-        showAlert('Fehler beim Abzeichnen', errorText(error));
-        return;
-      }
-      showAlert('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
-      // Without the busy indicator; a failed reload keeps the states as they were.
-      apply(await loadForEditor(id));
-    },
-    [id, apply],
-  );
-
-  // Releasing the number waits for the server (long without a connection): one discard at a time,
-  // so a second press neither asks again nor leaves a second time.
-  const discarding = useRef(false);
-  const handleDiscardDraft = useCallback(async () => {
-    const number = typeof id === 'string' ? id : null;
-    if (number === null || discarding.current) return;
-    discarding.current = true;
-    try {
-      const pressed = await showAlert(
-        'Entwurf verwerfen',
-        `Lokalen Entwurf ${number} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
-        [
-          { text: 'Abbrechen', style: 'cancel' },
-          { text: 'Verwerfen', style: 'destructive' },
-        ],
-      );
-      if (pressed.text !== 'Verwerfen') return;
-      try {
-        await discardDraft(number);
-      } catch (error) {
-        showAlert('Fehler', errorText(error));
-        return;
-      }
-      onLeave();
-    } finally {
-      discarding.current = false;
-    }
-  }, [id, onLeave]);
-
-  if (loading) {
+  if (view === 'loading') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
       </View>
     );
   }
-  if (draftMode && !draftFound) return <CentredText text={DRAFT_GONE_TEXT} />;
-  if (!protocol) return <CentredText text="Protokoll nicht gefunden." />;
-  if (protocol.status === 'signed') {
+  if (view === 'draft-missing') return <CentredText text={DRAFT_GONE_TEXT} />;
+  if (view === 'not-found' || !protocol) return <CentredText text="Protokoll nicht gefunden." />;
+  if (view === 'locked') {
     return (
       <View style={styles.centred}>
         <Ionicons name="lock-closed" size={48} color={colors.textFaint} />
@@ -292,13 +133,13 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
         <Text style={[textRoles.muted, styles.centredText]}>{DRAFT_SIGNATURE_NOTICE}</Text>
       </View>
     ) : (
-      tabForms[activeTab]({ states, handlers, serviceType: protocol.service_type, onSign: handleSign })
+      tabForms[activeTab]({ states, handlers, serviceType: protocol.service_type, onSign: editor.sign })
     );
 
   return (
     <View style={styles.screen}>
-      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={handleDiscardDraft} /> : null}
-      <TabBar active={activeTab} onSelect={setActiveTab} />
+      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
+      <TabBar active={activeTab} onSelect={editor.selectTab} />
       <ScrollView
         key={activeTab}
         // In the browser the signature canvas keeps its pointer by itself (touch-action: none),
@@ -311,40 +152,9 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
       >
         <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
       </ScrollView>
-      {activeTab === 'signatures' ? null : <FloatingSave saving={saving} onPress={handleSave} />}
+      {activeTab === 'signatures' ? null : <FloatingSave onPress={editor.saveActiveTab} />}
     </View>
   );
-}
-
-
-/** One stable change operation per section state: records merge a patch, lists and maps are replaced. */
-function useSectionHandlers(setStates: (update: (prev: SectionStates) => SectionStates) => void): SectionHandlers {
-  const [handlers] = useState<SectionHandlers>(() => {
-    const merge = (key: RecordStateKey) => (patch: RecordPatch) =>
-      setStates((prev) => ({ ...prev, [key]: mergeRecord(prev[key], patch) }));
-    const replace =
-      <K extends WholeStateKey>(key: K) =>
-      (next: SectionStates[K]) =>
-        setStates((prev) => ({ ...prev, [key]: next }));
-    return {
-      mission: merge('mission'),
-      patient: merge('patient'),
-      anamnese: merge('anamnese'),
-      conditions: replace('conditions'),
-      riskFactors: replace('riskFactors'),
-      vitals: replace('vitals'),
-      abcde: merge('abcde'),
-      interventions: merge('interventions'),
-      presentUnits: replace('presentUnits'),
-      medications: replace('medications'),
-      scoring: merge('scoring'),
-      verletzungen: merge('verletzungen'),
-      injuries: replace('injuries'),
-      diagnosis: merge('diagnosis'),
-      handover: merge('handover'),
-    };
-  });
-  return handlers;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -360,15 +170,17 @@ const DraftBanner = memo(function DraftBanner({
   onDiscard,
 }: {
   protocolNumber: string;
-  onDiscard: () => void;
+  onDiscard: () => Promise<unknown>;
 }) {
+  // Releasing the number waits for the server (long without a connection): one discard at a time.
+  const { press } = usePressWork(onDiscard);
   return (
     <View style={styles.banner}>
       <Ionicons name="cloud-upload-outline" size={22} color={colors.amber} style={styles.bannerIcon} />
       <Text style={styles.bannerText}>
         {`Offline-Entwurf (${protocolNumber}) — noch nicht hochgeladen. Speicherungen bleiben lokal auf dem Gerät.`}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Verwerfen" onPress={onDiscard} hitSlop={spacing.sm} style={styles.discard}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Verwerfen" onPress={press} hitSlop={spacing.sm} style={styles.discard}>
         <Text style={styles.discardText}>Verwerfen</Text>
       </Pressable>
     </View>
@@ -400,10 +212,10 @@ const TabBar = memo(function TabBar({ active, onSelect }: { active: TabKey; onSe
   );
 });
 
-const FloatingSave = memo(function FloatingSave({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Promise<void> }) {
   return (
     <View style={styles.floating} pointerEvents="box-none">
-      <BusyButton label="Reiter speichern" icon="save-outline" busy={saving} onPress={onPress} style={styles.saveButton} />
+      <BusyButton label="Reiter speichern" icon="save-outline" onPress={onPress} style={styles.saveButton} />
     </View>
   );
 });

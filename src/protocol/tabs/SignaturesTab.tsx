@@ -20,9 +20,6 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
   const pad = useRef<SignaturePadHandle>(null);
   const [signature, setSignature] = useState<string | null>(null);
   const [pin, setPin] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Guards a second press before the disabled state has been drawn.
-  const submittingNow = useRef(false);
   // A read that finishes after "Löschen" must not bring the old drawing back.
   const captureRound = useRef(0);
 
@@ -52,16 +49,10 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
 
   const canSubmit = signature !== null && pin.length === PIN_LENGTH;
 
+  // The button stays busy, and deaf to a second press, until the editor has told the outcome.
   const submit = useCallback(async () => {
-    if (!signature || pin.length !== PIN_LENGTH || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await onSign(pin, signature);
-    } finally {
-      submittingNow.current = false;
-      setSubmitting(false);
-    }
+    if (!signature || pin.length !== PIN_LENGTH) return;
+    await onSign(pin, signature);
   }, [onSign, pin, signature]);
 
   return (
@@ -128,7 +119,6 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
         color={colors.red}
         onPress={submit}
         disabled={!canSubmit}
-        busy={submitting}
       />
     </View>
   );
