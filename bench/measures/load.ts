@@ -1,0 +1,5 @@
+import type { Row } from '../lib/table';
+
+export async function runLoad(): Promise<Row[]> {
+  return [];
+}

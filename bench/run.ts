@@ -1,0 +1,260 @@
+/**
+ * `npm run bench`: the web build in Chromium with the CPU slowed down, beside floors built in the
+ * same run, and the stand-in under an even load beside a bare server. Every figure is a ratio to
+ * its floor; the order of ours and floor alternates round by round. Prints one table.
+ *
+ * BENCH_ROUNDS (default 9) sets the rounds; BENCH_ONLY=login,keys,tabs,sync,list,load picks groups.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { alternate, CPU_SLOWDOWN, launchBrowser, openPage, type BenchPage } from './lib/browser';
+import { serveFolder, startStandIn } from './lib/servers';
+import { median, p95 } from './lib/stats';
+import { formatTable, kib, ms, type Row } from './lib/table';
+import { gzippedJs } from './measures/bundle';
+import { runLoad } from './measures/load';
+import {
+  ABCDE_FIRST_FIELD,
+  ABCDE_LAST_FIELD,
+  openEditor,
+  selectTab,
+  timeTabSwitch,
+  timeToUsable,
+  typeAndTime,
+} from './measures/pages';
+import { measureProtocolsList } from './measures/protocolsList';
+import { prepareDrafts, singleRoundTrips, timeSync } from './measures/sync';
+
+const root = resolve(__dirname, '..');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
+const KEYS_PER_ROUND = 10;
+const only = new Set((process.env.BENCH_ONLY ?? 'login,keys,tabs,sync,list,load').split(','));
+const rows: Row[] = [];
+
+/** Adds what a round measured, except in the warm-up round. */
+function keep(round: number, into: number[], ...values: number[]) {
+  if (round >= 0) into.push(...values);
+}
+
+const ratioRow = (measure: string, ours: number, floor: number, limit: number, show = ms): Row => ({
+  measure,
+  ours: show(ours),
+  floor: show(floor),
+  ratio: ours / floor,
+  target: `≤ ${limit}`,
+  met: ours / floor <= limit,
+});
+const controlRow = (measure: string, a: number, b: number): Row => ({
+  measure: `control: ${measure}`,
+  ours: ms(a),
+  floor: ms(b),
+  ratio: a / b,
+  target: '1 ± 0.12',
+  met: null,
+});
+
+function log(text: string) {
+  process.stderr.write(`${text}\n`);
+}
+
+function exportFloor(name: string, output: string) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
+    cwd: join(__dirname, 'floors', name),
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout}${result.stderr}`);
+    throw new Error(`The floor ${name} did not build.`);
+  }
+}
+
+async function main() {
+  log(`load before: ${loadavg().map((n) => n.toFixed(2)).join(' ')} on ${cpus().length} cores; CPU slowed ${CPU_SLOWDOWN}×; ${ROUNDS} rounds`);
+  const { ensureWebBuild } = await import('../scripts/webBuild.mjs');
+  ensureWebBuild();
+  const builds = mkdtempSync(join(tmpdir(), 'zazeri-bench-floors-'));
+  const bareDist = join(builds, 'bare-app');
+  const pagesDist = join(builds, 'pages');
+  log('building the floors …');
+  exportFloor('bare-app', bareDist);
+  exportFloor('pages', pagesDist);
+
+  const standIn = await startStandIn(join(root, 'dist'));
+  const bare = await serveFolder(bareDist);
+  const pages = await serveFolder(pagesDist);
+  const browser = await launchBrowser();
+  try {
+    rows.push(ratioRow('JS bundle, gzip', gzippedJs(join(root, 'dist')), gzippedJs(bareDist), 1.2, kib));
+
+    if (only.has('login')) {
+      log('login screen usable …');
+      const ours: number[] = [];
+      const floor: number[] = [];
+      const control: number[] = [];
+      await alternate(
+        ROUNDS,
+        async (round) => keep(round, ours, await timeToUsable(browser, standIn.origin)),
+        async (round) => {
+          keep(round, floor, await timeToUsable(browser, bare.origin));
+          keep(round, control, await timeToUsable(browser, bare.origin));
+        },
+      );
+      rows.push(ratioRow('login screen usable (median)', median(ours), median(floor), 1.1));
+      rows.push(controlRow('bare app usable (median)', median(control), median(floor)));
+    }
+
+    if (only.has('keys') || only.has('tabs')) {
+      const editor = await openEditor(browser, standIn.origin);
+      const input = await openPage(browser, pages.origin);
+      const inputControl = await openPage(browser, pages.origin);
+      const plain = await openPage(browser, pages.origin);
+      const plainControl = await openPage(browser, pages.origin);
+      try {
+        if (only.has('keys')) await keystrokes(editor, input, inputControl);
+        if (only.has('tabs')) await tabSwitch(editor, plain, plainControl);
+      } finally {
+        await Promise.all([editor, input, inputControl, plain, plainControl].map((p) => p.close()));
+      }
+    }
+
+    if (only.has('sync')) await sync(browser, standIn.origin);
+    if (only.has('list')) rows.push(...(await measureProtocolsList(browser, standIn.origin, standIn.databasePath)));
+  } finally {
+    await browser.close();
+    await Promise.all([standIn.close(), bare.close(), pages.close()]);
+    rmSync(builds, { recursive: true, force: true });
+  }
+
+  if (only.has('load')) {
+    log('stand-in under even load …');
+    rows.push(...(await runLoad()));
+  }
+
+  log(`load after: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+  console.log(formatTable(rows));
+}
+
+async function focusField(opened: BenchPage, label: string) {
+  const field = opened.page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.focus();
+}
+
+async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: BenchPage) {
+  for (const floorPage of [input, inputControl]) {
+    await floorPage.page.goto('/?seite=eingabe');
+    await focusField(floorPage, 'Eingabe');
+  }
+  const tabs: { tab: string; field: string; prepare?: () => Promise<void> }[] = [
+    { tab: 'ABCDE', field: 'Methode (Freitext)' },
+    {
+      tab: 'Vitalwerte',
+      field: 'Puls (1/min)',
+      // Two measurements, as a crew has them after a while.
+      prepare: async () => {
+        for (let i = 0; i < 2; i += 1) await editor.page.getByRole('button', { name: 'Messung hinzufügen' }).click();
+      },
+    },
+  ];
+  for (const { tab, field, prepare } of tabs) {
+    log(`keystrokes in "${tab}" …`);
+    await selectTab(editor.page, tab);
+    await prepare?.();
+    await editor.page.getByLabel(field, { exact: true }).first().click();
+    const ours: number[] = [];
+    const floor: number[] = [];
+    const control: number[] = [];
+    await alternate(
+      ROUNDS,
+      async (round) => {
+        await editor.page.bringToFront();
+        keep(round, ours, ...(await typeAndTime(editor.page, KEYS_PER_ROUND)));
+      },
+      async (round) => {
+        await input.page.bringToFront();
+        keep(round, floor, ...(await typeAndTime(input.page, KEYS_PER_ROUND)));
+        if (tab === 'ABCDE') {
+          await inputControl.page.bringToFront();
+          keep(round, control, ...(await typeAndTime(inputControl.page, KEYS_PER_ROUND)));
+        }
+      },
+    );
+    rows.push(ratioRow(`keystroke → paint, "${tab}" (median)`, median(ours), median(floor), 1.2));
+    rows.push(ratioRow(`keystroke → paint, "${tab}" (p95)`, p95(ours), p95(floor), 1.2));
+    if (tab === 'ABCDE') {
+      rows.push(controlRow('bare TextInput keystroke (median)', median(control), median(floor)));
+      rows.push(controlRow('bare TextInput keystroke (p95)', p95(control), p95(floor)));
+    }
+  }
+}
+
+async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: BenchPage) {
+  log('tab switch to "ABCDE" …');
+  for (const floorPage of [plain, plainControl]) {
+    await floorPage.page.goto('/?seite=abcde');
+    await floorPage.page.getByRole('tab', { name: 'Vitalwerte' }).waitFor();
+  }
+  const selectors = [ABCDE_FIRST_FIELD, ABCDE_LAST_FIELD];
+  const sample = async (round: number, opened: BenchPage, into: { first: number[]; all: number[] }) => {
+    await opened.page.bringToFront();
+    await selectTab(opened.page, 'Vitalwerte');
+    await opened.page.waitForTimeout(1000);
+    const [first, all] = await timeTabSwitch(opened.page, 'ABCDE', selectors);
+    keep(round, into.first, first);
+    keep(round, into.all, all);
+  };
+  const ours = { first: [] as number[], all: [] as number[] };
+  const floor = { first: [] as number[], all: [] as number[] };
+  const control = { first: [] as number[], all: [] as number[] };
+  await alternate(
+    ROUNDS,
+    (round) => sample(round, editor, ours),
+    async (round) => {
+      await sample(round, plain, floor);
+      await sample(round, plainControl, control);
+    },
+  );
+  rows.push(ratioRow('tab switch "ABCDE": first field painted (median)', median(ours.first), median(floor.first), 1.2));
+  rows.push(ratioRow('tab switch "ABCDE": all cards painted (median)', median(ours.all), median(floor.all), 1.5));
+  rows.push(controlRow('plain page first field (median)', median(control.first), median(floor.first)));
+  rows.push(controlRow('plain page all cards (median)', median(control.all), median(floor.all)));
+}
+
+async function sync(browser: Awaited<ReturnType<typeof launchBrowser>>, origin: string) {
+  const opened = await openPage(browser, origin);
+  try {
+    const { signIn } = await import('../e2e/fixtures/signin');
+    await signIn(opened.page, 'retter');
+    for (const count of [10, 100]) {
+      log(`synchronising ${count} drafts …`);
+      const ours: number[] = [];
+      const create: number[] = [];
+      const save: number[] = [];
+      await alternate(
+        ROUNDS,
+        async (round) => {
+          await prepareDrafts(opened.page, count);
+          keep(round, ours, await timeSync(opened.page));
+        },
+        async (round) => {
+          const trips = await singleRoundTrips(opened.page, 10);
+          keep(round, create, ...trips.create);
+          keep(round, save, ...trips.save);
+        },
+      );
+      const floor = count * (median(create) + median(save));
+      rows.push(ratioRow(`synchronise ${count} drafts (median)`, median(ours), floor, 1.3));
+    }
+  } finally {
+    await opened.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
