@@ -122,7 +122,7 @@ async function main() {
     }
 
     if (only.has('sync')) await sync(browser, standIn.origin);
-    if (only.has('list')) rows.push(...(await measureProtocolsList(browser, standIn.origin, standIn.databasePath)));
+    if (only.has('list')) rows.push(...(await measureProtocolsList(browser, standIn.origin)));
   } finally {
     await browser.close();
     await Promise.all([standIn.close(), bare.close(), pages.close()]);
