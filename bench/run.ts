@@ -75,7 +75,8 @@ function exportFloor(name: string, output: string) {
 async function main() {
   log(`load before: ${loadavg().map((n) => n.toFixed(2)).join(' ')} on ${cpus().length} cores; CPU slowed ${CPU_SLOWDOWN}×; ${ROUNDS} rounds`);
   const { ensureWebBuild } = await import('../scripts/webBuild.mjs');
-  ensureWebBuild();
+  log('web build (dist/) when stale …');
+  ensureWebBuild({ quiet: true });
   const builds = mkdtempSync(join(tmpdir(), 'zazeri-bench-floors-'));
   const bareDist = join(builds, 'bare-app');
   const pagesDist = join(builds, 'pages');

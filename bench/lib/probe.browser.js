@@ -12,7 +12,7 @@ globalThis.installBenchProbe = function installBenchProbe(watchedFromStart) {
   const visible = (selector) => {
     if (selector.startsWith('text:')) {
       const text = selector.slice(5);
-      return [...document.querySelectorAll('[role="alert"], [role="dialog"], [aria-modal="true"]')].some((el) => (el.textContent ?? '').includes(text));
+      return [...document.querySelectorAll('[role="alert"], [role="alertdialog"], [role="dialog"], [aria-modal="true"]')].some((el) => (el.textContent ?? '').includes(text));
     }
     const found = document.querySelector(selector);
     return found !== null && found.getClientRects().length > 0;

@@ -43,7 +43,7 @@ export async function timeSync(page: Page): Promise<number> {
     timeout: 120_000,
   });
   const time = (await handle.jsonValue()) as number;
-  await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   return time;
 }
 
