@@ -14,6 +14,11 @@ import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
+import { IncidentDetailScreen } from '@/screens/incidents/IncidentDetailScreen';
+import { IncidentsScreen } from '@/screens/incidents/IncidentsScreen';
+import { useIncidentAutoUpload } from '@/screens/incidents/incidentUpload';
+import { NewIncidentScreen } from '@/screens/incidents/NewIncidentScreen';
+import { SignatureScreen } from '@/screens/incidents/SignatureScreen';
 import SanEventsScreen from '@/screens/sanEvents/SanEventsScreen';
 import ShiftsScreen from '@/screens/ShiftsScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
@@ -39,10 +44,10 @@ export const tabScreens: Record<keyof MainTabParamList, AnyScreen> = {
 };
 
 export const stackScreens: Record<StackRoute, AnyScreen> = {
-  Incidents: PlaceholderScreen,
-  IncidentDetail: PlaceholderScreen,
-  NewIncident: PlaceholderScreen,
-  Signature: PlaceholderScreen,
+  Incidents: IncidentsScreen,
+  IncidentDetail: IncidentDetailScreen,
+  NewIncident: NewIncidentScreen,
+  Signature: SignatureScreen,
   ProtocolDetail: PlaceholderScreen,
   ProtocolEdit: ProtocolEditScreen,
   Transfer: PlaceholderScreen,
@@ -200,6 +205,8 @@ function stackHeader({ navigation }: { navigation: { goBack: () => void } }) {
 }
 
 function SignedInStack() {
+  // Incidents kept on the device go up by themselves whenever the device is online again.
+  useIncidentAutoUpload();
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader} screenLayout={ReadableWidth}>
       <Stack.Screen

@@ -28,3 +28,8 @@ export function useIsOnline(): boolean | null {
   useEffect(() => subscribeOnline(setOnline), []);
   return online;
 }
+
+/** The online state right now, asked of the platform. */
+export function fetchIsOnline(): Promise<boolean | null> {
+  return NetInfo.fetch().then(isOnlineState, () => null);
+}

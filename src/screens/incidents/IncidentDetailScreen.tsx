@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useIncident } from '@/api/queries/incidents';
+import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import type { Incident, IncidentPerson } from '@/api/types';
+import type { RootScreenProps } from '@/app/routes';
+import { showDateTime } from '@/lib/dates';
+import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { colors, radius, spacing, textRoles } from '@/ui/theme';
+
+const DETAIL_STATUS_LABELS: Record<string, string> = { offen: 'Offen', abgeschlossen: 'Abgeschlossen' };
+
+/** Any status but "abgeschlossen" reads "Offen" here. */
+function detailStatusLabels(status: string): Record<string, string> {
+  return status === 'abgeschlossen' ? DETAIL_STATUS_LABELS : { [status]: 'Offen' };
+}
+
+/** Signed means: the crew member has signed. */
+export function isIncidentSigned(incident: Incident): boolean {
+  return (incident.signatures ?? []).some((s) => s.signature_role === 'einsatzkraft');
+}
+
+function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function isSet(flag: IncidentPerson['is_unknown']): boolean {
+  return flag === true || flag === 1;
+}
+
+/** A label and its value; left out when the value is empty. */
+function InfoRow({ label, value }: { label: string; value: string | null | undefined }) {
+  if (!present(value)) return null;
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card title={title} style={styles.section}>
+      {children}
+    </Card>
+  );
+}
+
+export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'IncidentDetail'>) {
+  const { id } = route.params;
+  const query = useIncident(id);
+  useLoadFailureAlert(query);
+
+  if (query.isPending) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+  const incident = query.data;
+  if (!incident) {
+    return (
+      <View style={styles.center}>
+        <Text style={textRoles.muted}>Einsatz nicht gefunden.</Text>
+      </View>
+    );
+  }
+
+  const signed = isIncidentSigned(incident);
+  const person = incident.person;
+  const forces = incident.forces ?? [];
+  const log = incident.log ?? [];
+  const handover = incident.handover;
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={textRoles.title} accessibilityRole="header">
+          {incident.protocol_number}
+        </Text>
+        <StatusBadge status={incident.status} labels={detailStatusLabels(incident.status)} />
+      </View>
+
+      <Section title="Einsatzdaten">
+        <InfoRow
+          label="Einsatztyp"
+          value={present(incident.incident_type_custom) ? incident.incident_type_custom : incident.incident_type}
+        />
+        <InfoRow label="Adresse" value={incident.location_address} />
+        <InfoRow label="Lagehinweise" value={incident.location_notes} />
+        <InfoRow label="Beschreibung" value={incident.situation_description} />
+        <InfoRow label="Erstellt am" value={present(incident.created_at) ? showDateTime(incident.created_at) : null} />
+        {present(incident.closed_at) ? <InfoRow label="Abgeschlossen" value={showDateTime(incident.closed_at)} /> : null}
+      </Section>
+
+      {person ? (
+        <Section title="Person">
+          {isSet(person.is_unknown) ? (
+            <Text style={styles.unknown}>Person unbekannt</Text>
+          ) : (
+            <>
+              <InfoRow label="Name" value={[person.firstname, person.lastname].filter(present).join(' ')} />
+              <InfoRow label="Geburtsdatum" value={person.birthdate} />
+              <InfoRow label="Adresse" value={person.address} />
+              <InfoRow label="Kontakt" value={person.contact} />
+            </>
+          )}
+        </Section>
+      ) : null}
+
+      {forces.length > 0 ? (
+        <Section title="Nachgeforderte Kräfte">
+          {forces.map((force, index) => (
+            <Text key={index} style={styles.line}>
+              {`${force.force_type} ${present(force.callsign) ? `(${force.callsign})` : ''}`}
+            </Text>
+          ))}
+        </Section>
+      ) : null}
+
+      {log.length > 0 ? (
+        <Section title="Einsatztagebuch">
+          {log.map((entry, index) => (
+            <View key={entry.id ?? index} style={styles.logRow}>
+              <Text style={styles.logTime}>{String(entry.log_time ?? '').slice(11, 16)}</Text>
+              <Text style={styles.infoValue}>{entry.log_text}</Text>
+            </View>
+          ))}
+        </Section>
+      ) : null}
+
+      {handover ? (
+        <Section title="Übergabe">
+          <InfoRow
+            label="An"
+            value={present(handover.handover_to_custom) ? handover.handover_to_custom : handover.handover_to}
+          />
+          <InfoRow label="Person" value={handover.handover_person} />
+          <InfoRow label="Anmerkungen" value={handover.notes} />
+        </Section>
+      ) : null}
+
+      {signed ? (
+        <View style={styles.signedBanner}>
+          <Ionicons name="checkmark-circle" size={22} color={colors.greenDark} />
+          <Text style={styles.signedText}>Einsatz unterschrieben & abgeschlossen</Text>
+        </View>
+      ) : incident.status === 'offen' ? (
+        <BusyButton
+          label="Mit Unterschrift abschließen"
+          icon="create-outline"
+          color={colors.greenDark}
+          onPress={() => navigation.navigate('Signature', { incidentId: incident.id })}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.md, paddingBottom: spacing.xxl },
+  center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md, marginBottom: spacing.md },
+  section: { marginBottom: spacing.md },
+  infoRow: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.xs },
+  infoLabel: { ...textRoles.muted, width: 110 },
+  infoValue: { ...textRoles.body, flex: 1 },
+  unknown: { ...textRoles.body, fontStyle: 'italic' },
+  line: { ...textRoles.body, paddingVertical: spacing.xs },
+  logRow: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.xs },
+  logTime: { ...textRoles.body, fontWeight: '700' },
+  signedBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: '#f0fdf4',
+    borderWidth: 1,
+    borderColor: colors.greenDark,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  signedText: { flex: 1, color: colors.greenDark, fontWeight: '700', fontSize: 16 },
+});

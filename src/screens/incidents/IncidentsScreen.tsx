@@ -1,0 +1,242 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { incidentsOfPages, reloadFirstIncidentPage, useIncidentPages, useWaitingIncidents } from '@/api/queries/incidents';
+import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import type { Incident } from '@/api/types';
+import type { RootScreenProps } from '@/app/routes';
+import { fetchIsOnline } from '@/device/online';
+import { errorText } from '@/lib/errorText';
+import { showDateTime } from '@/lib/dates';
+import type { IncidentSyncResult, OfflineIncident } from '@/offline/offlineIncidents';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { cardShadow, colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+
+import { INCIDENT_LIST_STATUS_LABELS, INCIDENT_TYPE_SHORT_LABELS, labelOf } from './incidentLabels';
+import { uploadWaitingIncidents, uploadWaitingIncidentsQuietly, useIncidentUploadRunning } from './incidentUpload';
+
+export function syncResultText({ synced, failed }: IncidentSyncResult): string {
+  const uploaded = `${synced} Einsatz/Einsätze hochgeladen.`;
+  return failed > 0 ? `${uploaded}\n${failed} fehlgeschlagen — bleiben auf dem Gerät.` : uploaded;
+}
+
+type Row = { key: string; waiting: OfflineIncident; server?: undefined } | { key: string; server: Incident; waiting?: undefined };
+
+export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
+  const client = useQueryClient();
+  const pages = useIncidentPages();
+  const waiting = useWaitingIncidents();
+  const uploading = useIncidentUploadRunning();
+  // A focus after the first shows the full-screen indicator while page 1 loads again.
+  const [focusLoading, setFocusLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  useLoadFailureAlert(pages);
+  useLoadFailureAlert(waiting);
+
+  const refetchWaiting = waiting.refetch;
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (!firstFocus.current) {
+        setFocusLoading(true);
+        reloadFirstIncidentPage(client)
+          .catch(() => undefined)
+          .finally(() => setFocusLoading(false));
+        refetchWaiting().catch(() => undefined);
+      }
+      firstFocus.current = false;
+      // Online and incidents waiting: they go up without being asked.
+      fetchIsOnline()
+        .then((online) => (online ? uploadWaitingIncidentsQuietly(client) : undefined))
+        .catch(() => undefined);
+    }, [client, refetchWaiting]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([reloadFirstIncidentPage(client).catch(() => undefined), refetchWaiting()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [client, refetchWaiting]);
+
+  const synchronise = useCallback(async () => {
+    try {
+      const result = await uploadWaitingIncidents();
+      await refetchWaiting({ throwOnError: true });
+      void refresh();
+      await showAlert('Synchronisierung', syncResultText(result));
+    } catch (error) {
+      await showAlert('Fehler', errorText(error));
+    }
+  }, [refetchWaiting, refresh]);
+
+  const { hasNextPage, isFetching, fetchNextPage } = pages;
+  const loadNextPage = useCallback(() => {
+    // One page request at a time; the rows are kept unique by id as well.
+    if (hasNextPage && !isFetching) fetchNextPage().catch(() => undefined);
+  }, [hasNextPage, isFetching, fetchNextPage]);
+
+  const waitingList = useMemo(() => waiting.data ?? [], [waiting.data]);
+  const rows = useMemo<Row[]>(
+    () => [
+      ...waitingList.map((w) => ({ key: `offline-${w.local_id}`, waiting: w })),
+      ...incidentsOfPages(pages.data).map((s) => ({ key: String(s.id), server: s })),
+    ],
+    [waitingList, pages.data],
+  );
+
+  if (pages.isPending || focusLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      {waitingList.length > 0 ? (
+        <BusyButton
+          label={`${waitingList.length} offline · Jetzt synchronisieren`}
+          icon="cloud-upload"
+          color={colors.orange}
+          textColor={onOrangeText}
+          onPress={synchronise}
+          busy={uploading}
+          style={styles.syncBar}
+        />
+      ) : null}
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) =>
+          item.waiting ? (
+            <WaitingRow incident={item.waiting} />
+          ) : (
+            <ServerRow incident={item.server} onPress={() => navigation.navigate('IncidentDetail', { id: item.server.id })} />
+          )
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={0.3}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="file-tray-outline" size={48} color={colors.textFaint} />
+            <Text style={textRoles.muted}>Keine Einsätze vorhanden.</Text>
+          </View>
+        }
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Neuer Einsatz"
+        onPress={() => navigation.navigate('NewIncident')}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={32} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+function AddressLine({ address }: { address: string | null | undefined }) {
+  if (!address) return null;
+  return (
+    <View style={styles.addressLine}>
+      <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+      <Text style={[textRoles.muted, styles.flex]} numberOfLines={1}>
+        {address}
+      </Text>
+    </View>
+  );
+}
+
+function WaitingRow({ incident }: { incident: OfflineIncident }) {
+  return (
+    <View style={[styles.row, styles.waitingRow]}>
+      <View style={styles.waitingBanner}>
+        <Ionicons name="phone-portrait-outline" size={14} color={onOrangeText} />
+        <Text style={styles.waitingBannerText}>Offline · wartet auf Synchronisierung</Text>
+      </View>
+      <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
+      <AddressLine address={incident.location_address} />
+      <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
+    </View>
+  );
+}
+
+function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Einsatz ${incident.protocol_number}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.headerLine}>
+        <Text style={styles.number}>{incident.protocol_number}</Text>
+        <StatusBadge status={incident.status} labels={INCIDENT_LIST_STATUS_LABELS} />
+      </View>
+      <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
+      <AddressLine address={incident.location_address} />
+      <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
+    </Pressable>
+  );
+}
+
+const FAB_SIZE = 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  syncBar: { margin: spacing.md, marginBottom: 0 },
+  listContent: { padding: spacing.md, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
+  row: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    gap: spacing.xs,
+    minHeight: minTouchSize,
+    ...cardShadow,
+  },
+  waitingRow: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.amber, backgroundColor: warningBackground },
+  waitingBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    backgroundColor: colors.orange,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    marginBottom: spacing.xs,
+  },
+  waitingBannerText: { fontSize: 12, fontWeight: '700', color: onOrangeText },
+  headerLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  number: { ...textRoles.cardTitle },
+  typeText: { ...textRoles.body, fontWeight: '600' },
+  addressLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  flex: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  fab: {
+    position: 'absolute',
+    right: spacing.xl,
+    bottom: spacing.xl,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+
+import { useCreateIncident } from '@/api/queries/incidents';
+import type { RootScreenProps } from '@/app/routes';
+import { errorText } from '@/lib/errorText';
+import { saveOfflineIncident } from '@/offline/offlineIncidents';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
+import { colors, inputBox, minTouchSize, radius, spacing } from '@/ui/theme';
+
+import { INCIDENT_TYPE_OPTIONS, incidentPayload, type NewIncidentForm } from './incidentLabels';
+
+export const STORED_OFFLINE_TEXT =
+  'Keine Verbindung — der Einsatz wurde auf dem Gerät gespeichert und wird automatisch hochgeladen, sobald du wieder online bist.';
+
+const EMPTY_FORM: NewIncidentForm = { kind: 'sonstiges', customKind: '', address: '', notes: '', description: '' };
+
+export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>) {
+  const [form, setForm] = useState<NewIncidentForm>(EMPTY_FORM);
+  const create = useCreateIncident();
+  const set = (key: keyof NewIncidentForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  /** Online first; on any failure the incident is kept on the device instead. */
+  async function submit() {
+    const payload = incidentPayload(form);
+    let created;
+    try {
+      created = await create.mutateAsync(payload);
+    } catch (onlineError) {
+      try {
+        await saveOfflineIncident(payload);
+      } catch {
+        // Nothing was stored: the online failure is the one the crew can act on; the form stays.
+        await showAlert('Fehler', errorText(onlineError));
+        return;
+      }
+      await showAlert('Offline gespeichert', STORED_OFFLINE_TEXT, [{ text: 'OK' }]);
+      navigation.goBack();
+      return;
+    }
+    await showAlert('Einsatz erstellt', `Nummer: ${created.protocol_number}`, [{ text: 'Öffnen' }]);
+    navigation.replace('IncidentDetail', { id: created.id });
+  }
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Card title="Einsatztyp">
+        <View style={styles.pickerFrame}>
+          <Picker
+            accessibilityLabel="Einsatztyp"
+            selectedValue={form.kind}
+            onValueChange={(value) => set('kind')(String(value))}
+            style={styles.picker}
+            dropdownIconColor={colors.navy}
+          >
+            {INCIDENT_TYPE_OPTIONS.map((option) => (
+              <Picker.Item key={option.value} label={option.label} value={option.value} />
+            ))}
+          </Picker>
+        </View>
+        {form.kind === 'sonstiges' ? (
+          <TextInput
+            accessibilityLabel="Einsatzart (Freitext)"
+            placeholder="Einsatzart (Freitext)"
+            placeholderTextColor={colors.textMuted}
+            value={form.customKind}
+            onChangeText={set('customKind')}
+            style={[inputBox, styles.gap]}
+          />
+        ) : null}
+      </Card>
+
+      <Card title="Einsatzort">
+        <TextInput
+          accessibilityLabel="Adresse"
+          placeholder="Adresse"
+          placeholderTextColor={colors.textMuted}
+          value={form.address}
+          onChangeText={set('address')}
+          style={inputBox}
+        />
+        <TextInput
+          accessibilityLabel="Lagehinweise (optional)"
+          placeholder="Lagehinweise (optional)"
+          placeholderTextColor={colors.textMuted}
+          value={form.notes}
+          onChangeText={set('notes')}
+          multiline
+          numberOfLines={3}
+          style={[inputBox, styles.multiline, styles.gap]}
+        />
+      </Card>
+
+      <Card title="Lagebeschreibung">
+        <TextInput
+          accessibilityLabel="Kurze Beschreibung der Situation"
+          placeholder="Kurze Beschreibung der Situation"
+          placeholderTextColor={colors.textMuted}
+          value={form.description}
+          onChangeText={set('description')}
+          multiline
+          numberOfLines={4}
+          style={[inputBox, styles.multiline, styles.tall]}
+        />
+      </Card>
+
+      <BusyButton label="Einsatz erstellen" onPress={submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.md, paddingBottom: spacing.xxl },
+  pickerFrame: {
+    minHeight: minTouchSize,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picker: { minHeight: minTouchSize, color: colors.text, fontSize: 16, borderWidth: 0, backgroundColor: 'transparent' },
+  gap: { marginTop: spacing.md },
+  multiline: { paddingTop: spacing.md, textAlignVertical: 'top', minHeight: 80 },
+  tall: { minHeight: 104 },
+});

@@ -1,0 +1,57 @@
+import type { IncidentCreatePayload } from '@/api/types';
+
+export type IncidentKindOption = { value: string; label: string };
+
+/** Row text of a kind in the incidents list; a kind not listed shows as it is. */
+export const INCIDENT_TYPE_SHORT_LABELS: Record<string, string> = {
+  thl: 'THL',
+  polizeilage: 'Polizeilage',
+  auffindung: 'Auffindung',
+  minderjaehrig: 'Minderjährige',
+  verwirrt: 'Verwirrte Person',
+  betreuung: 'Betreuung',
+  sonstiges: 'Sonstiges',
+};
+
+/** Badge text of a status in the incidents list. */
+export const INCIDENT_LIST_STATUS_LABELS: Record<string, string> = {
+  offen: 'Offen',
+  abgeschlossen: 'Abgeschl.',
+};
+
+/** The kinds a new incident can have, in the order offered. */
+export const INCIDENT_TYPE_OPTIONS: readonly IncidentKindOption[] = [
+  { value: 'thl', label: 'Technische Hilfeleistung (THL)' },
+  { value: 'polizeilage', label: 'Polizeilage / Unterstützung Polizei' },
+  { value: 'auffindung', label: 'Unklare Auffindesituation' },
+  { value: 'minderjaehrig', label: 'Minderjährige aufgegriffen' },
+  { value: 'verwirrt', label: 'Verwirrte Person' },
+  { value: 'betreuung', label: 'Betreuungseinsatz' },
+  { value: 'sonstiges', label: 'Sonstiges' },
+];
+
+export function labelOf(value: string | null | undefined, labels: Record<string, string>): string {
+  const key = value ?? '';
+  return Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : key;
+}
+
+export type NewIncidentForm = {
+  kind: string;
+  customKind: string;
+  address: string;
+  notes: string;
+  description: string;
+};
+
+/**
+ * The creation payload: a text goes in exactly as typed (blanks count as text) and an empty one is
+ * left out; the free-text kind only belongs to "sonstiges".
+ */
+export function incidentPayload(form: NewIncidentForm): IncidentCreatePayload {
+  const payload: IncidentCreatePayload = { incident_type: form.kind };
+  if (form.kind === 'sonstiges' && form.customKind !== '') payload.incident_type_custom = form.customKind;
+  if (form.address !== '') payload.location_address = form.address;
+  if (form.notes !== '') payload.location_notes = form.notes;
+  if (form.description !== '') payload.situation_description = form.description;
+  return payload;
+}

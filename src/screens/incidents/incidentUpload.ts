@@ -1,0 +1,80 @@
+/**
+ * The one upload of waiting incidents. A press on the synchronisation bar, the device coming back
+ * online and the list gaining focus while online all start it; while it runs, every further start
+ * joins it, so two uploads never run at once. The automatic starts stay quiet: a failed upload
+ * keeps the incidents on the device for the next chance.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { getIncidents } from '@/api/endpoints';
+import { incidentKeys } from '@/api/queries/incidents';
+import { subscribeOnline } from '@/device/online';
+import { syncOfflineIncidents, type IncidentSyncResult } from '@/offline/offlineIncidents';
+
+let running: Promise<IncidentSyncResult> | null = null;
+const listeners = new Set<() => void>();
+
+function notify() {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Uploads every waiting incident, or joins the upload already under way. */
+export function uploadWaitingIncidents(): Promise<IncidentSyncResult> {
+  if (running) return running;
+  const upload = syncOfflineIncidents().finally(() => {
+    running = null;
+    notify();
+  });
+  running = upload;
+  notify();
+  return upload;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Whether an upload of waiting incidents is under way, whoever started it. */
+export function useIncidentUploadRunning(): boolean {
+  return useSyncExternalStore(subscribe, () => running !== null);
+}
+
+/**
+ * Uploads without being asked: says nothing, and on success lets the waiting list and the server
+ * list follow, so an uploaded incident turns from a waiting row into a server row.
+ */
+export async function uploadWaitingIncidentsQuietly(client: QueryClient): Promise<void> {
+  let result: IncidentSyncResult;
+  try {
+    result = await uploadWaitingIncidents();
+  } catch {
+    return;
+  }
+  if (result.synced === 0 && result.failed === 0) return;
+  await client.invalidateQueries({ queryKey: incidentKeys.waiting() }).catch(() => undefined);
+  // Only a list that is held follows, and a failed reload of it stays as quiet as the upload.
+  if (result.synced === 0 || !client.getQueryData(incidentKeys.list())) return;
+  try {
+    const firstPage = await getIncidents({ page: 1 });
+    client.setQueryData(incidentKeys.list(), { pages: [firstPage], pageParams: [1] });
+  } catch {
+    // The next focus or pull reloads it.
+  }
+}
+
+/** While signed in: uploads the waiting incidents whenever the device turns online. */
+export function useIncidentAutoUpload(): void {
+  const client = useQueryClient();
+  useEffect(() => {
+    let wasOnline: boolean | null = null;
+    return subscribeOnline((online) => {
+      const cameOnline = online === true && wasOnline !== true;
+      wasOnline = online;
+      if (cameOnline) void uploadWaitingIncidentsQuietly(client);
+    });
+  }, [client]);
+}
