@@ -79,8 +79,8 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
 
   const { hasNextPage, isFetching, fetchNextPage } = pages;
   const loadNextPage = useCallback(() => {
-    // One page request at a time; the rows are kept unique by id as well.
-    if (hasNextPage && !isFetching) fetchNextPage().catch(() => undefined);
+    // One page request at a time, even from a signal of an older render; rows stay unique by id too.
+    if (hasNextPage && !isFetching) fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
   }, [hasNextPage, isFetching, fetchNextPage]);
 
   const waitingList = useMemo(() => waiting.data ?? [], [waiting.data]);
