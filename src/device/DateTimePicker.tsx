@@ -7,8 +7,8 @@ import { colors, radius, spacing, textRoles } from '@/ui/theme';
 import { PickerButtons } from './PickerButtons';
 
 export type DateTimePickerProps = {
-  /** What is asked for: a calendar day, or hours and minutes. */
-  mode: 'date' | 'time';
+  /** What is asked for: a calendar day, hours and minutes, or both. */
+  mode: 'date' | 'time' | 'datetime';
   /** Where the picker starts. */
   value: Date;
   /** Names the picker for the user and for screen readers (the field's label). */
@@ -21,21 +21,31 @@ export type DateTimePickerProps = {
 
 /**
  * The platform's date or time picker with a 24-hour clock, shown while mounted. Android opens
- * its own dialog; iOS gets the wheel inside a sheet with "Übernehmen" and "Abbrechen".
+ * its own dialogs (for a date-time first the day, then the time of day); iOS gets the wheel
+ * inside a sheet with "Übernehmen" and "Abbrechen".
  */
 export function DateTimePicker(props: DateTimePickerProps) {
-  if (Platform.OS === 'android') {
-    return (
-      <RNDateTimePicker
-        value={props.value}
-        mode={props.mode}
-        is24Hour
-        onValueChange={(_event, date) => props.onPick(date)}
-        onDismiss={props.onCancel}
-      />
-    );
-  }
+  if (Platform.OS === 'android') return <AndroidPicker {...props} />;
   return <SheetPicker {...props} />;
+}
+
+function AndroidPicker({ mode, value, onPick, onCancel }: DateTimePickerProps) {
+  // Android has no combined dialog: the day is asked first and carried into the time dialog.
+  const [day, setDay] = useState<Date | null>(null);
+  const step = mode === 'datetime' ? (day ? 'time' : 'date') : mode;
+  return (
+    <RNDateTimePicker
+      key={step}
+      value={day ?? value}
+      mode={step}
+      is24Hour
+      onValueChange={(_event, date) => {
+        if (mode === 'datetime' && !day) setDay(date);
+        else onPick(date);
+      }}
+      onDismiss={onCancel}
+    />
+  );
 }
 
 function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
@@ -52,6 +62,7 @@ function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerPro
             mode={mode}
             display="spinner"
             locale="de-DE"
+            is24Hour
             onValueChange={(_event, date) => setCurrent(date)}
           />
           <PickerButtons onCancel={onCancel} onConfirm={() => onPick(current)} />

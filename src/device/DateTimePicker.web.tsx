@@ -1,7 +1,7 @@
-import { useState, type ChangeEvent } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { colors, inputBox, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
 
@@ -9,76 +9,109 @@ import type { DateTimePickerProps } from './DateTimePicker';
 
 export type { DateTimePickerProps } from './DateTimePicker';
 
+type Part = 'day' | 'month' | 'year' | 'hour' | 'minute';
+type Parts = Record<Part, string>;
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-function inputText(value: Date, mode: 'date' | 'time'): string {
-  if (mode === 'time') return `${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
-  return `${String(value.getFullYear()).padStart(4, '0')}-${pad2(value.getMonth() + 1)}-${pad2(value.getDate())}`;
+function partsOf(value: Date): Parts {
+  return {
+    day: pad2(value.getDate()),
+    month: pad2(value.getMonth() + 1),
+    year: String(value.getFullYear()),
+    hour: pad2(value.getHours()),
+    minute: pad2(value.getMinutes()),
+  };
 }
 
-/** Reads the browser input's text ("2026-03-05" or "14:07") onto the start value; null while incomplete. */
-function readInput(text: string, mode: 'date' | 'time', start: Date): Date | null {
-  if (mode === 'time') {
-    const m = /^(\d{2}):(\d{2})/.exec(text);
-    if (!m) return null;
-    const picked = new Date(start.getTime());
-    picked.setHours(Number(m[1]), Number(m[2]), 0, 0);
-    return picked;
-  }
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const picked = new Date(start.getTime());
-  picked.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(picked.getTime()) ? null : picked;
+function whole(text: string, min: number, max: number): number | null {
+  if (!/^\d{1,4}$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return n >= min && n <= max ? n : null;
 }
 
 /**
- * The browser's own date or time input (24-hour where the browser's locale has it) in a small
- * dialog with "Übernehmen" and "Abbrechen", so that cancelling is as clear as on a phone.
+ * The entered day and time of day as a point in time (seconds 0); null while a part is missing
+ * or the day does not exist (31.4., 29.2. outside leap years). Parts the mode does not ask for
+ * come from the start value.
+ */
+export function enteredTime(parts: Parts, mode: DateTimePickerProps['mode'], start: Date): Date | null {
+  const asksDay = mode !== 'time';
+  const asksTime = mode !== 'date';
+  const day = asksDay ? whole(parts.day, 1, 31) : start.getDate();
+  const month = asksDay ? whole(parts.month, 1, 12) : start.getMonth() + 1;
+  const year = asksDay ? whole(parts.year, 1900, 2999) : start.getFullYear();
+  const hour = asksTime ? whole(parts.hour, 0, 23) : start.getHours();
+  const minute = asksTime ? whole(parts.minute, 0, 59) : start.getMinutes();
+  if (day === null || month === null || year === null || hour === null || minute === null) return null;
+  const picked = new Date(year, month - 1, day, hour, minute, asksTime ? 0 : start.getSeconds(), 0);
+  if (picked.getDate() !== day || picked.getMonth() !== month - 1) return null;
+  return picked;
+}
+
+const LABELS: Record<Part, string> = { day: 'Tag', month: 'Monat', year: 'Jahr', hour: 'Stunde', minute: 'Minute' };
+
+/**
+ * Our own German entry of day (TT.MM.JJJJ) and time of day (HH:MM, 24 hours) in a small dialog with
+ * "Übernehmen" and "Abbrechen". The browser's date and time inputs follow the browser's language
+ * ("MM/DD/YYYY", "09:26 AM"), which a crew must not have to decode.
  */
 export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
-  const [text, setText] = useState(() => inputText(value, mode));
-  const picked = readInput(text, mode, value);
+  const [parts, setParts] = useState<Parts>(() => partsOf(value));
+  const picked = enteredTime(parts, mode, value);
+  const field = (part: Part, width: number, autoFocus = false) => (
+    <TextInput
+      accessibilityLabel={LABELS[part]}
+      value={parts[part]}
+      onChangeText={(text) => setParts((prev) => ({ ...prev, [part]: text.replace(/\D/g, '') }))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={part === 'year' ? 4 : 2}
+      selectTextOnFocus
+      autoFocus={autoFocus}
+      style={[styles.input, { width }]}
+    />
+  );
   return (
     <Modal transparent animationType="none" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} role="dialog" aria-label={title}>
           <Text style={styles.title}>{title}</Text>
-          <input
-            type={mode}
-            aria-label={title}
-            value={text}
-            step={mode === 'time' ? 60 : undefined}
-            autoFocus
-            onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-            style={inputStyle}
-          />
-          <PickerButtons
-            onCancel={onCancel}
-            onConfirm={() => picked && onPick(picked)}
-            confirmDisabled={picked === null}
-          />
+          {mode === 'time' ? null : (
+            <View style={styles.row}>
+              <Text style={styles.caption}>Tag</Text>
+              {field('day', 56, true)}
+              <Text style={styles.separator}>.</Text>
+              {field('month', 56)}
+              <Text style={styles.separator}>.</Text>
+              {field('year', 80)}
+            </View>
+          )}
+          {mode === 'date' ? null : (
+            <View style={styles.row}>
+              <Text style={styles.caption}>Uhrzeit</Text>
+              {field('hour', 56, mode === 'time')}
+              <Text style={styles.separator}>:</Text>
+              {field('minute', 56)}
+            </View>
+          )}
+          {picked === null ? <Text style={styles.invalid}>Bitte ein gültiges Datum und eine gültige Uhrzeit eingeben.</Text> : null}
+          <PickerButtons onCancel={onCancel} onConfirm={() => picked && onPick(picked)} confirmDisabled={picked === null} />
         </View>
       </View>
     </Modal>
   );
 }
 
-const inputStyle = {
-  minHeight: minTouchSize,
-  fontSize: 18,
-  padding: spacing.sm,
-  borderWidth: 1,
-  borderStyle: 'solid',
-  borderColor: colors.border,
-  borderRadius: radius.md,
-  color: colors.text,
-} as const;
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: { backgroundColor: colors.card, padding: spacing.lg, borderRadius: radius.lg },
+  sheet: { backgroundColor: colors.card, padding: spacing.lg, borderRadius: radius.lg, maxWidth: 420, width: '100%', alignSelf: 'center' },
   title: { ...textRoles.cardTitle, marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  caption: { width: 64, fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  separator: { fontSize: 20, fontWeight: '700', color: colors.text, marginHorizontal: spacing.xs },
+  input: { ...inputBox, fontSize: 18, textAlign: 'center', paddingHorizontal: spacing.xs },
+  invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginBottom: spacing.sm },
 });

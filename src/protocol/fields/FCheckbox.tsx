@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 import { isTicked } from './binding';
+import { useFieldsReadOnly } from './readOnly';
 
 /** Set by FCheckboxGrid so that its boxes share a row. */
 export const CheckboxGridContext = createContext(false);
@@ -33,12 +34,14 @@ export const FCheckbox = memo(function FCheckbox({ label, value, onChange, acces
   const ticked = isTicked(value);
   const inGrid = useContext(CheckboxGridContext);
   const toggle = useCallback(() => onChange(!ticked), [onChange, ticked]);
+  const readOnly = useFieldsReadOnly();
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: ticked }}
+      accessibilityState={{ checked: ticked, disabled: readOnly }}
       aria-checked={ticked}
+      disabled={readOnly}
       onPress={toggle}
       style={[
         styles.row,

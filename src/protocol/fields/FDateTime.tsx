@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
@@ -8,6 +8,7 @@ import { displayFieldValue, fieldHasValue, formatForServer, readFieldValue, type
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
+import { useFieldsReadOnly } from './readOnly';
 
 export type FDateTimeProps = {
   label: string;
@@ -19,18 +20,13 @@ export type FDateTimeProps = {
 };
 
 /**
- * What a pick means for the field. A date-time field asks for the calendar day only and keeps
- * the start value's time of day; a time field takes hours and minutes.
+ * What a pick means for the field: a date-time field takes the day and the time of day to the
+ * minute, a time field hours and minutes, a date field the day.
  */
-export function pickedValue(picked: Date, start: Date, mode: DateTimeMode): string {
-  if (mode === 'time') {
-    const time = new Date(start.getTime());
-    time.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
-    return formatForServer(time, 'time');
-  }
-  const day = new Date(start.getTime());
-  day.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  return formatForServer(day, mode);
+export function pickedValue(picked: Date, mode: DateTimeMode): string {
+  const minute = new Date(picked.getTime());
+  minute.setSeconds(0, 0);
+  return formatForServer(minute, mode);
 }
 
 /** A labelled button that opens the platform picker, with "Löschen" while a value is held. */
@@ -47,28 +43,44 @@ export const FDateTime = memo(function FDateTime({
   const cancel = useCallback(() => setStart(null), []);
   const pick = useCallback(
     (picked: Date) => {
-      if (start) onChange(pickedValue(picked, start, mode));
+      onChange(pickedValue(picked, mode));
       setStart(null);
     },
-    [start, onChange, mode],
+    [onChange, mode],
   );
+  const now = useCallback(() => onChange(pickedValue(new Date(), mode)), [onChange, mode]);
   const clear = useCallback(() => onChange(''), [onChange]);
+  const readOnly = useFieldsReadOnly();
 
   const shown = displayFieldValue(value, mode);
   return (
     <FieldGroup>
       <FieldLabel text={label} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: shown }}
-        onPress={open}
-        style={styles.button}
-      >
-        <Ionicons name="time-outline" size={20} color={colors.navy} style={styles.icon} />
-        <Text style={styles.value}>{shown}</Text>
-      </Pressable>
-      {fieldHasValue(value) ? (
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityValue={{ text: shown }}
+          accessibilityState={{ disabled: readOnly }}
+          disabled={readOnly}
+          onPress={open}
+          style={styles.button}
+        >
+          <Ionicons name="time-outline" size={20} color={colors.navy} style={styles.icon} />
+          <Text style={styles.value}>{shown}</Text>
+        </Pressable>
+        {readOnly || mode === 'date' ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${accessibilityLabel}: Jetzt`}
+            onPress={now}
+            style={styles.now}
+          >
+            <Text style={styles.nowText}>Jetzt</Text>
+          </Pressable>
+        )}
+      </View>
+      {fieldHasValue(value) && !readOnly ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${accessibilityLabel} löschen`}
@@ -79,14 +91,16 @@ export const FDateTime = memo(function FDateTime({
         </Pressable>
       ) : null}
       {start ? (
-        <DateTimePicker mode={mode === 'time' ? 'time' : 'date'} value={start} title={label} onPick={pick} onCancel={cancel} />
+        <DateTimePicker mode={mode} value={start} title={label} onPick={pick} onCancel={cancel} />
       ) : null}
     </FieldGroup>
   );
 });
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
   button: {
+    flex: 1,
     minHeight: minTouchSize,
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,6 +110,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.card,
   },
+  now: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize + 16,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+  },
+  nowText: { fontSize: 15, fontWeight: '700', color: colors.navy },
   icon: { marginRight: spacing.sm },
   value: { fontSize: 16, color: colors.text },
   // A full touch target of its own: the browser knows no hit slop, and gloves need the room.

@@ -6,6 +6,7 @@ import { colors, minTouchSize, radius } from '@/ui/theme';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
+import { useFieldsReadOnly } from './readOnly';
 
 export type SelectOption = { value: string; label: string };
 
@@ -21,6 +22,8 @@ export type FSelectProps = {
    * default), so that it is seen and kept. Without it the list shows "— Keine Angabe —".
    */
   showUnknownValue?: boolean;
+  /** The entry's text for a stored value that matches no option; "<value> (nicht in der Liste)" unless told. */
+  unknownLabel?: string;
 };
 
 /** The entry in front of every list; choosing it stores the empty text. */
@@ -37,10 +40,12 @@ export const FSelect = memo(function FSelect({
   options,
   accessibilityLabel = label,
   showUnknownValue = true,
+  unknownLabel,
 }: FSelectProps) {
   const selected = value == null ? '' : String(value);
   const known = selected === '' || options.some((option) => option.value === selected);
   const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
+  const readOnly = useFieldsReadOnly();
   return (
     <FieldGroup>
       <FieldLabel text={label} />
@@ -49,6 +54,7 @@ export const FSelect = memo(function FSelect({
           accessibilityLabel={accessibilityLabel}
           selectedValue={selected}
           onValueChange={handleChange}
+          enabled={!readOnly}
           style={styles.picker}
           dropdownIconColor={colors.navy}
         >
@@ -57,7 +63,7 @@ export const FSelect = memo(function FSelect({
             <Picker.Item key={option.value} label={option.label} value={option.value} />
           ))}
           {known || !showUnknownValue ? null : (
-            <Picker.Item label={`${selected} (nicht in der Liste)`} value={selected} />
+            <Picker.Item label={unknownLabel ?? `${selected} (nicht in der Liste)`} value={selected} />
           )}
         </Picker>
       </View>

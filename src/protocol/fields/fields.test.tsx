@@ -189,15 +189,31 @@ describe('FDateTime', () => {
     expect(screen.queryByTestId('datetime-picker')).toBeNull();
   });
 
-  it('a picked day keeps the time of day of the start value', () => {
+  it('a pick takes the day and the time of day, to the minute', () => {
     const onChange = jest.fn();
     renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
     fireEvent.press(screen.getByLabelText('Alarmierung'));
-    const picked = new Date(2026, 2, 9, 3, 0, 0);
+    expect(screen.getByTestId('datetime-picker').props.mode).toBe('datetime');
+    const picked = new Date(2026, 2, 9, 8, 42, 31);
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: picked.getTime() } });
     fireEvent.press(screen.getByText('Übernehmen'));
-    expect(onChange).toHaveBeenCalledWith('2026-03-09 14:07:00');
+    expect(onChange).toHaveBeenCalledWith('2026-03-09 08:42:00');
     expect(screen.queryByTestId('datetime-picker')).toBeNull();
+  });
+
+  it.each([
+    ['datetime', '2026-03-05 09:20:00'],
+    ['time', '09:20:00'],
+  ] as const)('"Jetzt" in mode %s stores the present minute as %j', (mode, expected) => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 20, 47) });
+    try {
+      const onChange = jest.fn();
+      renderWithProviders(<FDateTime label="Alarmierung" mode={mode} value="" onChange={onChange} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Alarmierung: Jetzt' }));
+      expect(onChange).toHaveBeenCalledWith(expected);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an empty field starts the picker at the present moment', () => {
@@ -210,11 +226,11 @@ describe('FDateTime', () => {
   });
 
   it.each([
-    ['time', new Date(2000, 0, 1, 7, 30, 15), new Date(2026, 0, 1, 8, 45, 59), '08:45:00'],
-    ['date', new Date(2026, 2, 5, 14, 7, 0), new Date(2026, 11, 24, 0, 0, 0), '2026-12-24'],
-    ['datetime', new Date(2026, 2, 5, 14, 7, 9), new Date(2027, 0, 2, 0, 0, 0), '2027-01-02 14:07:09'],
-  ] as const)('a pick in mode %s gives the server text', (mode, start, picked, expected) => {
-    expect(pickedValue(picked, start, mode)).toBe(expected);
+    ['time', new Date(2026, 0, 1, 8, 45, 59), '08:45:00'],
+    ['date', new Date(2026, 11, 24, 13, 5, 0), '2026-12-24'],
+    ['datetime', new Date(2027, 0, 2, 0, 7, 9), '2027-01-02 00:07:00'],
+  ] as const)('a pick in mode %s gives the server text', (mode, picked, expected) => {
+    expect(pickedValue(picked, mode)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import * as endpoints from '@/api/endpoints';
 import type { SanEvent } from '@/api/types';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils/render';
 
 import { EinsatzdatenTab } from './EinsatzdatenTab';
 
@@ -24,6 +24,7 @@ function choose(label: string, value: string) {
 
 beforeEach(() => {
   api.getOpenSanEvents.mockReset();
+  api.getSanEvent.mockReset();
 });
 
 describe('EinsatzdatenTab', () => {
@@ -44,14 +45,33 @@ describe('EinsatzdatenTab', () => {
     expect(screen.queryByText(INACTIVE_NOTE)).toBeNull();
   });
 
-  it('notes an assigned event that is not open (or not loaded) and leaves it unchanged', async () => {
+  it('offers an assigned event that is no longer open as the chosen entry, so that it can be unassigned', async () => {
+    api.getOpenSanEvents.mockResolvedValue([event(3, 'Stadtfest', '2026-03-05')]);
+    api.getSanEvent.mockResolvedValue({ ...event(9, 'Weinfest', '2026-02-01'), status: 'closed' });
+    const onChange = jest.fn();
+    renderWithProviders(<EinsatzdatenTab value={{ san_event_id: 9 }} onChange={onChange} serviceType="sanitaetsdienst" />);
+    await waitFor(() =>
+      expect(pickerLabels('Zugeordneter SAN-Dienst')).toEqual([
+        '— Keine Angabe —',
+        'Stadtfest (5.3.2026)',
+        'Weinfest (nicht mehr offen)',
+      ]),
+    );
+    expect(screen.getByLabelText('Zugeordneter SAN-Dienst').props.selectedIndex).toBe(2);
+    expect(screen.getByText(INACTIVE_NOTE)).toBeTruthy();
+    expect(onChange).not.toHaveBeenCalled();
+    choose('Zugeordneter SAN-Dienst', '');
+    expect(onChange).toHaveBeenLastCalledWith({ san_event_id: null });
+  });
+
+  it('without a connection keeps the assigned event chosen, named by its number', async () => {
     api.getOpenSanEvents.mockRejectedValue(new Error('offline'));
     const onChange = jest.fn();
     renderWithProviders(<EinsatzdatenTab value={{ san_event_id: 9 }} onChange={onChange} serviceType="sanitaetsdienst" />);
-    expect(screen.getByText(INACTIVE_NOTE)).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByText(INACTIVE_NOTE)).toBeTruthy();
-    expect(pickerLabels('Zugeordneter SAN-Dienst')).toEqual(['— Keine Angabe —']);
+    expect(pickerLabels('Zugeordneter SAN-Dienst')).toEqual(['— Keine Angabe —', 'SAN-Dienst 9']);
+    expect(api.getSanEvent).not.toHaveBeenCalled();
     expect(onChange).not.toHaveBeenCalled();
   });
 

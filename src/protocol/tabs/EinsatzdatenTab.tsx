@@ -1,8 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text } from 'react-native';
 
 import type { SanEvent } from '@/api/types';
 import { getOpenSanEvents } from '@/api/endpoints';
+import { sanEventQuery } from '@/api/queries/sanEvents';
 import { colors, spacing, textRoles } from '@/ui/theme';
 import { showDate } from '@/lib/dates';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
@@ -12,6 +14,21 @@ import type { EinsatzdatenTabProps } from './types';
 
 const INACTIVE_EVENT_NOTE =
   'Der aktuell zugeordnete SAN-Dienst ist nicht mehr aktiv — Auswahl oben ändert die Zuordnung zu einem aktiven SAN-Dienst.';
+
+/**
+ * The list entry of an assigned event that is no longer open. It must be in the list as the
+ * chosen entry: were "— Keine Angabe —" shown as chosen, choosing it would change nothing and
+ * the assignment could never be removed.
+ */
+function useClosedEventLabel(eventId: number | null, isOpen: boolean, eventsKnown: boolean): string | undefined {
+  const closed = eventId !== null && eventsKnown && !isOpen;
+  const event = useQuery({ ...sanEventQuery(eventId ?? 0), enabled: closed });
+  if (eventId === null) return undefined;
+  // Until the open events are known (or without a connection) the event is named by its number.
+  if (!eventsKnown) return `SAN-Dienst ${eventId}`;
+  const name = event.data?.name ? event.data.name : `SAN-Dienst ${eventId}`;
+  return `${name} (nicht mehr offen)`;
+}
 
 /** The event id held by the mission, or null when none is assigned (absent, null or 0). */
 function assignedEventId(value: unknown): number | null {
@@ -24,13 +41,16 @@ function assignedEventId(value: unknown): number | null {
 export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, serviceType }: EinsatzdatenTabProps) {
   const isSan = serviceType === 'sanitaetsdienst';
   const [openEvents, setOpenEvents] = useState<SanEvent[]>([]);
+  const [eventsKnown, setEventsKnown] = useState(false);
 
   useEffect(() => {
     if (!isSan) return undefined;
     let active = true;
     getOpenSanEvents().then(
       (events) => {
-        if (active && Array.isArray(events)) setOpenEvents(events);
+        if (!active || !Array.isArray(events)) return;
+        setOpenEvents(events);
+        setEventsKnown(true);
       },
       // Without a connection the list stays as it is; the note explains an assigned event.
       () => undefined,
@@ -51,6 +71,7 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
     [onChange],
   );
   const eventIsOpen = eventId !== null && openEvents.some((event) => event.id === eventId);
+  const closedEventLabel = useClosedEventLabel(eventId, eventIsOpen, eventsKnown);
 
   return (
     <>
@@ -61,8 +82,7 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
             value={eventId === null ? '' : String(eventId)}
             onChange={chooseEvent}
             options={eventOptions}
-            // An event that is no longer open is explained by the note below instead.
-            showUnknownValue={false}
+            unknownLabel={closedEventLabel}
           />
           {eventId !== null && !eventIsOpen ? <Text style={styles.note}>{INACTIVE_EVENT_NOTE}</Text> : null}
         </SectionCard>

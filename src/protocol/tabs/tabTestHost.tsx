@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { mergeRecord, type RecordPatch } from '@/protocol/fields';
-import { fireEvent, render, screen } from '@/test-utils/render';
+import { fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -48,7 +48,7 @@ export function renderTab<S extends Record<string, unknown>>(
     });
     return draw(state, on);
   }
-  const view = render(<Host />);
+  const view = renderWithProviders(<Host />);
   return {
     view,
     reported,
