@@ -61,8 +61,7 @@ export const MedsTab = memo(function MedsTab({ value, onChange }: ListTabProps) 
   return (
     <View>
       {value.map((entry, index) => (
-        // Entries have no identity of their own: an entry is its position.
-        <MedicationCard key={index} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
+        <MedicationCard key={list.keyOf(index)} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
       ))}
       <AddEntryButton label="Medikament hinzufügen" onPress={add} />
     </View>

@@ -52,6 +52,15 @@ describe('VitalsTab', () => {
     expect(screen.getByText('Messung 2')).toBeTruthy();
   });
 
+  it('after a removal the cards that move up show their own text, not the removed card\'s', () => {
+    renderVitals(three());
+    // Text that is no number stays in its field only; it must leave with its card.
+    fireEvent.changeText(screen.getAllByLabelText('etCO2 (mmHg)')[1], 'abc');
+    fireEvent.press(screen.getByLabelText('Messung 2 entfernen'));
+    expect(screen.getAllByLabelText('etCO2 (mmHg)').map((input) => input.props.value)).toEqual(['', '']);
+    expect(screen.queryByText('Keine gültige Zahl – wird so nicht gespeichert.')).toBeNull();
+  });
+
   it('emptying "Puls (1/min)" removes pulse from that measurement only', () => {
     const t = renderVitals(three());
     fireEvent.changeText(screen.getAllByLabelText('Puls (1/min)')[1], '');

@@ -104,8 +104,7 @@ export const VitalsTab = memo(function VitalsTab({ value, onChange }: ListTabPro
   return (
     <View>
       {value.map((entry, index) => (
-        // Entries have no identity of their own: a measurement is its position.
-        <MeasurementCard key={index} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
+        <MeasurementCard key={list.keyOf(index)} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
       ))}
       <AddEntryButton label="Messung hinzufügen" onPress={add} />
     </View>

@@ -9,6 +9,8 @@ export type ListSectionHandlers = {
   patch: (index: number, patch: RecordPatch) => void;
   remove: (index: number) => void;
   append: (entry: SectionRecord) => void;
+  /** A key per entry that stays with the entry when others are removed before it. */
+  keyOf: (index: number) => string;
 };
 
 /**
@@ -23,10 +25,25 @@ export function useListSection(
   useLayoutEffect(() => {
     latest.current = { value, onChange };
   });
+  // Entries carry no id of their own, and a card's text fields keep what is being typed: keyed by
+  // position, the card behind a removed one would show the removed card's text. So the keys are
+  // kept beside the list and follow each removal and addition.
+  const keys = useRef<string[]>([]);
+  const nextKey = useRef(0);
+  const fresh = () => `entry-${nextKey.current++}`;
+  if (keys.current.length > value.length) keys.current = keys.current.slice(0, value.length);
+  while (keys.current.length < value.length) keys.current.push(fresh());
   const [handlers] = useState<ListSectionHandlers>(() => ({
     patch: (index, patch) => latest.current.onChange(patchEntry(latest.current.value, index, patch)),
-    remove: (index) => latest.current.onChange(removeEntry(latest.current.value, index)),
-    append: (entry) => latest.current.onChange([...latest.current.value, entry]),
+    remove: (index) => {
+      keys.current = keys.current.filter((_, i) => i !== index);
+      latest.current.onChange(removeEntry(latest.current.value, index));
+    },
+    append: (entry) => {
+      keys.current = [...keys.current, fresh()];
+      latest.current.onChange([...latest.current.value, entry]);
+    },
+    keyOf: (index) => keys.current[index],
   }));
   return handlers;
 }
