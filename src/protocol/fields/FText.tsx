@@ -6,6 +6,9 @@ import { colors, inputBox, spacing } from '@/ui/theme';
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
 import { numberFromText } from './binding';
+import { IMPLAUSIBLE_TEXT, isImplausible, type PlausibleRange } from './plausibility';
+import { useFieldsReadOnly } from './readOnly';
+import { useReportUnstored } from './unstored';
 
 export type FTextProps = {
   label: string;
@@ -16,6 +19,8 @@ export type FTextProps = {
   placeholder?: string;
   /** What screen readers (and tests) call the input; the visible label unless told. */
   accessibilityLabel?: string;
+  /** A number field's humanly possible or scale range; a value outside is noted, never refused. */
+  plausible?: PlausibleRange;
 };
 
 /** Shown below a number field whose text reads as no number. */
@@ -34,6 +39,7 @@ export const FText = memo(function FText({
   keyboardType = 'default',
   placeholder,
   accessibilityLabel = label,
+  plausible,
 }: FTextProps) {
   const external = value == null ? '' : String(value);
   const numeric = keyboardType !== 'default';
@@ -41,6 +47,9 @@ export const FText = memo(function FText({
   const shown = numeric && numberFromText(typed) === numberFromText(external) ? typed : external;
   // Text that reads as no number stores nothing; say so instead of letting it look saved.
   const notANumber = numeric && shown.trim() !== '' && numberFromText(shown) === undefined;
+  const unusual = numeric && isImplausible(numberFromText(shown), plausible);
+  useReportUnstored(notANumber, label);
+  const readOnly = useFieldsReadOnly();
 
   const handleChange = useCallback(
     (text: string) => {
@@ -57,6 +66,7 @@ export const FText = memo(function FText({
         accessibilityLabel={accessibilityLabel}
         value={shown}
         onChangeText={handleChange}
+        editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? 3 : 1}
         keyboardType={keyboardType}
@@ -66,6 +76,7 @@ export const FText = memo(function FText({
         style={[styles.input, multiline && styles.multiline, notANumber && styles.inputInvalid]}
       />
       {notANumber ? <Text style={styles.invalid}>{NOT_A_NUMBER_TEXT}</Text> : null}
+      {unusual ? <Text style={styles.unusual}>{IMPLAUSIBLE_TEXT}</Text> : null}
     </FieldGroup>
   );
 });
@@ -73,6 +84,7 @@ export const FText = memo(function FText({
 const styles = StyleSheet.create({
   input: { ...inputBox, paddingVertical: spacing.sm },
   inputInvalid: { borderColor: colors.red },
+  unusual: { fontSize: 13, fontWeight: '600', color: colors.amber, marginTop: spacing.xs },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginTop: spacing.xs },
   // Three lines of 16 pt text plus padding, even while empty.
   multiline: { minHeight: 3 * 22 + 2 * spacing.sm, paddingTop: spacing.sm },

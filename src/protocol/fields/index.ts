@@ -18,3 +18,6 @@ export {
   type RecordBinder,
   type RecordPatch,
 } from './binding';
+export { PLAUSIBLE, IMPLAUSIBLE_TEXT, type PlausibleRange } from './plausibility';
+export { FieldsReadOnlyContext, useFieldsReadOnly } from './readOnly';
+export { UnstoredFieldsContext, type UnstoredReport } from './unstored';

@@ -27,6 +27,7 @@ import {
   numberToText,
   textOf,
   useRecordBinder,
+  PLAUSIBLE,
 } from '@/protocol/fields';
 
 import { FieldColumn, FieldRow } from './tabLayout';
@@ -73,10 +74,10 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
         </FCheckboxGrid>
         <FieldRow>
           <FieldColumn>
-            <FText label="Atemfrequenz" keyboardType="numeric" value={numberToText(v.b_resp_rate)} onChangeText={bind.number('b_resp_rate')} />
+            <FText label="Atemfrequenz" keyboardType="numeric" value={numberToText(v.b_resp_rate)} onChangeText={bind.number('b_resp_rate')} plausible={PLAUSIBLE.respiratoryRate} />
           </FieldColumn>
           <FieldColumn>
-            <FText label="SpO2 (%)" keyboardType="decimal-pad" value={numberToText(v.b_spo2)} onChangeText={bind.number('b_spo2')} />
+            <FText label="SpO2 (%)" keyboardType="decimal-pad" value={numberToText(v.b_spo2)} onChangeText={bind.number('b_spo2')} plausible={PLAUSIBLE.spo2} />
           </FieldColumn>
         </FieldRow>
         <FText label="etCO2 (mmHg)" keyboardType="numeric" value={numberToText(v.b_etco2)} onChangeText={bind.number('b_etco2')} />
@@ -97,7 +98,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
           <SectionCard title="C — Kreislauf">
             <FieldRow>
               <FieldColumn>
-                <FText label="RR systolisch" keyboardType="numeric" value={numberToText(v.c_bp_systolic)} onChangeText={bind.number('c_bp_systolic')} />
+                <FText label="RR systolisch" keyboardType="numeric" value={numberToText(v.c_bp_systolic)} onChangeText={bind.number('c_bp_systolic')} plausible={PLAUSIBLE.systolic} />
               </FieldColumn>
               <FieldColumn>
                 <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(v.c_bp_diastolic)} onChangeText={bind.number('c_bp_diastolic')} />
@@ -105,7 +106,7 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             </FieldRow>
             <FieldRow>
               <FieldColumn>
-                <FText label="Puls" keyboardType="numeric" value={numberToText(v.c_pulse)} onChangeText={bind.number('c_pulse')} />
+                <FText label="Puls" keyboardType="numeric" value={numberToText(v.c_pulse)} onChangeText={bind.number('c_pulse')} plausible={PLAUSIBLE.pulse} />
               </FieldColumn>
               <FieldColumn>
                 <FSelect label="Pulsqualität" options={ABCDE_PULSE_RHYTHM_OPTIONS} value={textOf(v.c_pulse_rhythm)} onChange={bind.text('c_pulse_rhythm')} />
@@ -141,13 +142,13 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
             </FCheckboxGrid>
             <FieldRow>
               <FieldColumn>
-                <FText label="GCS Augen" keyboardType="numeric" value={numberToText(v.d_gcs_eye)} onChangeText={bind.number('d_gcs_eye')} />
+                <FText label="GCS Augen" keyboardType="numeric" value={numberToText(v.d_gcs_eye)} onChangeText={bind.number('d_gcs_eye')} plausible={PLAUSIBLE.gcsEye} />
               </FieldColumn>
               <FieldColumn>
-                <FText label="GCS Verbal" keyboardType="numeric" value={numberToText(v.d_gcs_verbal)} onChangeText={bind.number('d_gcs_verbal')} />
+                <FText label="GCS Verbal" keyboardType="numeric" value={numberToText(v.d_gcs_verbal)} onChangeText={bind.number('d_gcs_verbal')} plausible={PLAUSIBLE.gcsVerbal} />
               </FieldColumn>
               <FieldColumn>
-                <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} />
+                <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} plausible={PLAUSIBLE.gcsMotor} />
               </FieldColumn>
             </FieldRow>
             <FieldRow>
@@ -159,18 +160,18 @@ export const AbcdeTab = memo(function AbcdeTab({ value: v, onChange }: RecordTab
               </FieldColumn>
             </FieldRow>
             <FSelect label="Pupillenreaktion" options={PUPILS_REACTION_OPTIONS} value={textOf(v.d_pupils_reaction)} onChange={bind.text('d_pupils_reaction')} />
-            <FText label="Blutzucker (mg/dl)" keyboardType="decimal-pad" value={numberToText(v.d_blood_glucose)} onChangeText={bind.number('d_blood_glucose')} />
+            <FText label="Blutzucker (mg/dl)" keyboardType="decimal-pad" value={numberToText(v.d_blood_glucose)} onChangeText={bind.number('d_blood_glucose')} plausible={PLAUSIBLE.bloodSugar} />
             <FText label="Notizen" accessibilityLabel="Notizen – Neurologie" multiline value={textOf(v.d_disability_notes)} onChangeText={bind.text('d_disability_notes')} />
           </SectionCard>
 
           <SectionCard title="E — Exposition">
-            <FText label="Schmerz (NRS 0–10)" keyboardType="numeric" value={numberToText(v.e_pain_nrs)} onChangeText={bind.number('e_pain_nrs')} />
+            <FText label="Schmerz (NRS 0–10)" keyboardType="numeric" value={numberToText(v.e_pain_nrs)} onChangeText={bind.number('e_pain_nrs')} plausible={PLAUSIBLE.pain} />
             <FSelect label="Hautfarbe" options={SKIN_COLOR_OPTIONS} value={textOf(v.e_skin_color)} onChange={bind.text('e_skin_color')} />
             <FSelect label="Hautfeuchtigkeit" options={SKIN_MOISTURE_OPTIONS} value={textOf(v.e_skin_moisture)} onChange={bind.text('e_skin_moisture')} />
             <FSelect label="Hautgefühl" options={ABCDE_SKIN_TEMP_FEEL_OPTIONS} value={textOf(v.e_skin_temp_feel)} onChange={bind.text('e_skin_temp_feel')} />
             <FieldRow>
               <FieldColumn>
-                <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(v.e_temperature)} onChangeText={bind.number('e_temperature')} />
+                <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(v.e_temperature)} onChangeText={bind.number('e_temperature')} plausible={PLAUSIBLE.temperature} />
               </FieldColumn>
               <FieldColumn>
                 <FSelect label="Messart" options={TEMPERATURE_TYPE_OPTIONS} value={textOf(v.e_temperature_type)} onChange={bind.text('e_temperature_type')} />

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder } from '@/protocol/fields';
+import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder, PLAUSIBLE } from '@/protocol/fields';
 
 import type { RecordTabProps } from './types';
 
@@ -11,7 +11,7 @@ export const ScoresTab = memo(function ScoresTab({ value: v, onChange }: RecordT
   return (
     <View>
       <SectionCard title="NACA-Score">
-        <FText label="NACA (0–7)" keyboardType="numeric" value={numberToText(v.naca_score)} onChangeText={bind.number('naca_score')} />
+        <FText label="NACA (0–7)" keyboardType="numeric" value={numberToText(v.naca_score)} onChangeText={bind.number('naca_score')} plausible={PLAUSIBLE.naca} />
         <FText label="Notizen" multiline value={textOf(v.naca_notes)} onChangeText={bind.text('naca_notes')} />
       </SectionCard>
 

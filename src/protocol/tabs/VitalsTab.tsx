@@ -10,7 +10,7 @@ import {
   SKIN_TEMPERATURE_OPTIONS,
   TEMPERATURE_TYPE_OPTIONS,
 } from '@/protocol/catalogues';
-import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/protocol/fields';
 
 import { newMeasurement } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow, SubHeading } from './tabLayout';
@@ -26,7 +26,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       <FDateTime label="Uhrzeit" value={textOf(entry.measured_at)} onChange={bind.text('measured_at')} />
       <FieldRow>
         <FieldColumn>
-          <FText label="RR systolisch" keyboardType="numeric" value={numberToText(entry.bp_systolic)} onChangeText={bind.number('bp_systolic')} />
+          <FText label="RR systolisch" keyboardType="numeric" value={numberToText(entry.bp_systolic)} onChangeText={bind.number('bp_systolic')} plausible={PLAUSIBLE.systolic} />
         </FieldColumn>
         <FieldColumn>
           <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(entry.bp_diastolic)} onChangeText={bind.number('bp_diastolic')} />
@@ -34,7 +34,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       </FieldRow>
       <FieldRow>
         <FieldColumn>
-          <FText label="Puls (1/min)" keyboardType="numeric" value={numberToText(entry.pulse)} onChangeText={bind.number('pulse')} />
+          <FText label="Puls (1/min)" keyboardType="numeric" value={numberToText(entry.pulse)} onChangeText={bind.number('pulse')} plausible={PLAUSIBLE.pulse} />
         </FieldColumn>
         <FieldColumn>
           <FSelect label="Pulsqualität" options={PULSE_RHYTHM_OPTIONS} value={textOf(entry.pulse_rhythm)} onChange={bind.text('pulse_rhythm')} />
@@ -42,7 +42,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       </FieldRow>
       <FieldRow>
         <FieldColumn>
-          <FText label="SpO2 (%)" keyboardType="decimal-pad" value={numberToText(entry.spo2)} onChangeText={bind.number('spo2')} />
+          <FText label="SpO2 (%)" keyboardType="decimal-pad" value={numberToText(entry.spo2)} onChangeText={bind.number('spo2')} plausible={PLAUSIBLE.spo2} />
         </FieldColumn>
         <FieldColumn>
           <FText label="etCO2 (mmHg)" keyboardType="numeric" value={numberToText(entry.etco2)} onChangeText={bind.number('etco2')} />
@@ -50,15 +50,15 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       </FieldRow>
       <FieldRow>
         <FieldColumn>
-          <FText label="Atemfrequenz" keyboardType="numeric" value={numberToText(entry.respiratory_rate)} onChangeText={bind.number('respiratory_rate')} />
+          <FText label="Atemfrequenz" keyboardType="numeric" value={numberToText(entry.respiratory_rate)} onChangeText={bind.number('respiratory_rate')} plausible={PLAUSIBLE.respiratoryRate} />
         </FieldColumn>
         <FieldColumn>
-          <FText label="BZ (mg/dl)" keyboardType="decimal-pad" value={numberToText(entry.blood_glucose)} onChangeText={bind.number('blood_glucose')} />
+          <FText label="BZ (mg/dl)" keyboardType="decimal-pad" value={numberToText(entry.blood_glucose)} onChangeText={bind.number('blood_glucose')} plausible={PLAUSIBLE.bloodSugar} />
         </FieldColumn>
       </FieldRow>
       <FieldRow>
         <FieldColumn>
-          <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(entry.temperature)} onChangeText={bind.number('temperature')} />
+          <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(entry.temperature)} onChangeText={bind.number('temperature')} plausible={PLAUSIBLE.temperature} />
         </FieldColumn>
         <FieldColumn>
           <FSelect label="Messart" options={TEMPERATURE_TYPE_OPTIONS} value={textOf(entry.temperature_type)} onChange={bind.text('temperature_type')} />
@@ -68,13 +68,13 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       <SubHeading text="GCS" />
       <FieldRow>
         <FieldColumn>
-          <FText label="Augen" keyboardType="numeric" value={numberToText(entry.gcs_eye)} onChangeText={bind.number('gcs_eye')} />
+          <FText label="Augen" keyboardType="numeric" value={numberToText(entry.gcs_eye)} onChangeText={bind.number('gcs_eye')} plausible={PLAUSIBLE.gcsEye} />
         </FieldColumn>
         <FieldColumn>
-          <FText label="Verbal" keyboardType="numeric" value={numberToText(entry.gcs_verbal)} onChangeText={bind.number('gcs_verbal')} />
+          <FText label="Verbal" keyboardType="numeric" value={numberToText(entry.gcs_verbal)} onChangeText={bind.number('gcs_verbal')} plausible={PLAUSIBLE.gcsVerbal} />
         </FieldColumn>
         <FieldColumn>
-          <FText label="Motorik" keyboardType="numeric" value={numberToText(entry.gcs_motor)} onChangeText={bind.number('gcs_motor')} />
+          <FText label="Motorik" keyboardType="numeric" value={numberToText(entry.gcs_motor)} onChangeText={bind.number('gcs_motor')} plausible={PLAUSIBLE.gcsMotor} />
         </FieldColumn>
       </FieldRow>
 

@@ -1,9 +1,15 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useRecordBinder, type RecordBinder, type RecordPatch } from '@/protocol/fields';
 
 import { patchEntry, removeEntry } from './sectionList';
 import type { SectionRecord } from './types';
+
+let keyCount = 0;
+function freshKey(): string {
+  keyCount += 1;
+  return `entry-${keyCount}`;
+}
 
 export type ListSectionHandlers = {
   patch: (index: number, patch: RecordPatch) => void;
@@ -28,24 +34,23 @@ export function useListSection(
   // Entries carry no id of their own, and a card's text fields keep what is being typed: keyed by
   // position, the card behind a removed one would show the removed card's text. So the keys are
   // kept beside the list and follow each removal and addition.
-  const keys = useRef<string[]>([]);
-  const nextKey = useRef(0);
-  const fresh = () => `entry-${nextKey.current++}`;
-  if (keys.current.length > value.length) keys.current = keys.current.slice(0, value.length);
-  while (keys.current.length < value.length) keys.current.push(fresh());
-  const [handlers] = useState<ListSectionHandlers>(() => ({
-    patch: (index, patch) => latest.current.onChange(patchEntry(latest.current.value, index, patch)),
-    remove: (index) => {
-      keys.current = keys.current.filter((_, i) => i !== index);
+  const [keys, setKeys] = useState<string[]>(() => value.map(freshKey));
+  if (keys.length !== value.length) {
+    // Replaced from outside (a restored savepoint): keys for what is new, none for what is gone.
+    setKeys((prev) => (prev.length > value.length ? prev.slice(0, value.length) : [...prev, ...value.slice(prev.length).map(freshKey)]));
+  }
+  const [handlers] = useState(() => ({
+    patch: (index: number, patch: RecordPatch) => latest.current.onChange(patchEntry(latest.current.value, index, patch)),
+    remove: (index: number) => {
+      setKeys((prev) => prev.filter((_, i) => i !== index));
       latest.current.onChange(removeEntry(latest.current.value, index));
     },
-    append: (entry) => {
-      keys.current = [...keys.current, fresh()];
+    append: (entry: SectionRecord) => {
+      setKeys((prev) => [...prev, freshKey()]);
       latest.current.onChange([...latest.current.value, entry]);
     },
-    keyOf: (index) => keys.current[index],
   }));
-  return handlers;
+  return useMemo(() => ({ ...handlers, keyOf: (index: number) => keys[index] ?? `entry-at-${index}` }), [handlers, keys]);
 }
 
 /** What the editor hands one entry card of a list section. */
