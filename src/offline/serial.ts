@@ -31,3 +31,9 @@ export const draftQueue: SerialQueue = createSerialQueue();
 
 /** The offline incidents. */
 export const incidentQueue: SerialQueue = createSerialQueue();
+
+/**
+ * The editor's savepoints. Their own queue: a savepoint is written every few seconds while typing
+ * and must never wait behind an upload that holds the draft queue across server calls.
+ */
+export const savepointQueue: SerialQueue = createSerialQueue();

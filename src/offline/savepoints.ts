@@ -1,0 +1,77 @@
+/**
+ * Savepoints: the unsaved edits of the protocol open in the editor, kept on the device so that a
+ * reload, a crash or a killed app loses nothing. One record per user and protocol under
+ * "editor_savepoint_<user id>_<protocol>"; it is never sent anywhere. Every operation runs on the
+ * savepoint queue; a record that cannot be read is never written over.
+ */
+import { getItem, removeItem, setItem } from '@/device/keyValueStore';
+
+import { savepointQueue } from './serial';
+import { isRecord, readStoredJson } from './storedJson';
+
+export type Savepoint = {
+  user_id: number;
+  /** "p<server id>" for a server protocol, "d<protocol number>" for an offline draft. */
+  protocol: string;
+  /** When the edits were kept (ISO 8601, UTC). */
+  saved_at: string;
+  /** The changed section states, by the editor's state name. */
+  sections: Record<string, unknown>;
+};
+
+/** How the editor names what it has open: a server id (number) or a draft's number (text). */
+export function savepointProtocol(id: number | string): string {
+  return typeof id === 'number' ? `p${id}` : `d${id}`;
+}
+
+export function savepointKey(userId: number, protocol: string): string {
+  return `editor_savepoint_${userId}_${protocol}`;
+}
+
+function isSavepoint(value: unknown): value is Savepoint {
+  return (
+    isRecord(value) &&
+    typeof value.user_id === 'number' &&
+    typeof value.protocol === 'string' &&
+    typeof value.saved_at === 'string' &&
+    isRecord(value.sections)
+  );
+}
+
+function readInQueue(key: string): Promise<Savepoint | null> {
+  return readStoredJson<Savepoint | null>(key, (v): v is Savepoint | null => isSavepoint(v), null);
+}
+
+/** The savepoint of this user and protocol, or null; a record of another user is none of theirs. */
+export function readSavepoint(userId: number, protocol: string): Promise<Savepoint | null> {
+  return savepointQueue(async () => {
+    const found = await readInQueue(savepointKey(userId, protocol));
+    return found && found.user_id === userId && found.protocol === protocol ? found : null;
+  });
+}
+
+/**
+ * Keeps the changed sections. An unreadable record under the key raises StorageError and stays
+ * as it is.
+ */
+export function writeSavepoint(
+  userId: number,
+  protocol: string,
+  sections: Record<string, unknown>,
+  now: Date = new Date(),
+): Promise<void> {
+  return savepointQueue(async () => {
+    const key = savepointKey(userId, protocol);
+    await readInQueue(key);
+    const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections };
+    await setItem(key, JSON.stringify(record));
+  });
+}
+
+/** Removes the savepoint (saved or discarded edits); nothing to remove is no failure. */
+export function deleteSavepoint(userId: number, protocol: string): Promise<void> {
+  return savepointQueue(async () => {
+    const key = savepointKey(userId, protocol);
+    if ((await getItem(key)) !== null) await removeItem(key);
+  });
+}
