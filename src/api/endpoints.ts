@@ -1,3 +1,5 @@
+import { isFlagSet } from '@/lib/guards';
+
 import { getServerOrigin } from './config';
 import { ApiError, getToken, request, sendAndReadJson, UNEXPECTED_REPLY_TEXT } from './request';
 import type {
@@ -160,10 +162,6 @@ export async function closeIncident(id: number): Promise<void> {
   await request(`/incidents.php?id=${id}`, 'PUT', { status: 'abgeschlossen' });
 }
 
-function isTruthyReplyFlag(value: unknown): boolean {
-  return value !== undefined && value !== false && value !== null && value !== 0 && value !== '';
-}
-
 /**
  * Signs and closes an incident. This endpoint is form-based: the token goes in "X-App-Token", the
  * reply's `success` decides whatever the status, and a 401 here signs nobody out.
@@ -185,7 +183,7 @@ export async function signIncident(incidentId: number, crewSignature: string, pe
     body: form,
   });
   const body = reply.body as { success?: unknown } | null;
-  if (body && typeof body === 'object' && isTruthyReplyFlag(body.success)) return;
+  if (body && typeof body === 'object' && isFlagSet(body.success)) return;
   const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
   throw new ApiError(error !== undefined && error !== null ? String(error) : 'Fehler beim Signieren.', reply.status);
 }

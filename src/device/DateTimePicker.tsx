@@ -6,18 +6,9 @@ import { colors, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
 
-export type DateTimePickerProps = {
-  /** What is asked for: a calendar day, hours and minutes, or both. */
-  mode: 'date' | 'time' | 'datetime';
-  /** Where the picker starts. */
-  value: Date;
-  /** Names the picker for the user and for screen readers (the field's label). */
-  title: string;
-  /** The user confirmed a value. */
-  onPick: (picked: Date) => void;
-  /** The user closed the picker without choosing. */
-  onCancel: () => void;
-};
+import type { DateTimePickerModule, DateTimePickerProps } from './DateTimePickerTypes';
+
+export type { DateTimePickerProps } from './DateTimePickerTypes';
 
 /**
  * The platform's date or time picker with a 24-hour clock, shown while mounted. Android opens
@@ -77,3 +68,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
   title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
 });
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const dateTimePicker = { DateTimePicker } satisfies DateTimePickerModule;

@@ -5,9 +5,9 @@ import { colors, inputBox, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
 
-import type { DateTimePickerProps } from './DateTimePicker';
+import type { DateTimePickerModule, DateTimePickerProps } from './DateTimePickerTypes';
 
-export type { DateTimePickerProps } from './DateTimePicker';
+export type { DateTimePickerProps } from './DateTimePickerTypes';
 
 type Part = 'day' | 'month' | 'year' | 'hour' | 'minute';
 type Parts = Record<Part, string>;
@@ -115,3 +115,6 @@ const styles = StyleSheet.create({
   input: { ...inputBox, fontSize: 18, textAlign: 'center', paddingHorizontal: spacing.xs },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginBottom: spacing.sm },
 });
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const dateTimePicker = { DateTimePicker } satisfies DateTimePickerModule;

@@ -9,6 +9,7 @@ import {
   PNG_DATA_URL_PREFIX,
   SIGNATURE_INK,
   signaturePadFrame,
+  type SignaturePadModule,
   type SignaturePadProps,
 } from './signaturePadTypes';
 
@@ -135,3 +136,6 @@ const styles = StyleSheet.create({
   frame: signaturePadFrame,
   web: { flex: 1, backgroundColor: colors.white },
 });
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const signaturePad = { SignaturePad } satisfies SignaturePadModule;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type PointerEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SIGNATURE_INK, signaturePadFrame, type SignaturePadProps } from './signaturePadTypes';
+import { SIGNATURE_INK, signaturePadFrame, type SignaturePadModule, type SignaturePadProps } from './signaturePadTypes';
 
 export type { SignaturePadHandle, SignaturePadProps } from './signaturePadTypes';
 
@@ -150,3 +150,6 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
 const styles = StyleSheet.create({
   frame: signaturePadFrame,
 });
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const signaturePad = { SignaturePad } satisfies SignaturePadModule;

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import type { PushTokenSource } from './pushTokenTypes';
+
 /** The platform's push service, reached only from here. Every function may fail; callers decide. */
 
 export function isPhysicalDevice(): boolean {
@@ -45,3 +47,12 @@ export function setForegroundPresentation(): void {
     }),
   });
 }
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const pushTokenSource = {
+  isPhysicalDevice,
+  ensureDefaultChannel,
+  ensureNotificationPermission,
+  getPushToken,
+  setForegroundPresentation,
+} satisfies PushTokenSource;

@@ -1,4 +1,5 @@
 /** A browser is no device of the push service: registration stops at its first step. */
+import type { PushTokenSource } from './pushTokenTypes';
 
 export function isPhysicalDevice(): boolean {
   return false;
@@ -15,3 +16,12 @@ export async function getPushToken(): Promise<string> {
 }
 
 export function setForegroundPresentation(): void {}
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const pushTokenSource = {
+  isPhysicalDevice,
+  ensureDefaultChannel,
+  ensureNotificationPermission,
+  getPushToken,
+  setForegroundPresentation,
+} satisfies PushTokenSource;

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { colors, radius } from '@/ui/theme';
@@ -36,4 +36,9 @@ export const signaturePadFrame: ViewStyle = {
   borderRadius: radius.md,
   overflow: 'hidden',
   backgroundColor: colors.white,
+};
+
+/** What both pad twins export. */
+export type SignaturePadModule = {
+  SignaturePad: (props: SignaturePadProps) => ReactNode;
 };

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { TokenStore } from './tokenStoreTypes';
+
 /** The bearer token is a secret: on phones it lives in the Keychain / Keystore, not in plain storage. */
 const TOKEN_KEY = 'token';
 
@@ -14,3 +16,6 @@ export async function writeToken(token: string): Promise<void> {
 export async function deleteToken(): Promise<void> {
   await SecureStore.deleteItemAsync(TOKEN_KEY);
 }
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const tokenStore = { readToken, writeToken, deleteToken } satisfies TokenStore;

@@ -1,5 +1,7 @@
 import { getItem, removeItem, setItem } from './keyValueStore';
 
+import type { TokenStore } from './tokenStoreTypes';
+
 /** A browser has no secure store; the token sits in the key-value store under "token". */
 const TOKEN_KEY = 'token';
 
@@ -14,3 +16,6 @@ export async function writeToken(token: string): Promise<void> {
 export async function deleteToken(): Promise<void> {
   await removeItem(TOKEN_KEY);
 }
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const tokenStore = { readToken, writeToken, deleteToken } satisfies TokenStore;

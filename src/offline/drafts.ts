@@ -9,7 +9,8 @@ import type { ProtocolSections, ServiceType } from '@/api/types';
 import { removeItem, setItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';
-import { DRAFT_INDEX_KEY, draftKey, isRecord, isTextList, readStoredJson } from './storedJson';
+import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
+import { isPlainRecord } from '@/lib/guards';
 import type { OfflineDraft } from './types';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
@@ -17,7 +18,7 @@ export type { OfflineDraft } from './types';
 export { DRAFT_INDEX_KEY, draftKey } from './storedJson';
 
 function isDraft(value: unknown): value is OfflineDraft {
-  return isRecord(value) && typeof value.protocol_number === 'string' && (value.sections === undefined || isRecord(value.sections));
+  return isPlainRecord(value) && typeof value.protocol_number === 'string' && (value.sections === undefined || isPlainRecord(value.sections));
 }
 
 function withSections(draft: OfflineDraft): OfflineDraft {

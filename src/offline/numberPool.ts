@@ -8,14 +8,15 @@ import { releaseReservedNumber } from '@/api/endpoints';
 import type { PoolEntry, ReservedNumber } from '@/api/types';
 import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
-import { isRecord, readStoredJson } from './storedJson';
+import { readStoredJson } from './storedJson';
+import { isPlainRecord } from '@/lib/guards';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
 export const POOL_KEY = 'offline_number_pool';
 export const POOL_EXPIRY_MS = 86_400_000;
 
 function isPoolList(value: unknown): value is PoolEntry[] {
-  return Array.isArray(value) && value.every((e) => isRecord(e) && typeof e.protocol_number === 'string');
+  return Array.isArray(value) && value.every((e) => isPlainRecord(e) && typeof e.protocol_number === 'string');
 }
 
 /** For operations already holding the pool queue. */
@@ -49,7 +50,7 @@ export const INVALID_RESERVATION_TEXT = 'Die Antwort des Servers enthält keine 
  * JSON number is kept as its decimal text; anything else would leave a pool that no longer reads.
  */
 function asReservedNumber(element: unknown): ReservedNumber | null {
-  if (!isRecord(element)) return null;
+  if (!isPlainRecord(element)) return null;
   const number = element.protocol_number;
   if (typeof number === 'string' && number !== '') return element as ReservedNumber;
   if (typeof number === 'number' && Number.isFinite(number)) return { ...element, protocol_number: String(number) } as ReservedNumber;

@@ -7,7 +7,8 @@ import { createIncident } from '@/api/endpoints';
 import type { IncidentCreatePayload } from '@/api/types';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
-import { isRecord, isTextList, readStoredJson } from './storedJson';
+import { isTextList, readStoredJson } from './storedJson';
+import { isPlainRecord } from '@/lib/guards';
 import type { OfflineIncident } from './types';
 
 export type { OfflineIncident } from './types';
@@ -19,7 +20,7 @@ export function incidentKey(localId: string): string {
 }
 
 function isIncident(value: unknown): value is OfflineIncident {
-  return isRecord(value) && typeof value.local_id === 'string';
+  return isPlainRecord(value) && typeof value.local_id === 'string';
 }
 
 function readIndex(): Promise<string[]> {

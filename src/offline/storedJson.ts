@@ -37,7 +37,3 @@ export async function readStoredJson<T>(key: string, isValid: (value: unknown) =
 export function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

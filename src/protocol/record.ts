@@ -10,7 +10,10 @@ import type {
   SectionKey,
   SectionRecord,
 } from '@/api/types';
+import { hasOwnKey, isPlainRecord } from '@/lib/guards';
 import type { OfflineDraft } from '@/offline/types';
+
+export { isFlagSet } from '@/lib/guards';
 
 /** All section keys, in the order in which an offline draft uploads them. */
 export const SECTION_KEYS: readonly SectionKey[] = [
@@ -54,7 +57,7 @@ export const STATUS_LABELS: Readonly<Record<'draft' | 'completed' | 'transferred
 /** The label of a status; an unknown status shows as itself, a missing one as "—". */
 export function statusLabel(status: string | null | undefined): string {
   if (status === null || status === undefined || status === '') return '—';
-  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+  return hasOwnKey(STATUS_LABELS, status)
     ? STATUS_LABELS[status as keyof typeof STATUS_LABELS]
     : status;
 }
@@ -67,15 +70,6 @@ export const SERVICE_LABELS: Readonly<Record<'rettungsdienst' | 'sanitaetsdienst
 /** The exact service label, or null for a value that is neither service (no row is shown then). */
 export function exactServiceLabel(serviceType: string | null | undefined): string | null {
   return serviceType === 'rettungsdienst' || serviceType === 'sanitaetsdienst' ? SERVICE_LABELS[serviceType] : null;
-}
-
-/** A flag is set when present and not 0, false, null or the empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseJsonText(text: unknown): unknown {

@@ -1,4 +1,5 @@
 import type { User } from '@/api/types';
+import { hasOwnKey } from '@/lib/guards';
 
 /** Medical qualification code → label. */
 export const MEDICAL_QUALIFICATION_LABELS: Readonly<Record<string, string>> = {
@@ -28,7 +29,7 @@ export const TACTICAL_QUALIFICATION_LABELS: Readonly<Record<string, string>> = {
 const EMPTY = '—';
 
 function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return hasOwnKey(table, key) ? table[key] : undefined;
 }
 
 /** A code list travels as the text of a JSON list; anything unreadable counts as no codes. */

@@ -1,4 +1,5 @@
 import type { Role } from '@/api/types';
+import { hasOwnKey } from '@/lib/guards';
 
 /** What each role may do in the app. An unlisted role grants nothing beyond "user". */
 
@@ -16,7 +17,7 @@ const ADMINISTRATORS: ReadonlySet<string> = new Set(['admin', 'superadmin']);
 /** The profile's label of a role; an unlisted value is shown unchanged. */
 export function roleLabel(role: Role | null | undefined): string {
   if (!role) return '';
-  return Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : role;
+  return hasOwnKey(ROLE_LABELS, role) ? ROLE_LABELS[role] : role;
 }
 
 /** Creating and editing SAN events, and the dashboard shortcut to them. */

@@ -1,6 +1,7 @@
 import { statusColorPair } from '@/ui/theme';
 
 import { Badge } from './Badge';
+import { hasOwnKey } from '@/lib/guards';
 
 type Props = {
   status: string | null | undefined;
@@ -10,7 +11,7 @@ type Props = {
 
 export function statusLabel(status: string | null | undefined, labels: Record<string, string>): string {
   const key = status ?? '';
-  return Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : key;
+  return hasOwnKey(labels, key) ? labels[key] : key;
 }
 
 export function StatusBadge({ status, labels }: Props) {

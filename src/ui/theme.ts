@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { hasOwnKey } from '@/lib/guards';
 
 /**
  * Named colours; a colour that carries meaning is always taken from here by name.
@@ -70,7 +71,7 @@ export const statusColors: Record<string, ColorPair> = {
 export const fallbackStatusColors: ColorPair = { fg: colors.textMutedDeep, bg: colors.bg };
 
 export function statusColorPair(status: string | null | undefined): ColorPair {
-  if (status != null && Object.prototype.hasOwnProperty.call(statusColors, status)) {
+  if (status != null && hasOwnKey(statusColors, status)) {
     return statusColors[status];
   }
   return fallbackStatusColors;

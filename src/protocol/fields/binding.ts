@@ -25,9 +25,7 @@ export function numberFromText(text: string): number | undefined {
 }
 
 /** A flag or check box is ticked when present and not 0, false, null or the empty text. */
-export function isTicked(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
-}
+export { isFlagSet as isTicked } from '@/lib/guards';
 
 export function flagOf(ticked: boolean): 1 | 0 {
   return ticked ? 1 : 0;
@@ -52,6 +50,7 @@ export function mergeRecord(
   return next;
 }
 
+/** A change to a section record: named keys replace, `undefined` removes. */
 export type RecordPatch = Record<string, unknown>;
 
 export type RecordBinder = {

@@ -5,8 +5,11 @@
  * replace the whole value.
  */
 
-export type SectionRecord = Record<string, unknown>;
-export type RecordPatch = Record<string, unknown>;
+import type { SectionRecord } from '@/api/types';
+import type { RecordPatch } from '@/protocol/fields/binding';
+import type { Injury } from '@/protocol/record';
+
+export type { Injury, RecordPatch, SectionRecord };
 
 export type RecordTabProps = {
   value: SectionRecord;
@@ -31,7 +34,6 @@ export type ErkrankungenTabProps = {
   onRiskFactorsChange: (next: string[]) => void;
 };
 
-export type Injury = { type?: string; severity?: string };
 export type InjuriesMap = Record<string, Injury>;
 
 export type VerletzungenTabProps = RecordTabProps & {
