@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
 import type { SanEvent } from '@/api/types';
+import { chooseSanEventForDraft } from '@/screens/dashboard/dialogs';
 import { currentAlert, pressAlertButton, resetAlertsForTests, type AlertRequest } from '@/ui/alert';
 import { getAllDrafts, getDraft, mergeDraftSections, saveDraft, type OfflineDraft } from './drafts';
-import { canManageSanEvents, createSanProtocol, resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
+import { resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
 
 jest.mock('@/api/endpoints', () => ({
   createProtocol: jest.fn(),
@@ -168,7 +169,7 @@ describe('resolveAndSyncSanDraft', () => {
   it('offers one button per open event in list order and "Später" last; choosing uploads with that event', async () => {
     await saveDraft(san);
     openEvents.mockResolvedValue([event(3, 'Stadtfest'), event(4, 'Marathon')]);
-    const done = resolveAndSyncSanDraft(san);
+    const done = resolveAndSyncSanDraft(san, chooseSanEventForDraft);
     const dialog = await nextAlert();
     expect(dialog.title).toBe('SAN-Dienst bestätigen');
     expect(dialog.message).toBe('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-1?');
@@ -185,7 +186,7 @@ describe('resolveAndSyncSanDraft', () => {
   it('puts the chosen event into a mission that names none, so the upload does not take it away again', async () => {
     await saveDraft(draft('SAN-2', 'sanitaetsdienst', { mission: { event_name: 'Stadtfest', san_event_id: null } }));
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
-    const done = resolveAndSyncSanDraft((await getDraft('SAN-2'))!);
+    const done = resolveAndSyncSanDraft((await getDraft('SAN-2'))!, chooseSanEventForDraft);
     press(await nextAlert(), 'Stadtfest');
     expect(await done).toBe('synced');
     expect(save.mock.calls[0][1]).toEqual({ mission: { event_name: 'Stadtfest', san_event_id: 3 } });
@@ -194,7 +195,7 @@ describe('resolveAndSyncSanDraft', () => {
   it('"Später" cancels and keeps the draft', async () => {
     await saveDraft(san);
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
-    const done = resolveAndSyncSanDraft(san);
+    const done = resolveAndSyncSanDraft(san, chooseSanEventForDraft);
     press(await nextAlert(), 'Später');
     expect(await done).toBe('cancelled');
     expect(create).not.toHaveBeenCalled();
@@ -204,7 +205,7 @@ describe('resolveAndSyncSanDraft', () => {
   it('tells that no SAN event is open and cancels', async () => {
     await saveDraft(san);
     openEvents.mockResolvedValue([]);
-    const done = resolveAndSyncSanDraft(san);
+    const done = resolveAndSyncSanDraft(san, chooseSanEventForDraft);
     const dialog = await nextAlert();
     expect(dialog.title).toBe('Kein aktiver SAN-Dienst');
     expect(dialog.message).toBe(
@@ -219,90 +220,14 @@ describe('resolveAndSyncSanDraft', () => {
   it('fails with the event list failure without a dialog, and with the upload failure after a choice', async () => {
     await saveDraft(san);
     openEvents.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
-    await expect(resolveAndSyncSanDraft(san)).rejects.toThrow('Keine Verbindung zum Server.');
+    await expect(resolveAndSyncSanDraft(san, chooseSanEventForDraft)).rejects.toThrow('Keine Verbindung zum Server.');
     expect(currentAlert()).toBeNull();
 
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
     create.mockRejectedValueOnce(new Error('Serverfehler.'));
-    const done = resolveAndSyncSanDraft(san);
+    const done = resolveAndSyncSanDraft(san, chooseSanEventForDraft);
     press(await nextAlert(), 'Stadtfest');
     await expect(done).rejects.toThrow('Serverfehler.');
     expect(await getDraft('SAN-1')).not.toBeNull();
-  });
-});
-
-describe('createSanProtocol', () => {
-  it('hands the new id on when the server needs no choice', async () => {
-    create.mockResolvedValueOnce({ id: 42 });
-    const onCreated = jest.fn();
-    await createSanProtocol(onCreated);
-    expect(create).toHaveBeenCalledWith('sanitaetsdienst');
-    expect(onCreated).toHaveBeenCalledWith(42);
-  });
-
-  it('asks for the event when several are open, returning before the choice', async () => {
-    create.mockRejectedValueOnce(new Error(MANY));
-    openEvents.mockResolvedValue([event(3, 'Stadtfest'), event(4, 'Marathon')]);
-    const onCreated = jest.fn();
-    await createSanProtocol(onCreated);
-    const dialog = await nextAlert();
-    expect(dialog.title).toBe('SAN-Dienst wählen');
-    expect(dialog.message).toBe('Es sind mehrere offene SAN-Dienste vorhanden — zu welchem gehört das Protokoll?');
-    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Stadtfest', undefined], ['Marathon', undefined], ['Abbrechen', 'cancel'],
-    ]);
-    expect(onCreated).not.toHaveBeenCalled();
-    create.mockResolvedValueOnce({ id: 55 });
-    press(dialog, 'Stadtfest');
-    await flush();
-    expect(create).toHaveBeenLastCalledWith('sanitaetsdienst', { san_event_id: 3 });
-    expect(onCreated).toHaveBeenCalledWith(55);
-  });
-
-  it('does nothing on "Abbrechen"', async () => {
-    create.mockRejectedValueOnce(new Error(MANY));
-    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
-    const onCreated = jest.fn();
-    await createSanProtocol(onCreated);
-    press(await nextAlert(), 'Abbrechen');
-    await flush();
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(onCreated).not.toHaveBeenCalled();
-    expect(currentAlert()).toBeNull();
-  });
-
-  it.each([
-    ['the creation fails otherwise', () => create.mockRejectedValueOnce(new Error('Keine Berechtigung.')), 'Keine Berechtigung.'],
-    ['the event list fails', () => {
-      create.mockRejectedValueOnce(new Error(MANY));
-      openEvents.mockRejectedValueOnce(new Error('Keine Verbindung zum Server.'));
-    }, 'Keine Verbindung zum Server.'],
-  ])('shows "Fehler" when %s', async (_case, arrange, text) => {
-    arrange();
-    const onCreated = jest.fn();
-    await createSanProtocol(onCreated);
-    const dialog = await nextAlert();
-    expect([dialog.title, dialog.message]).toEqual(['Fehler', text]);
-    expect(onCreated).not.toHaveBeenCalled();
-  });
-
-  it('shows "Fehler" when the creation with the chosen event fails', async () => {
-    create.mockRejectedValueOnce(new Error(MANY)).mockRejectedValueOnce(new Error('Dienst geschlossen.'));
-    openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
-    const onCreated = jest.fn();
-    await createSanProtocol(onCreated);
-    press(await nextAlert(), 'Stadtfest');
-    const dialog = await nextAlert();
-    expect([dialog.title, dialog.message]).toEqual(['Fehler', 'Dienst geschlossen.']);
-    expect(onCreated).not.toHaveBeenCalled();
-  });
-});
-
-describe('canManageSanEvents', () => {
-  it.each([
-    ['einsatzleiter', true], ['admin', true], ['superadmin', true],
-    ['schichtfuehrer', false], ['user', false], [undefined, false], [null, false],
-  ])('%s → %s', (role, allowed) => {
-    expect(canManageSanEvents(role)).toBe(allowed);
   });
 });

@@ -1,28 +1,26 @@
 /**
- * Uploads offline drafts under their reserved numbers, and asks for the SAN event where the
- * server cannot tell which one a first-aid protocol belongs to.
+ * Uploads offline drafts under their reserved numbers, and uploads a first-aid draft with the SAN
+ * event that the user chose where the server cannot tell which one it belongs to. Asking is the
+ * screen's: it passes the question in.
  */
 import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
+import { asksForSanEvent } from '@/api/sanEventChoice';
 import type { ProtocolSections, SanEvent } from '@/api/types';
 import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
-import { showAlert, type AlertButton } from '@/ui/alert';
 import { deleteDraftInQueue, getDraftIndex, readDraftInQueue } from './drafts';
 import { draftQueue } from './serial';
-import type { OfflineDraft } from './types';
+import type { OfflineDraft, SyncResult } from './types';
 
-export { canManageSanEvents } from '@/signin/roles';
-
-/** The one refusal the app interprets: the server needs to be told the SAN event. */
-export const SAN_EVENT_CHOICE_NEEDED = 'Mehrere offene SAN-Dienste';
-
-export type SyncError = { protocol_number: string; message: string };
-export type SyncResult = { synced: number; failed: number; needsChoice: OfflineDraft[]; errors: SyncError[] };
+export { SAN_EVENT_CHOICE_NEEDED } from '@/api/sanEventChoice';
+export type { SyncError, SyncResult } from './types';
 export type SanChoiceOutcome = 'synced' | 'cancelled';
 
-function asksForSanEvent(error: unknown): boolean {
-  return errorText(error).includes(SAN_EVENT_CHOICE_NEEDED);
-}
+/**
+ * Asks which of the open events a first-aid draft belongs to; null postpones it. Called with an
+ * empty list too, so that the screen can say that no event is open.
+ */
+export type ChooseSanEvent = (draft: OfflineDraft, events: SanEvent[]) => Promise<SanEvent | null>;
 
 /** The draft's sections in upload order; absent and null ones are not sent. */
 export function collectDraftSections(draft: OfflineDraft): ProtocolSections {
@@ -113,74 +111,12 @@ function uploadStoredDraft(protocolNumber: string, sanEventId: number): Promise<
 }
 
 /**
- * Asks which open SAN event a first-aid draft belongs to and uploads it with that event.
- * Resolves once a button was pressed and the upload, if any, has ended.
+ * Lets the user choose the open SAN event of a first-aid draft and uploads it with that event.
+ * Resolves once the choice and the upload, if any, have ended; a failed upload is raised.
  */
-export async function resolveAndSyncSanDraft(draft: OfflineDraft): Promise<SanChoiceOutcome> {
+export async function resolveAndSyncSanDraft(draft: OfflineDraft, chooseSanEvent: ChooseSanEvent): Promise<SanChoiceOutcome> {
   const events = await getOpenSanEvents();
-  if (events.length === 0) {
-    await showAlert(
-      'Kein aktiver SAN-Dienst',
-      `Für den Offline-Entwurf ${draft.protocol_number} ist aktuell kein aktiver SAN-Dienst vorhanden. Bitte zuerst einen anlegen, dann erneut synchronisieren.`,
-      [{ text: 'OK' }],
-    );
-    return 'cancelled';
-  }
-  const chosen = await chooseSanEvent(
-    events,
-    'SAN-Dienst bestätigen',
-    `Zu welchem SAN-Dienst gehört der Offline-Entwurf ${draft.protocol_number}?`,
-    'Später',
-  );
+  const chosen = await chooseSanEvent(draft, events);
   if (!chosen) return 'cancelled';
   return (await uploadStoredDraft(draft.protocol_number, chosen.id)) ? 'synced' : 'cancelled';
-}
-
-/** One button per event in list order, the cancel button last; resolves with the chosen event. */
-async function chooseSanEvent(events: SanEvent[], title: string, message: string, cancelText: string): Promise<SanEvent | null> {
-  const buttons: AlertButton[] = events.map((e) => ({ text: e.name }));
-  const cancel: AlertButton = { text: cancelText, style: 'cancel' };
-  const pressed = await showAlert(title, message, [...buttons, cancel]);
-  const at = buttons.indexOf(pressed);
-  return at >= 0 ? events[at] : null;
-}
-
-/**
- * Creates a first-aid protocol online and hands its id to `onCreated`. Where the server needs the
- * event, the user chooses it in a dialog; every failure is shown in an alert. Returns once the
- * protocol is created or the dialog is shown, without waiting for the choice.
- */
-export async function createSanProtocol(onCreated: (id: number) => void): Promise<void> {
-  try {
-    const created = await createProtocol('sanitaetsdienst');
-    onCreated(created.id);
-    return;
-  } catch (error) {
-    if (!asksForSanEvent(error)) {
-      void showAlert('Fehler', errorText(error));
-      return;
-    }
-  }
-
-  let events: SanEvent[];
-  try {
-    events = await getOpenSanEvents();
-  } catch (error) {
-    void showAlert('Fehler', errorText(error));
-    return;
-  }
-  void chooseSanEvent(
-    events,
-    'SAN-Dienst wählen',
-    'Es sind mehrere offene SAN-Dienste vorhanden — zu welchem gehört das Protokoll?',
-    'Abbrechen',
-  ).then(async (event) => {
-    if (!event) return;
-    try {
-      const created = await createProtocol('sanitaetsdienst', { san_event_id: event.id });
-      onCreated(created.id);
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    }
-  });
 }

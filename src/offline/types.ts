@@ -16,3 +16,9 @@ export type OfflineIncident = IncidentCreatePayload & {
   /** ISO 8601 in UTC with milliseconds and "Z". */
   created_at: string;
 };
+
+/** A draft whose upload failed, with the server's (or the device's) text. */
+export type SyncError = { protocol_number: string; message: string };
+
+/** What one synchronisation did: uploaded, failed (each with its text), and waiting for an event choice. */
+export type SyncResult = { synced: number; failed: number; needsChoice: OfflineDraft[]; errors: SyncError[] };

@@ -1,25 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { createProtocol, getIncidents, getProtocols, reserveNumbers } from '@/api/endpoints';
-import type { Incident, PoolEntry, ProtocolSummary, ServiceType } from '@/api/types';
+import { createProtocol } from '@/api/endpoints';
+import { createSanProtocol, useOwnOpenWork } from '@/api/queries/dashboard';
+import { usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import type { PoolEntry } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
-import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
-import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
-import { canManageSanEvents, createSanProtocol, resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
-import {
-  addToPool,
-  getPool,
-  pruneExpiredPoolEntries,
-  releaseAllPoolEntries,
-  releasePoolEntry,
-} from '@/offline/numberPool';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';
+import { canManageSanEvents } from '@/signin/roles';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
@@ -27,246 +20,64 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ListRow } from '@/ui/ListRow';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel, serviceShortLabel } from '@/ui/serviceLabel';
+import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
-import {
-  greeting,
-  partialReleaseMessage,
-  poolCountLine,
-  reservedAtText,
-  reservedMessage,
-  syncResultMessage,
-} from './dashboard/poolSummary';
+import { chooseSanEventForNewProtocol } from './dashboard/dialogs';
+import { greeting, poolCountLine, reservedAtText } from './dashboard/poolSummary';
+import { useOfflinePool } from './dashboard/useOfflinePool';
 
-const RESERVATION_COUNTS = [25, 50, 75, 100];
-
-/** Asks for the service; null when cancelled. */
-async function chooseService(title: string): Promise<ServiceType | null> {
-  const pressed = await showAlert(title, 'Für welchen Bereich?', [
-    { text: 'Rettungsdienst' },
-    { text: 'Sanitätsdienst' },
-    { text: 'Abbrechen', style: 'cancel' },
-  ]);
-  if (pressed.text === 'Rettungsdienst') return 'rettungsdienst';
-  if (pressed.text === 'Sanitätsdienst') return 'sanitaetsdienst';
-  return null;
-}
-
-async function confirm(title: string, message: string, action: string): Promise<boolean> {
-  const pressed = await showAlert(title, message, [
-    { text: 'Abbrechen', style: 'cancel' },
-    { text: action, style: 'destructive' },
-  ]);
-  return pressed.text === action;
+/** Row keys that stay put when an earlier number leaves the list (a number may be stored twice). */
+function poolRowKeys(pool: PoolEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return pool.map((entry) => {
+    const number = String(entry.protocol_number);
+    const n = seen.get(number) ?? 0;
+    seen.set(number, n + 1);
+    return `${number}#${n}`;
+  });
 }
 
 export default function DashboardScreen() {
   const { user } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const userId = user?.id;
-
-  const [protocols, setProtocols] = useState<ProtocolSummary[]>([]);
-  const [incidents, setIncidents] = useState<Incident[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pool, setPool] = useState<PoolEntry[]>([]);
-  const [draftCount, setDraftCount] = useState(0);
+  const openWork = useOwnOpenWork(user?.id);
+  const reloadLists = openWork.refetch;
+  const openDraft = useCallback(
+    (protocolNumber: string) => navigation.navigate('ProtocolEdit', { id: protocolNumber }),
+    [navigation],
+  );
+  const offline = useOfflinePool({ userId: user?.id, openDraft, reloadLists });
+  const { pool, draftCount, readError } = offline;
+  const refreshPool = offline.refresh;
   const [poolExpanded, setPoolExpanded] = useState(false);
-  // busy flags, one per action
-  const [reserving, setReserving] = useState(false);
-  const [syncing, setSyncing] = useState(false);
-  const [releasingAll, setReleasingAll] = useState(false);
-  // Every number whose give-back runs: each keeps its spinner until its own call has ended.
-  const [releasingNumbers, setReleasingNumbers] = useState<ReadonlySet<string>>(new Set());
-  const [creatingRd, setCreatingRd] = useState(false);
-  const [creatingSan, setCreatingSan] = useState(false);
-  const [creatingOffline, setCreatingOffline] = useState(false);
-  // Why the stored pool or drafts could not be read; the card shows it below the last count read.
-  const [poolReadError, setPoolReadError] = useState<string | null>(null);
-  // Only the latest list load may write the lists, so a slow older reply cannot overwrite a newer one.
-  const loadSequence = useRef(0);
 
-  const refreshPool = useCallback(async () => {
-    try {
-      await pruneExpiredPoolEntries();
-    } catch {
-      // Pruning is housekeeping; the pool is shown either way.
-    }
-    try {
-      const [entries, drafts] = await Promise.all([getPool(), getAllDrafts()]);
-      setPool(entries);
-      setDraftCount(drafts.length);
-      setPoolReadError(null);
-    } catch (error) {
-      setPoolReadError(errorText(error));
-      throw error;
-    }
-  }, []);
-
-  const loadLists = useCallback(
-    async (pulled: boolean) => {
-      const sequence = ++loadSequence.current;
-      if (pulled) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const [protocolPage, incidentPage] = await Promise.all([
-          getProtocols({ status: 'draft' }),
-          getIncidents({ status: 'offen' }),
-        ]);
-        if (sequence === loadSequence.current) {
-          setProtocols(protocolPage.data.filter((p) => p.created_by === userId));
-          setIncidents(incidentPage.data.filter((i) => i.created_by === userId));
-        }
-      } catch {
-        // Without a connection the previous lists stay; offline work below still shows.
-      }
-      if (sequence === loadSequence.current) {
-        setRefreshing(false);
-        setLoading(false);
-      }
-      await refreshPool();
-    },
-    [userId, refreshPool],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      loadLists(false).catch(() => undefined);
-    }, [loadLists]),
-  );
+  // Lists, then the pool; failures are silent here (the card shows an unreadable pool itself).
+  const reloadAll = useCallback(async () => {
+    await reloadLists();
+    await refreshPool().catch(() => undefined);
+  }, [reloadLists, refreshPool]);
+  useRefetchOnFocus(reloadAll);
+  const { refreshing, onRefresh } = usePullToRefresh(reloadAll);
 
   async function createRdProtocol() {
-    setCreatingRd(true);
     try {
       const created = await createProtocol('rettungsdienst');
       navigation.navigate('ProtocolEdit', { id: created.id });
     } catch (error) {
       void showAlert('Fehler', errorText(error));
-    } finally {
-      setCreatingRd(false);
     }
   }
 
   async function createSanProtocolOnline() {
-    setCreatingSan(true);
     try {
-      await createSanProtocol((id: number) => navigation.navigate('ProtocolEdit', { id }));
+      const id = await createSanProtocol(chooseSanEventForNewProtocol);
+      if (id !== null) navigation.navigate('ProtocolEdit', { id });
     } catch (error) {
       void showAlert('Fehler', errorText(error));
-    } finally {
-      setCreatingSan(false);
     }
   }
 
-  async function reserve() {
-    const serviceType = await chooseService('Nummern reservieren');
-    if (!serviceType) return;
-    const pressed = await showAlert('Wie viele Nummern?', undefined, [
-      ...RESERVATION_COUNTS.map((count) => ({ text: String(count) })),
-      { text: 'Abbrechen', style: 'cancel' as const },
-    ]);
-    if (pressed.style === 'cancel') return;
-    setReserving(true);
-    try {
-      const reserved = await reserveNumbers(Number(pressed.text), serviceType);
-      await addToPool(reserved);
-      await refreshPool();
-      void showAlert('Reserviert', reservedMessage(reserved.length));
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    } finally {
-      setReserving(false);
-    }
-  }
-
-  async function createOffline() {
-    const serviceType = await chooseService('Offline anlegen');
-    if (!serviceType) return;
-    // The pool refresh may wait for the server; a second press meanwhile would take a second number.
-    setCreatingOffline(true);
-    try {
-      const draft = await createOfflineDraft(serviceType);
-      if (!draft) {
-        void showAlert(
-          'Kein Kontingent',
-          'Für diesen Bereich sind keine reservierten Nummern mehr übrig. Bitte zuerst welche reservieren.',
-        );
-        return;
-      }
-      // The draft exists: it opens even when the pool cannot be read again (the card says why).
-      await refreshPool().catch(() => undefined);
-      navigation.navigate('ProtocolEdit', { id: String(draft.protocol_number) });
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    } finally {
-      setCreatingOffline(false);
-    }
-  }
-
-  async function releaseOne(protocolNumber: string) {
-    const agreed = await confirm(
-      'Nummer zurückgeben',
-      `Reservierte Nummer ${protocolNumber} zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.`,
-      'Zurückgeben',
-    );
-    if (!agreed) return;
-    setReleasingNumbers((running) => new Set(running).add(protocolNumber));
-    try {
-      await releasePoolEntry(protocolNumber);
-      await refreshPool();
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    } finally {
-      setReleasingNumbers((running) => {
-        const rest = new Set(running);
-        rest.delete(protocolNumber);
-        return rest;
-      });
-    }
-  }
-
-  async function releaseAll() {
-    const agreed = await confirm(
-      'Alle Nummern zurückgeben',
-      `Alle ${pool.length} reservierten, noch nicht genutzten Nummern zurück in den Pool geben?`,
-      'Alle zurückgeben',
-    );
-    if (!agreed) return;
-    setReleasingAll(true);
-    try {
-      const { released, failed } = await releaseAllPoolEntries();
-      await refreshPool();
-      if (failed > 0) void showAlert('Teilweise zurückgegeben', partialReleaseMessage(released, failed));
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    } finally {
-      setReleasingAll(false);
-    }
-  }
-
-  async function synchronise() {
-    setSyncing(true);
-    try {
-      const result = await syncOfflineDrafts();
-      let synced = result.synced;
-      // One question at a time; a postponed or failed choice leaves the draft for the next run.
-      for (const draft of result.needsChoice) {
-        try {
-          if ((await resolveAndSyncSanDraft(draft)) === 'synced') synced += 1;
-        } catch {
-          // not reported: the draft stays and "Jetzt synchronisieren" stays visible
-        }
-      }
-      await refreshPool();
-      await loadLists(false);
-      void showAlert('Synchronisierung abgeschlossen', syncResultMessage({ ...result, synced }));
-    } catch (error) {
-      void showAlert('Fehler bei der Synchronisierung', errorText(error));
-    } finally {
-      setSyncing(false);
-    }
-  }
-
-  if (loading) {
+  if (openWork.isLoading || offline.loading) {
     return (
       <View style={styles.busyScreen}>
         <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
@@ -274,13 +85,15 @@ export default function DashboardScreen() {
     );
   }
 
+  const protocols = openWork.data?.protocols ?? [];
+  const incidents = openWork.data?.incidents ?? [];
   const poolEmpty = pool.length === 0;
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => loadLists(true).catch(() => undefined)} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <Text style={textRoles.title}>{greeting(user?.full_name)}</Text>
       <Text style={[textRoles.muted, styles.subtitle]}>
@@ -292,7 +105,6 @@ export default function DashboardScreen() {
           label="Neues RD-Protokoll"
           icon="car"
           color={colors.red}
-          busy={creatingRd}
           onPress={createRdProtocol}
           style={styles.newButton}
         />
@@ -301,7 +113,6 @@ export default function DashboardScreen() {
           icon="medkit"
           color={colors.orange}
           textColor={onOrangeText}
-          busy={creatingSan}
           onPress={createSanProtocolOnline}
           style={styles.newButton}
         />
@@ -321,13 +132,12 @@ export default function DashboardScreen() {
 
       <Card title="Offline-Pool" icon="wifi">
         <Text style={[textRoles.muted, styles.poolLine]}>{poolCountLine(pool.length, draftCount)}</Text>
-        {poolReadError ? <Text style={styles.poolReadError}>{poolReadError}</Text> : null}
+        {readError ? <Text style={styles.poolReadError}>{readError}</Text> : null}
         <View style={styles.poolButtons}>
           <BusyButton
             label="Nummern reservieren"
             icon="download-outline"
-            busy={reserving}
-            onPress={reserve}
+            onPress={offline.reserve}
             style={styles.poolButton}
           />
           <BusyButton
@@ -337,8 +147,7 @@ export default function DashboardScreen() {
             color={poolEmpty ? colors.textFaint : colors.navy}
             textColor={poolEmpty ? colors.textFaint : colors.navy}
             disabled={poolEmpty}
-            busy={creatingOffline}
-            onPress={createOffline}
+            onPress={offline.createDraft}
             style={styles.poolButton}
           />
         </View>
@@ -364,16 +173,16 @@ export default function DashboardScreen() {
               <BusyButton
                 label={`Alle ${pool.length} zurückgeben`}
                 color={colors.red}
-                busy={releasingAll}
-                onPress={releaseAll}
+                onPress={() => offline.giveBackAll(pool.length)}
                 style={styles.releaseAll}
               />
             ) : null}
-            {pool.map((entry, index) => {
+            {poolRowKeys(pool).map((key, index) => {
+              const entry = pool[index];
               const reservedAt = reservedAtText(entry.reserved_at);
               const number = String(entry.protocol_number);
               return (
-                <View key={`${number}-${index}`} style={styles.poolRow}>
+                <View key={key} style={styles.poolRow}>
                   <View style={styles.poolRowTexts}>
                     <Text style={styles.poolNumber}>{number}</Text>
                     <Text style={textRoles.faint}>
@@ -384,8 +193,7 @@ export default function DashboardScreen() {
                     label="Zurückgeben"
                     outline
                     color={colors.red}
-                    busy={releasingNumbers.has(number)}
-                    onPress={() => releaseOne(number)}
+                    onPress={() => offline.giveBack(number)}
                     accessibilityLabel={`Nummer ${number} zurückgeben`}
                   />
                 </View>
@@ -398,13 +206,12 @@ export default function DashboardScreen() {
         ) : null}
 
         {/* With unreadable storage the count is unknown: the upload still takes every readable draft. */}
-        {draftCount > 0 || poolReadError ? (
+        {draftCount > 0 || readError ? (
           <BusyButton
             label="Jetzt synchronisieren"
             icon="cloud-upload-outline"
             color={colors.greenDark}
-            busy={syncing}
-            onPress={synchronise}
+            onPress={offline.synchronise}
             style={styles.syncButton}
           />
         ) : null}

@@ -10,12 +10,13 @@ import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 
 import { useAuth } from './authContext';
-import { errorText } from '@/lib/errorText';
 
 type Mode = 'password' | 'code';
 
 // The login's fallback text ends with a full stop, unlike the shared one of the other screens.
-const LOGIN_FALLBACK_TEXT = 'Unbekannter Fehler.';
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Unbekannter Fehler.';
+}
 
 /** User name and password, then the one-time code when the account asks for one. Never navigates. */
 export function LoginScreen() {
@@ -51,7 +52,7 @@ export function LoginScreen() {
         setMode('code');
       }
     } catch (error) {
-      void showAlert('Anmeldung fehlgeschlagen', errorText(error, LOGIN_FALLBACK_TEXT));
+      void showAlert('Anmeldung fehlgeschlagen', failureText(error));
     } finally {
       setBusy(false);
     }

@@ -10,12 +10,15 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
+        // Offline a load still runs and fails at once with the connection text, instead of waiting
+        // paused (a busy screen that never ends) until the browser reports a network again.
+        networkMode: 'always',
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: 0,
         gcTime: 5 * 60_000,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

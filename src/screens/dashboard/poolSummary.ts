@@ -1,4 +1,5 @@
 import { showEpochMillis } from '@/lib/dates';
+import type { SyncResult } from '@/offline/types';
 
 /** Texts of the start tab that depend on counts and results; kept apart so they are tested alone. */
 
@@ -23,11 +24,7 @@ export function partialReleaseMessage(released: number, failed: number): string 
   return `${released} zurückgegeben, ${failed} fehlgeschlagen (z. B. ohne Verbindung) — bleiben für einen erneuten Versuch im Pool.`;
 }
 
-export type SyncReport = {
-  synced: number;
-  failed: number;
-  errors: { protocol_number: string; message: string }[];
-};
+export type SyncReport = Pick<SyncResult, 'synced' | 'failed' | 'errors'>;
 
 export function syncResultMessage({ synced, failed, errors }: SyncReport): string {
   let text = `${synced} Protokoll(e) hochgeladen.`;
