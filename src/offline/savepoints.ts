@@ -7,7 +7,8 @@
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 
 import { savepointQueue } from './serial';
-import { isRecord, readStoredJson } from './storedJson';
+import { readStoredJson } from './storedJson';
+import { isPlainRecord } from '@/lib/guards';
 
 export type Savepoint = {
   user_id: number;
@@ -30,11 +31,11 @@ export function savepointKey(userId: number, protocol: string): string {
 
 function isSavepoint(value: unknown): value is Savepoint {
   return (
-    isRecord(value) &&
+    isPlainRecord(value) &&
     typeof value.user_id === 'number' &&
     typeof value.protocol === 'string' &&
     typeof value.saved_at === 'string' &&
-    isRecord(value.sections)
+    isPlainRecord(value.sections)
   );
 }
 
