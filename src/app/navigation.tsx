@@ -19,6 +19,7 @@ import { IncidentsScreen } from '@/screens/incidents/IncidentsScreen';
 import { useIncidentAutoUpload } from '@/screens/incidents/incidentUpload';
 import { NewIncidentScreen } from '@/screens/incidents/NewIncidentScreen';
 import { SignatureScreen } from '@/screens/incidents/SignatureScreen';
+import SanEventEditScreen from '@/screens/sanEvents/SanEventEditScreen';
 import SanEventsScreen from '@/screens/sanEvents/SanEventsScreen';
 import ShiftsScreen from '@/screens/ShiftsScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
@@ -53,7 +54,7 @@ export const stackScreens: Record<StackRoute, AnyScreen> = {
   Transfer: PlaceholderScreen,
   Receive: PlaceholderScreen,
   SanEvents: SanEventsScreen,
-  SanEventEdit: PlaceholderScreen,
+  SanEventEdit: SanEventEditScreen,
   Shifts: ShiftsScreen,
 };
 

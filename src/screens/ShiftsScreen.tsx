@@ -83,7 +83,7 @@ export default function ShiftsScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="calendar-outline" size={48} color={colors.textFaint} />
+            <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
             <Text style={styles.emptyText}>
               {mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
             </Text>
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMutedDeep },
   tabTextSelected: { color: colors.navy },
   list: { padding: spacing.lg, flexGrow: 1 },
   row: {

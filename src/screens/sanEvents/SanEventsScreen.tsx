@@ -9,7 +9,16 @@ import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
 import { canManageSanEvents } from '@/signin/roles';
 import { Badge } from '@/ui/Badge';
-import { cardShadow, colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
+import {
+  cardShadow,
+  colors,
+  fallbackStatusColors,
+  minTouchSize,
+  radius,
+  spacing,
+  statusColorPair,
+  textRoles,
+} from '@/ui/theme';
 
 import { eventDateLine, leaderLine, organizerLine } from './eventLines';
 
@@ -20,7 +29,7 @@ function StatusBadgeOf({ status }: { status: string }) {
     const green = statusColorPair('completed');
     return <Badge text="Aktiv" fg={green.fg} bg={green.bg} />;
   }
-  return <Badge text="Geschlossen" fg={colors.textMuted} bg={colors.bg} />;
+  return <Badge text="Geschlossen" fg={fallbackStatusColors.fg} bg={fallbackStatusColors.bg} />;
 }
 
 function EventRow({ event, onPress }: { event: SanEvent; onPress: () => void }) {
@@ -100,7 +109,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="calendar-outline" size={48} color={colors.textFaint} />
+            <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
             <Text style={styles.emptyText}>
               {tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
             </Text>
@@ -136,7 +145,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMutedDeep },
   tabTextSelected: { color: colors.navy },
   // Room below the last row so the round button never covers it.
   list: { padding: spacing.lg, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
