@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -9,6 +10,12 @@ async function answer(page: Page, title: string, button = 'OK') {
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** No violation of the WCAG A and AA rules on the screen as it shows now. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ""}`).join(", ")}`)).toEqual([]);
 }
 
 function button(page: Page, name: string) {
@@ -36,6 +43,7 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   await page.getByPlaceholder('Adresse', { exact: true }).fill('Am Weiher 3');
   await page.getByPlaceholder('Kurze Beschreibung der Situation').fill('Baum auf Fahrbahn');
   await page.screenshot({ path: 'test-results/incidents-new.png' });
+  await expectAccessible(page);
   await button(page, 'Einsatz erstellen').click();
   const stored = page.getByRole('alertdialog', { name: 'Offline gespeichert' });
   await expect(
@@ -51,10 +59,11 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   await expect(page.getByText('Am Weiher 3')).toBeVisible();
   await expect(button(page, '1 offline · Jetzt synchronisieren')).toBeVisible();
   await page.screenshot({ path: 'test-results/incidents-waiting.png' });
+  await expectAccessible(page);
 
   // Online again: nobody presses anything, the waiting row turns into the server's row.
   await context.setOffline(false);
-  const serverRow = page.getByRole('button', { name: /^Einsatz \S+$/ });
+  const serverRow = page.getByRole('button', { name: /Am Weiher 3/ });
   await expect(serverRow).toHaveCount(1);
   await expect(page.getByText('Offline · wartet auf Synchronisierung')).toHaveCount(0);
   await expect(page.getByText(/offline · Jetzt synchronisieren/)).toHaveCount(0);
@@ -62,6 +71,7 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   await expect(serverRow.getByText('Am Weiher 3')).toBeVisible();
   await expect(serverRow.getByText('THL', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/incidents-uploaded.png' });
+  await expectAccessible(page);
 
   await serverRow.click();
   await expect(page).toHaveURL(/\/einsaetze\/\d+$/);
@@ -75,7 +85,8 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   await drawOn(page, 'Unterschriftenfeld Person');
   await button(page, 'Unterschrift Person bestätigen').click();
   await expect(page.getByText('Unterschrift erfasst')).toHaveCount(2);
-  await page.screenshot({ path: 'test-results/incidents-signatures.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/incidents-signatures.png' });
+  await expectAccessible(page);
   await button(page, 'Mit Unterschrift abschließen').click();
   await expect(page.getByRole('alertdialog', { name: 'Erfolg' }).getByText('Einsatz wurde abgeschlossen.')).toBeVisible();
   await answer(page, 'Erfolg');
@@ -85,4 +96,5 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   await expect(page.getByText('Abgeschlossen', { exact: true }).first()).toBeVisible();
   await expect(button(page, 'Mit Unterschrift abschließen')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/incidents-signed.png' });
+  await expectAccessible(page);
 });

@@ -176,7 +176,6 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Einsatz ${incident.protocol_number}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
