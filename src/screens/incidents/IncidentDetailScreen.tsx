@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  signedText: { flex: 1, color: colors.greenDark, fontWeight: '700', fontSize: 16 },
+  signedText: { flex: 1, color: colors.greenDeep, fontWeight: '700', fontSize: 16 },
 });

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   pickerFrame: {
     minHeight: minTouchSize,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     borderRadius: radius.md,
     backgroundColor: colors.card,
     justifyContent: 'center',

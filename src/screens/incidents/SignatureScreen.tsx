@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   half: { flex: 1 },
   captured: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
-  capturedText: { marginLeft: spacing.sm, color: colors.greenDark, fontWeight: '600', fontSize: 15 },
+  capturedText: { marginLeft: spacing.sm, color: colors.greenDeep, fontWeight: '600', fontSize: 15 },
   toggle: { minHeight: minTouchSize, justifyContent: 'center', alignItems: 'center', marginBottom: spacing.md },
   toggleText: { color: colors.navy, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.7 },
