@@ -77,7 +77,7 @@ describe('IncidentsScreen', () => {
     expect(screen.getByText('neu')).toBeOnTheScreen();
     expect(screen.getAllByText('5.3.2026, 14:07:00')).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: /^E-2026-0001 / }));
+    fireEvent.press(screen.getByRole('button', { name: /^E-2026-0001(?!\d)/ }));
     expect(await screen.findByText('Route IncidentDetail {"id":1}')).toBeOnTheScreen();
   });
 
@@ -126,7 +126,7 @@ describe('IncidentsScreen', () => {
     expect(backend.creations()).toHaveLength(0);
 
     await act(async () => setFakeOnline(true));
-    expect(await screen.findByRole('button', { name: /^E-2026-0101 / })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^E-2026-0101(?!\d)/ })).toBeOnTheScreen();
     expect(screen.queryByText(/offline · Jetzt synchronisieren/)).toBeNull();
     expect(screen.queryByText('Offline · wartet auf Synchronisierung')).toBeNull();
     expect(screen.queryByText('Synchronisierung')).toBeNull();
@@ -177,15 +177,15 @@ describe('IncidentsScreen', () => {
       return ok({ data: [incident(1), incident(2)], pages: 2 });
     });
     renderList();
-    await screen.findByRole('button', { name: /^E-2026-0002 / });
+    await screen.findByRole('button', { name: /^E-2026-0002(?!\d)/ });
     const list = screen.UNSAFE_getByType(FlatList);
 
     await act(async () => list.props.onEndReached());
     await act(async () => list.props.onEndReached());
     await waitFor(() => expect(secondPage).not.toBeNull());
     await act(async () => secondPage!());
-    expect(await screen.findByRole('button', { name: /^E-2026-0003 / })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^E-2026-0002 / })).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: /^E-2026-0003(?!\d)/ })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^E-2026-0002(?!\d)/ })).toHaveLength(1);
 
     // All pages loaded: the end asks for nothing more.
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
@@ -193,7 +193,7 @@ describe('IncidentsScreen', () => {
     expect(pageRequests()).toEqual(['1', '2']);
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^E-2026-0003 / })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^E-2026-0003(?!\d)/ })).toBeNull());
     expect(pageRequests()).toEqual(['1', '2', '1']);
   });
 
@@ -201,11 +201,11 @@ describe('IncidentsScreen', () => {
     let reachable = true;
     installBackend(() => (reachable ? ok({ data: [incident(1)], pages: 1 }) : { status: 500, body: { error: 'Datenbank nicht erreichbar.' } }));
     renderList();
-    await screen.findByRole('button', { name: /^E-2026-0001 / });
+    await screen.findByRole('button', { name: /^E-2026-0001(?!\d)/ });
 
     reachable = false;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await answer('Datenbank nicht erreichbar.');
-    expect(screen.getByRole('button', { name: /^E-2026-0001 / })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^E-2026-0001(?!\d)/ })).toBeOnTheScreen();
   });
 });
