@@ -5,6 +5,13 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './http';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the hook in front of every route that needs one. */
+    user: UserRow;
+  }
+}
+
 export type UserRow = {
   id: number;
   username: string;

@@ -9,6 +9,7 @@ export function openDatabase(databasePath: string): Db {
   if (databasePath !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -98,8 +98,11 @@ export async function runNewConnections(options: { clients: number; seconds: num
   try {
     const t = await tokens(standIn.port);
     const ids = await ownDrafts(standIn.port, t);
-    const busy = busyClients(standIn.port, t, ids, options.clients, options.seconds + 2);
-    await sleep(1500);
+    const settle = 6;
+    const busy = busyClients(standIn.port, t, ids, options.clients, options.seconds + settle);
+    // The busy clients open their connections first; a connection opened in that same moment waits for
+    // theirs to be taken (see the README), so the probes start once they are all in use.
+    await sleep(settle * 1000);
     const times: number[] = [];
     const until = performance.now() + options.seconds * 1000;
     while (performance.now() < until) {
@@ -109,7 +112,7 @@ export async function runNewConnections(options: { clients: number; seconds: num
       await sleep(200);
     }
     const served = await busy;
-    return { clients: options.clients, tries: times.length, p50: percentile(times, 50), max: Math.max(...times), busyRate: served / (options.seconds + 2) };
+    return { clients: options.clients, tries: times.length, p50: percentile(times, 50), max: Math.max(...times), busyRate: served / (options.seconds + settle) };
   } finally {
     await standIn.stop();
     removeDatabase(dbFile);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { isAdmin, requireAppTokenUser, requireUser, seesAll, type UserRow } from '../auth';
+import { isAdmin, seesAll, type UserRow } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import { localDateTime } from '../time';
@@ -76,21 +76,25 @@ function summaryJson(row: IncidentRow & { created_by_name?: string | null }): Re
   return record;
 }
 
+function findVisibleIncident(ctx: AppContext, user: UserRow, id: number): IncidentRow {
+  const row = ctx.db.prepare('SELECT * FROM incidents WHERE id = ?').get(id) as IncidentRow | undefined;
+  if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Einsatz nicht gefunden.');
+  return row;
+}
+
+function findChangeableIncident(ctx: AppContext, user: UserRow, id: number): IncidentRow {
+  const row = findVisibleIncident(ctx, user, id);
+  if (row.created_by !== user.id && !isAdmin(user)) {
+    throw forbidden('Nur der Ersteller oder ein Administrator darf diesen Einsatz abschließen.');
+  }
+  return row;
+}
+
 export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const visibleIncident = (user: UserRow, id: number): IncidentRow => {
-    const row = db.prepare('SELECT * FROM incidents WHERE id = ?').get(id) as IncidentRow | undefined;
-    if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Einsatz nicht gefunden.');
-    return row;
-  };
-  const changeableIncident = (user: UserRow, id: number): IncidentRow => {
-    const row = visibleIncident(user, id);
-    if (row.created_by !== user.id && !isAdmin(user)) {
-      throw forbidden('Nur der Ersteller oder ein Administrator darf diesen Einsatz abschließen.');
-    }
-    return row;
-  };
+  const visibleIncident = (user: UserRow, id: number): IncidentRow => findVisibleIncident(ctx, user, id);
+  const changeableIncident = (user: UserRow, id: number): IncidentRow => findChangeableIncident(ctx, user, id);
   const incidentJson = (row: IncidentRow): Record<string, unknown> => {
     const creator = db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.created_by) as { full_name: string } | undefined;
     const record = summaryJson({ ...row, created_by_name: creator?.full_name ?? null });
@@ -110,7 +114,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
   };
 
   app.get('/api/v1/incidents.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const query = request.query as Record<string, unknown>;
     if (query.id !== undefined) return incidentJson(visibleIncident(user, idParam(query.id)));
     const { page: pageText, status, type } = parseWith(listQuery, query);
@@ -124,7 +128,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/incidents.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const body = parseWith(createBody, objectBody(request.body));
     const now = ctx.now();
     const id = db.transaction(() => {
@@ -145,7 +149,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.put('/api/v1/incidents.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const id = idParam((request.query as Record<string, unknown>).id);
     parseWith(closeBody, objectBody(request.body));
     const row = changeableIncident(user, id);
@@ -153,16 +157,20 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     db.prepare("UPDATE incidents SET status = 'abgeschlossen', closed_at = ? WHERE id = ?").run(localDateTime(ctx.now()), id);
     return { success: true };
   });
+}
 
+/** Signing an incident: a multipart form from the app's signing screen, its token in X-App-Token. */
+export function registerIncidentFormRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
   app.post('/modules/incidents/api.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
-    const user = requireAppTokenUser(ctx, request);
+    const { user } = request;
     const form = parseWith(signForm, await formFields(request));
     const id = Number(form.incident_id);
     assertPngDataUrl(form.sig_einsatzkraft);
     const person = form.sig_person === undefined || form.sig_person === '' ? null : form.sig_person;
     if (person !== null) assertPngDataUrl(person);
     db.transaction(() => {
-      const row = changeableIncident(user, id);
+      const row = findChangeableIncident(ctx, user, id);
       const signed = db.prepare('SELECT COUNT(*) AS n FROM incident_signatures WHERE incident_id = ?').get(id) as { n: number };
       if (signed.n > 0 || row.status === 'abgeschlossen') throw conflict('Dieser Einsatz wurde bereits unterschrieben und abgeschlossen.');
       const stamp = localDateTime(ctx.now());

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { requireAppTokenUser, requireUser, type UserRow } from '../auth';
 import { registerAuthRoutes } from './auth';
-import { registerIncidentRoutes } from './incidents';
+import { registerIncidentFormRoutes, registerIncidentRoutes } from './incidents';
 import { registerMeRoutes } from './me';
 import { registerProtocolRoutes } from './protocols';
 import { registerPushTokenRoutes } from './pushToken';
@@ -11,13 +12,30 @@ import { registerShiftRoutes } from './shifts';
 import { registerTransferRoutes } from './transfer';
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Declared up front so every request has the same shape; set only where a route needs a user.
+  app.decorateRequest('user', null as unknown as UserRow);
   registerAuthRoutes(app, ctx);
-  registerMeRoutes(app, ctx);
-  registerProtocolRoutes(app, ctx);
-  registerReservationRoutes(app, ctx);
-  registerTransferRoutes(app, ctx);
-  registerIncidentRoutes(app, ctx);
-  registerSanEventRoutes(app, ctx);
-  registerShiftRoutes(app, ctx);
-  registerPushTokenRoutes(app, ctx);
+
+  // Everything else needs a signed-in user: checked once in a hook, before the body is looked at, so a
+  // request without a valid token is a 401 whatever it carries.
+  void app.register(async (signedIn) => {
+    signedIn.addHook('preValidation', async (request) => {
+      request.user = requireUser(ctx, request);
+    });
+    registerMeRoutes(signedIn, ctx);
+    registerProtocolRoutes(signedIn, ctx);
+    registerReservationRoutes(signedIn, ctx);
+    registerTransferRoutes(signedIn, ctx);
+    registerIncidentRoutes(signedIn, ctx);
+    registerSanEventRoutes(signedIn, ctx);
+    registerShiftRoutes(signedIn, ctx);
+    registerPushTokenRoutes(signedIn, ctx);
+  });
+  // The incident signing form carries its token in X-App-Token instead.
+  void app.register(async (signedInForm) => {
+    signedInForm.addHook('preValidation', async (request) => {
+      request.user = requireAppTokenUser(ctx, request);
+    });
+    registerIncidentFormRoutes(signedInForm, ctx);
+  });
 }

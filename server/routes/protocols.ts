@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser, seesAll, verifySecret } from '../auth';
+import { seesAll, verifySecret } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, HttpError } from '../http';
 import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
 import {
@@ -44,7 +44,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   const { db } = ctx;
 
   app.get('/api/v1/protocols.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const query = request.query as Record<string, unknown>;
     if (query.id !== undefined) return protocolJson(ctx, visibleProtocol(ctx, user, idParam(query.id)));
 
@@ -59,7 +59,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/protocol_save.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const body = parseWith(createBody, objectBody(request.body));
     const now = ctx.now();
 
@@ -114,7 +114,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.put('/api/v1/protocol_save.php', { bodyLimit: BODY_LIMITS.sections }, async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const id = idParam((request.query as Record<string, unknown>).id);
     const body = objectBody(request.body);
     assertKnownSectionKeys(body);
@@ -149,7 +149,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/protocol_sign.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const body = parseWith(signBody, objectBody(request.body));
     const limits = ctx.limits;
     const checks: [AttemptLimiter, string][] = [[limits.signPinByUser, String(user.id)], [limits.signPinByAddress, request.ip]];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth';
+
 import { localDateTime } from '../time';
 import { objectBody, parseWith } from '../validation';
 
@@ -9,7 +9,7 @@ const pushBody = z.object({ token: z.string().min(1).max(500) });
 
 export function registerPushTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/v1/push_token.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const { token } = parseWith(pushBody, objectBody(request.body));
     ctx.db
       .prepare(

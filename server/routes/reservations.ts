@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth';
+
 import { badRequest, notFound } from '../http';
 import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
 import { objectBody, parseWith } from '../validation';
@@ -20,7 +20,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
   };
 
   app.post('/api/v1/reserve_numbers.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const { count, service_type } = parseWith(reserveBody, objectBody(request.body));
     const now = ctx.now();
     const data = db.transaction(() => {
@@ -38,7 +38,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
   });
 
   app.delete('/api/v1/reserve_numbers.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const number = (request.query as Record<string, unknown>).protocol_number;
     if (typeof number !== 'string' || number === '' || number.length > 100) {
       throw badRequest('Die Protokollnummer fehlt.');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { canManageSanEvents, requireUser, type UserRow } from '../auth';
+import { canManageSanEvents, type UserRow } from '../auth';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { parseCodeList, tacticalLabel } from '../qualifications';
 import { localDateTime } from '../time';
@@ -115,7 +115,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   };
 
   app.get('/api/v1/san_events.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const query = request.query as Record<string, unknown>;
     if (query.leaders !== undefined) {
       requireManager(user);
@@ -150,7 +150,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/san_events.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     requireManager(user);
     const query = request.query as Record<string, unknown>;
     const body = objectBody(request.body);
@@ -194,7 +194,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.put('/api/v1/san_events.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     requireManager(user);
     const id = idParam((request.query as Record<string, unknown>).id);
     const current = findEvent(id);
@@ -213,7 +213,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.delete('/api/v1/san_events.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     requireManager(user);
     const query = request.query as Record<string, unknown>;
     const eventId = idParam(query.event_id, 'event_id');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth';
+
 import { badRequest } from '../http';
 import { addDays } from '../time';
 
@@ -11,7 +11,7 @@ type ShiftRow = { id: number; shift_date: string; start_time: string; end_time: 
 export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   app.get('/api/v1/shifts.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const mine = (request.query as Record<string, unknown>).mine;
     if (mine !== undefined && mine !== '0' && mine !== '1') throw badRequest('Ungültiger Wert für „mine“.');
     const now = ctx.now();

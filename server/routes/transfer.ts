@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { isAdmin, requireUser, type UserRow } from '../auth';
+import { isAdmin, type UserRow } from '../auth';
 import { conflict, forbidden, notFound } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
 import { visibleProtocol, type ProtocolRow } from '../protocolRecord';
@@ -34,7 +34,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
   };
 
   app.get('/api/v1/pin_generate.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const id = idParam((request.query as Record<string, unknown>).protocol_id, 'protocol_id');
     handOverable(user, id);
     const row = db.prepare('SELECT * FROM transfer_pins WHERE protocol_id = ? AND expires_at > ?').get(id, ctx.now()) as
@@ -44,7 +44,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/pin_generate.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const { protocol_id } = parseWith(generateBody, objectBody(request.body));
     const protocol = handOverable(user, protocol_id);
     if (protocol.status !== 'completed') throw conflict('Nur abgeschlossene Protokolle können übergeben werden.');
@@ -65,7 +65,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   app.post('/api/v1/pin_receive.php', async (request) => {
-    const user = requireUser(ctx, request);
+    const { user } = request;
     const { pin } = parseWith(receiveBody, objectBody(request.body));
     const limits = ctx.limits;
     const attempt = reserveAttempt(
