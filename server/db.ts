@@ -9,6 +9,8 @@ export function openDatabase(databasePath: string): Db {
   if (databasePath !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
+    // WAL without a sync per commit: a commit survives the process being killed (the reliability bench
+    // kills it during writes), only a power cut may lose the last ones; a sync per commit held the event loop.
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
