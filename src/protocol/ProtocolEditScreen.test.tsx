@@ -11,9 +11,12 @@ import { getDraft, saveDraft } from '@/offline/drafts';
 import type { OfflineDraft } from '@/offline/types';
 import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@/test-utils/render';
-import { renderScreen } from '@/test-utils/renderScreen';
+import { fakeAuth, renderScreen } from '@/test-utils/renderScreen';
+import { AuthContext } from '@/signin/authContext';
+import { readSavepoint } from '@/offline/savepoints';
+import { SAVEPOINT_DELAY_MS } from './useProtocolEditor';
 
-import { DRAFT_SIGNATURE_NOTICE, LOCKED_TEXT, ProtocolEditScreen } from './ProtocolEditScreen';
+import { DRAFT_SIGNATURE_NOTICE, LOCKED_TEXT, ProtocolEditScreen, editorTitle } from './ProtocolEditScreen';
 
 jest.mock('@/api/endpoints');
 const api = jest.mocked(endpoints);
@@ -65,7 +68,7 @@ async function editorShown() {
 }
 
 function tab(title: string) {
-  fireEvent.press(screen.getByRole('tab', { name: title }));
+  fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${title}(, ungespeichert)?$`) }));
 }
 
 async function save() {
@@ -367,6 +370,114 @@ describe('ProtocolEditScreen with an offline draft', () => {
   });
 });
 
+describe('ProtocolEditScreen: keeping every entry', () => {
+  it('marks a changed tab, and a tab sharing its record, until it is saved', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    openEditor(5);
+    await editorShown();
+    tab('Maßnahmen');
+    expect(screen.queryByTestId('unsaved-massnahmen')).toBeNull();
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    expect(screen.getByRole('tab', { name: 'Maßnahmen, ungespeichert' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Besonderheiten, ungespeichert' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Einsatz' })).toBeTruthy();
+    await save();
+    await alertShows('Gespeichert');
+    expect(screen.getByRole('tab', { name: 'Maßnahmen' })).toBeTruthy();
+    expect(screen.queryByTestId('unsaved-massnahmen')).toBeNull();
+  });
+
+  it('names a number whose text was not stored in the save alert and keeps its note', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ vitals: [{ measured_at: '2026-03-05 14:00:00' }] }));
+    openEditor(5);
+    await editorShown();
+    tab('Vitalwerte');
+    fireEvent.changeText(screen.getByLabelText('etCO2 (mmHg)'), 'abc');
+    fireEvent.changeText(screen.getByLabelText('Puls (1/min)'), '400');
+    await save();
+    await alertShows('Gespeichert', 'Gespeichert – nicht gespeichert: etCO2 (keine gültige Zahl)');
+    await pressAlert('OK');
+    expect(screen.getByText('Keine gültige Zahl – wird so nicht gespeichert.')).toBeTruthy();
+    // The unusual pulse is noted, and stored as typed.
+    expect(screen.getByText('Ungewöhnlicher Wert – bitte prüfen.')).toBeTruthy();
+    expect(api.saveProtocolSections).toHaveBeenCalledWith(5, { vitals: [{ measured_at: '2026-03-05 14:00:00', pulse: 400 }] });
+  });
+
+  it('keeps unsaved edits on the device after typing rests and offers them after a remount', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    const first = openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-42');
+    await waitFor(async () => expect((await readSavepoint(7, 'p5'))?.sections).toEqual({ mission: { mission_number: 'E-42' } }), {
+      timeout: SAVEPOINT_DELAY_MS + 2000,
+    });
+    first.unmount();
+
+    openEditor(5);
+    expect(await screen.findByText(/^Nicht gespeicherte Eingaben von \d+\.\d+\.\d{4}, \d{2}:\d{2} wiederherstellen\?$/)).toBeTruthy();
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-1');
+    await pressAlert('Wiederherstellen');
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-42');
+    expect(screen.getByRole('tab', { name: 'Einsatz, ungespeichert' })).toBeTruthy();
+    await save();
+    await alertShows('Gespeichert');
+    expect(api.saveProtocolSections).toHaveBeenLastCalledWith(5, { mission: { mission_number: 'E-42' } });
+    await waitFor(async () => expect(await readSavepoint(7, 'p5')).toBeNull(), { timeout: SAVEPOINT_DELAY_MS + 2000 });
+  });
+
+  it('"Verwerfen" on the offered savepoint removes it and keeps what was loaded', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    await AsyncStorage.setItem(
+      'editor_savepoint_7_p5',
+      JSON.stringify({ user_id: 7, protocol: 'p5', saved_at: '2026-03-05T08:42:00.000Z', sections: { mission: { mission_number: 'E-9' } } }),
+    );
+    openEditor(5);
+    await alertShows('Nicht gespeicherte Eingaben', 'Nicht gespeicherte Eingaben von 5.3.2026, 09:42 wiederherstellen?');
+    await pressAlert('Verwerfen');
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-1');
+    await waitFor(async () => expect(await readSavepoint(7, 'p5')).toBeNull());
+  });
+
+  it('opens another user\'s protocol read-only for a crew member, editable for an administrator', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ created_by: 99, mission_number: 'E-1' }));
+    const view = openEditor(5);
+    await editorShown();
+    expect(screen.getByText('Nur der Ersteller oder ein Administrator kann dieses Protokoll bearbeiten.')).toBeTruthy();
+    expect(screen.getByLabelText('Einsatznummer').props.editable).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Alarmierung: Jetzt' })).toBeNull();
+    view.unmount();
+
+    renderScreen(ProtocolEditScreen, { name: 'ProtocolEdit', params: { id: 5 }, auth: { user: { ...fakeAuth().user!, role: 'admin' } } });
+    await editorShown();
+    expect(screen.queryByText('Nur der Ersteller oder ein Administrator kann dieses Protokoll bearbeiten.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reiter speichern' })).toBeTruthy();
+  });
+
+  // The native header is not drawn under jest; the browser test reads it from the page.
+  it.each([
+    [{ patient_unknown: 0 }, 'RD-2026-0005'],
+    [{ firstname: 'Max', lastname: 'Muster' }, 'RD-2026-0005 – Max Muster'],
+    [{ lastname: 'Muster', firstname: '  ' }, 'RD-2026-0005 – Muster'],
+  ])('the header of a patient %j reads %j', (patient, title) => {
+    expect(editorTitle('RD-2026-0005', patient)).toBe(title);
+  });
+
+  it('"Jetzt" and an entered time of day reach the server in its forms', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    openEditor(5);
+    await editorShown();
+    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: new Date(2026, 2, 5, 8, 42, 13).getTime() } });
+    fireEvent.press(screen.getByText('Übernehmen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ausrücken: Jetzt' }));
+    await save();
+    const mission = api.saveProtocolSections.mock.calls[0][1].mission!;
+    expect(mission.alarm_time).toBe('2026-03-05 08:42:00');
+    expect(mission.departure_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+  });
+});
+
 describe('ProtocolEditScreen: discarding and leaving', () => {
   const Stack = createNativeStackNavigator();
   const navigationRef = createNavigationContainerRef();
@@ -382,14 +493,100 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
 
   function renderStack() {
     return renderWithProviders(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ProtocolEdit" component={ProtocolEditScreen as unknown as ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <AuthContext.Provider value={fakeAuth()}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="ProtocolEdit" component={ProtocolEditScreen as unknown as ComponentType} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthContext.Provider>,
     );
   }
+
+  async function openFromHome(which: 'Server öffnen' | 'Entwurf öffnen') {
+    fireEvent.press(await screen.findByText(which));
+    await editorShown();
+  }
+
+  /** Types into "Einsatz" and "Patient", then presses back; the question must come. */
+  async function changeTwoTabsAndGoBack() {
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-2');
+    tab('Patient');
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Neumann');
+    await act(async () => navigationRef.goBack());
+    await alertShows('Ungespeicherte Änderungen', 'Nicht gespeichert: Einsatz, Patient.');
+  }
+
+  it.each(['server', 'draft'] as const)('asks before leaving a %s protocol with changes; "Abbrechen" stays with them', async (mode) => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    await saveDraft(draft());
+    renderStack();
+    await openFromHome(mode === 'server' ? 'Server öffnen' : 'Entwurf öffnen');
+    await changeTwoTabsAndGoBack();
+    await pressAlert('Abbrechen');
+    expect(screen.getByLabelText('Nachname').props.value).toBe('Neumann');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'ProtocolEdit']);
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+  });
+
+  it('"Speichern" saves every changed tab of a server protocol one after another, then leaves', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    renderStack();
+    await openFromHome('Server öffnen');
+    await changeTwoTabsAndGoBack();
+    await pressAlert('Speichern');
+    await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
+    expect(api.saveProtocolSections.mock.calls).toEqual([
+      [5, { mission: { mission_number: 'E-2' } }],
+      [5, { patient: { patient_unknown: 0, lastname: 'Neumann' } }],
+    ]);
+    expect(await readSavepoint(7, 'p5')).toBeNull();
+  });
+
+  it('"Speichern" that fails stays in the editor with every change', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    api.saveProtocolSections.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new ApiError('Keine Verbindung zum Server.'));
+    renderStack();
+    await openFromHome('Server öffnen');
+    await changeTwoTabsAndGoBack();
+    await pressAlert('Speichern');
+    await alertShows('Fehler beim Speichern', 'Keine Verbindung zum Server.');
+    await pressAlert('OK');
+    expect(screen.getByLabelText('Nachname').props.value).toBe('Neumann');
+    // "Einsatz" was stored, "Patient" was not.
+    expect(screen.getByRole('tab', { name: 'Einsatz' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Patient, ungespeichert' })).toBeTruthy();
+  });
+
+  it('"Speichern" writes every changed tab into a draft, then leaves', async () => {
+    await saveDraft(draft());
+    renderStack();
+    await openFromHome('Entwurf öffnen');
+    await changeTwoTabsAndGoBack();
+    await pressAlert('Speichern');
+    await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
+    expect((await getDraft('RD-OFF-17'))?.sections).toEqual({
+      mission: { mission_number: 'E-2' },
+      patient: { patient_unknown: 0, lastname: 'Neumann' },
+    });
+  });
+
+  it.each(['server', 'draft'] as const)('"Verwerfen" leaves a %s protocol without storing anything, and nothing is offered again', async (mode) => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    await saveDraft(draft());
+    renderStack();
+    const which = mode === 'server' ? 'Server öffnen' : 'Entwurf öffnen';
+    await openFromHome(which);
+    await changeTwoTabsAndGoBack();
+    await pressAlert('Verwerfen');
+    await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+    expect((await getDraft('RD-OFF-17'))?.sections).toEqual(draft().sections);
+    await openFromHome(which);
+    expect(screen.queryByText('Nicht gespeicherte Eingaben')).toBeNull();
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe(mode === 'server' ? 'E-1' : '');
+  });
 
   it('"Verwerfen" asks first; "Abbrechen" keeps the draft, "Verwerfen" deletes it and goes back', async () => {
     await saveDraft(draft());
@@ -434,18 +631,12 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
     expect(api.releaseReservedNumber).toHaveBeenCalledTimes(1);
   });
 
-  it('drops unsaved changes when the screen is left, without asking', async () => {
+  it('leaves without a question when nothing was changed', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
     renderStack();
-    fireEvent.press(screen.getByText('Server öffnen'));
-    await editorShown();
-    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-2');
-    // The header's back action.
+    await openFromHome('Server öffnen');
     await act(async () => navigationRef.goBack());
-    fireEvent.press(await screen.findByText('Server öffnen'));
-    await editorShown();
-    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-1');
-    expect(api.getProtocol).toHaveBeenCalledTimes(2);
-    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+    expect(await screen.findByText('Server öffnen')).toBeTruthy();
+    expect(screen.queryByText('Ungespeicherte Änderungen')).toBeNull();
   });
 });

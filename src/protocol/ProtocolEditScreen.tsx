@@ -1,11 +1,13 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { RootScreenProps } from '@/app/routes';
 import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
-import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
+import { EditorTabBar } from '@/protocol/EditorTabBar';
+import { FieldsReadOnlyContext, UnstoredFieldsContext } from '@/protocol/fields';
+import type { SectionStates, TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
 import { BesonderheitenTab } from '@/protocol/tabs/BesonderheitenTab';
@@ -20,7 +22,8 @@ import { ScoresTab } from '@/protocol/tabs/ScoresTab';
 import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
-import { useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
+import { useLeaveGuard } from '@/protocol/useLeaveGuard';
+import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
 
 export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
@@ -93,20 +96,29 @@ export function ProtocolEditScreen({ route, navigation }: Props) {
   }, [navigation]);
   // Another id is another protocol: the editor starts afresh, so nothing of the previous one
   // can be shown or saved under it.
-  return <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} />;
+  const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
+  return <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} onTitle={setTitle} />;
 }
 
 export default ProtocolEditScreen;
 
-function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => void }) {
+function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave: () => void; onTitle: (title: string) => void }) {
   const editor = useProtocolEditor(id);
-  const { view, draftMode, protocol, states, handlers, activeTab } = editor;
+  const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
+  useLeaveGuard(editor);
 
-  const { discard } = editor;
+  const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
+  useLayoutEffect(() => {
+    if (title) onTitle(title);
+  }, [title, onTitle]);
+
+  const { discard, dropUnsaved } = editor;
   const discardAndLeave = useCallback(async () => {
-    if (await discard()) onLeave();
-  }, [discard, onLeave]);
+    if (!(await discard())) return;
+    dropUnsaved();
+    onLeave();
+  }, [discard, dropUnsaved, onLeave]);
 
   if (view === 'loading') {
     return (
@@ -126,11 +138,12 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
     );
   }
 
+  const signatureNotice = readOnly ? READ_ONLY_TEXT : draftMode ? DRAFT_SIGNATURE_NOTICE : null;
   const content =
-    activeTab === 'signatures' && draftMode ? (
+    activeTab === 'signatures' && signatureNotice ? (
       <View style={styles.notice}>
-        <Ionicons name="wifi" size={40} color={colors.textFaint} />
-        <Text style={[textRoles.muted, styles.centredText]}>{DRAFT_SIGNATURE_NOTICE}</Text>
+        <Ionicons name={readOnly ? 'lock-closed' : 'wifi'} size={40} color={colors.textFaint} />
+        <Text style={[textRoles.muted, styles.centredText]}>{signatureNotice}</Text>
       </View>
     ) : (
       tabForms[activeTab]({ states, handlers, serviceType: protocol.service_type, onSign: editor.sign })
@@ -139,7 +152,13 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
   return (
     <View style={styles.screen}>
       {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
-      <TabBar active={activeTab} onSelect={editor.selectTab} />
+      {readOnly ? (
+        <View style={styles.banner}>
+          <Ionicons name="lock-closed" size={20} color={colors.amberDeep} style={styles.bannerIcon} />
+          <Text style={styles.bannerText}>{READ_ONLY_TEXT}</Text>
+        </View>
+      ) : null}
+      <EditorTabBar active={activeTab} unsaved={editor.unsavedTabs} onSelect={editor.selectTab} />
       <ScrollView
         key={activeTab}
         // In the browser the signature canvas keeps its pointer by itself (touch-action: none),
@@ -150,11 +169,21 @@ function ProtocolEditor({ id, onLeave }: { id: number | string; onLeave: () => v
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
+        <FieldsReadOnlyContext.Provider value={readOnly}>
+          <UnstoredFieldsContext.Provider value={editor.reportUnstored}>
+            <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
+          </UnstoredFieldsContext.Provider>
+        </FieldsReadOnlyContext.Provider>
       </ScrollView>
-      {activeTab === 'signatures' ? null : <FloatingSave onPress={editor.saveActiveTab} />}
+      {activeTab === 'signatures' || readOnly ? null : <FloatingSave onPress={editor.saveActiveTab} />}
     </View>
   );
+}
+
+/** The header: the protocol number, and the patient's name once known. */
+export function editorTitle(protocolNumber: string, patient: Record<string, unknown>): string {
+  const name = [patient.firstname, patient.lastname].filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
+  return name ? `${protocolNumber} – ${name}` : protocolNumber;
 }
 
 function CentredText({ text }: { text: string }) {
@@ -187,31 +216,6 @@ const DraftBanner = memo(function DraftBanner({
   );
 });
 
-const TabBar = memo(function TabBar({ active, onSelect }: { active: TabKey; onSelect: (key: TabKey) => void }) {
-  return (
-    <View style={styles.tabBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-        {EDITOR_TABS.map((tab) => {
-          const selected = tab.key === active;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.title}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => onSelect(tab.key)}
-              style={[styles.tab, selected && styles.tabActive]}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-});
-
 const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Promise<void> }) {
   return (
     <View style={styles.floating} pointerEvents="box-none">
@@ -239,17 +243,6 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13, color: colors.amber, fontWeight: '600' },
   discard: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.sm },
   discardText: { color: colors.red, textDecorationLine: 'underline', fontWeight: '700', fontSize: 14 },
-  tabBar: { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: {
-    minHeight: 48,
-    paddingHorizontal: spacing.lg,
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabActive: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, color: colors.textMuted, fontWeight: '600' },
-  tabTextActive: { color: colors.navy, fontWeight: '700' },
   content: { flex: 1 },
   // Room below the last field for the floating button.
   contentInner: { padding: spacing.lg, paddingBottom: 112 },

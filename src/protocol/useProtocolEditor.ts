@@ -1,13 +1,44 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { Protocol } from '@/api/types';
+import type { Protocol, User } from '@/api/types';
+import { formatDateDe, formatTimeDe } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
-import { mergeRecord } from '@/protocol/fields';
-import { emptySectionStates, payloadForTab, type SectionStates, type TabKey } from '@/protocol/record';
+import { deleteSavepoint, readSavepoint, savepointProtocol, writeSavepoint } from '@/offline/savepoints';
+import { mergeRecord, type UnstoredReport } from '@/protocol/fields';
+import { EDITOR_TABS, emptySectionStates, payloadForTab, type SectionStates, type TabKey } from '@/protocol/record';
 import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
+import { useAuth } from '@/signin/authContext';
+import { canActOnOthersProtocols } from '@/signin/roles';
 import { showAlert } from '@/ui/alert';
 
-import { useDraftSource, useServerSource, type Opened } from './editorSource';
+import {
+  TAB_STATE_KEYS,
+  changedStateKeys,
+  changedTabs,
+  pickStates,
+  restoreStates,
+  withStates,
+  type StateKey,
+} from './editorChanges';
+import { useDraftSource, useServerSource, type EditorSource, type Opened } from './editorSource';
+
+/** How long typing must rest before the unsaved edits are kept on the device. */
+export const SAVEPOINT_DELAY_MS = 800;
+
+export const READ_ONLY_TEXT = 'Nur der Ersteller oder ein Administrator kann dieses Protokoll bearbeiten.';
+
+/** A draft is its author's own; a server protocol may be changed by its creator and administrators. */
+export function mayChange(protocol: Protocol, draftMode: boolean, user: Pick<User, 'id' | 'role'> | null): boolean {
+  if (draftMode) return true;
+  if (!user) return false;
+  return protocol.created_by === user.id || canActOnOthersProtocols(user.role);
+}
+
+/** "5.3.2026, 14:07" of a device time stamp. */
+function shownStamp(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : `${formatDateDe(date)}, ${formatTimeDe(date)}`;
+}
 
 /** Every change operation a tab form may be handed; each keeps its identity for the editor's life. */
 export type SectionHandlers = {
@@ -56,15 +87,31 @@ export function useProtocolEditor(id: number | string) {
   const server = useServerSource(typeof id === 'number' ? id : null);
   const draft = useDraftSource(typeof id === 'string' ? id : null);
   const source = typeof id === 'number' ? server : draft;
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const savepointName = savepointProtocol(id);
 
   const [opened, setOpened] = useState<Opened>({ status: 'loading' });
   const [states, setStates] = useState<SectionStates>(emptySectionStates);
+  // What the server or the draft holds as far as the editor knows: loaded, then each save's payload.
+  const [saved, setSaved] = useState<SectionStates>(emptySectionStates);
   const [activeTab, setActiveTab] = useState<TabKey>('einsatz');
+  // Savepoints are written only once the question about an older one has been answered.
+  const [savepointArmed, setSavepointArmed] = useState(false);
   const handlers = useSectionHandlers(setStates);
+
+  const protocol: Protocol | null = opened.status === 'ready' ? opened.protocol : null;
+  const view = viewOf(opened);
+  const readOnly = protocol !== null && !mayChange(protocol, source.draftMode, user);
+  const changed = useMemo(() => changedStateKeys(states, saved), [states, saved]);
+  const unsavedTabs = useMemo(() => changedTabs(changed), [changed]);
+  const hasUnsaved = view === 'editing' && !readOnly && changed.length > 0;
 
   const apply = useCallback((next: Opened) => {
     setOpened(next);
-    if (next.status === 'ready') setStates(next.states);
+    if (next.status !== 'ready') return;
+    setStates(next.states);
+    setSaved(next.states);
   }, []);
 
   // The editor takes the first load once; later only signing replaces what it holds.
@@ -72,26 +119,90 @@ export function useProtocolEditor(id: number | string) {
   useEffect(() => {
     if (taken.current || source.opened.status === 'loading') return;
     taken.current = true;
-    apply(source.opened);
-  }, [source.opened, apply]);
+    const first = source.opened;
+    apply(first);
+    if (first.status !== 'ready' || userId === null) return;
+    if (first.protocol.status === 'signed' || !mayChange(first.protocol, source.draftMode, user)) return;
+    offerSavepoint(userId, savepointName, setStates).finally(() => setSavepointArmed(true));
+  }, [source.opened, source.draftMode, apply, user, userId, savepointName]);
+
+  // Unsaved edits go to the device once typing rests; with nothing unsaved the savepoint goes.
+  const finished = useRef(false);
+  const pendingSavepoint = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!savepointArmed || userId === null || view !== 'editing' || readOnly) return undefined;
+    const keep = () => {
+      pendingSavepoint.current = null;
+      if (finished.current) return;
+      const write =
+        changed.length === 0
+          ? deleteSavepoint(userId, savepointName)
+          : writeSavepoint(userId, savepointName, pickStates(states, changed));
+      // An unreadable record stays as it is; the edits are still on the screen.
+      write.catch(() => undefined);
+    };
+    pendingSavepoint.current = keep;
+    const timer = setTimeout(keep, SAVEPOINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [savepointArmed, userId, savepointName, view, readOnly, changed, states]);
+  // Leaving within the rest still keeps (or removes) what was last typed.
+  useEffect(() => () => pendingSavepoint.current?.(), []);
+
+  const dropSavepoint = useCallback(() => {
+    finished.current = true;
+    if (userId !== null) deleteSavepoint(userId, savepointName).catch(() => undefined);
+  }, [userId, savepointName]);
+
+  // Number fields whose text is not stored, as the active tab's fields report them.
+  const unstored = useRef(new Map<string, string>());
+  const reportUnstored = useCallback<UnstoredReport>((fieldId, name) => {
+    if (name === null) unstored.current.delete(fieldId);
+    else unstored.current.set(fieldId, name);
+  }, []);
 
   // Saving reads the states as they are at the press, without re-creating the button's handler.
-  const latest = useRef({ states, activeTab, source });
+  const latest = useRef({ states, activeTab, source, changed });
   useLayoutEffect(() => {
-    latest.current = { states, activeTab, source };
+    latest.current = { states, activeTab, source, changed };
   });
 
   const saveActiveTab = useCallback(async () => {
     const { states: now, activeTab: tab, source: target } = latest.current;
-    const payload = payloadForTab(tab, now);
-    if (!payload) return;
     try {
-      const notice = await target.save(payload);
-      showAlert(notice.title, notice.message).catch(() => undefined);
+      const notice = await saveTab(target, tab, now, setSaved);
+      if (!notice) return;
+      const missing = [...new Set(unstored.current.values())];
+      const message =
+        missing.length === 0
+          ? notice.message
+          : `${notice.title} – nicht gespeichert: ${missing.map((name) => `${name} (keine gültige Zahl)`).join(', ')}`;
+      showAlert(notice.title, message).catch(() => undefined);
     } catch (error) {
       showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
     }
   }, []);
+
+  /**
+   * Saves every tab with unsaved changes, one after another, as its own save would. True when all
+   * were stored; the first failure is told and stops the rest.
+   */
+  const saveAllChanged = useCallback(async () => {
+    const { states: now, source: target, changed: open } = latest.current;
+    const done = new Set<StateKey>();
+    for (const tab of EDITOR_TABS) {
+      const keys = TAB_STATE_KEYS[tab.key];
+      if (!keys.some((key) => open.includes(key) && !done.has(key))) continue;
+      try {
+        await saveTab(target, tab.key, now, setSaved);
+      } catch (error) {
+        showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
+        return false;
+      }
+      for (const key of keys) done.add(key);
+    }
+    dropSavepoint();
+    return true;
+  }, [dropSavepoint]);
 
   const sign = useCallback(
     async (pin: string, signature: string) => {
@@ -102,16 +213,16 @@ export function useProtocolEditor(id: number | string) {
         showAlert('Fehler beim Abzeichnen', errorText(error)).catch(() => undefined);
         return;
       }
+      dropSavepoint();
       showAlert('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.').catch(() => undefined);
       // A failed reload was reported by the load and keeps the states as they were.
       if (reloaded) apply(reloaded);
     },
-    [apply],
+    [apply, dropSavepoint],
   );
 
   /** Asks, then deletes the draft; true when it is gone and the editor is to be left. */
   const discard = useCallback(async () => {
-    const protocol = opened.status === 'ready' ? opened.protocol : null;
     if (!protocol) return false;
     const pressed = await showAlert(
       'Entwurf verwerfen',
@@ -128,22 +239,72 @@ export function useProtocolEditor(id: number | string) {
       showAlert('Fehler', errorText(error)).catch(() => undefined);
       return false;
     }
+    dropSavepoint();
     return true;
-  }, [opened]);
+  }, [protocol, dropSavepoint]);
 
-  const protocol: Protocol | null = opened.status === 'ready' ? opened.protocol : null;
   return {
-    view: viewOf(opened),
+    view,
     draftMode: source.draftMode,
     protocol,
+    readOnly,
     states,
     handlers,
     activeTab,
     selectTab: setActiveTab,
+    unsavedTabs,
+    hasUnsaved,
+    reportUnstored,
     saveActiveTab,
+    saveAllChanged,
+    /** Leaving without saving: the unsaved edits and their savepoint are dropped. */
+    dropUnsaved: dropSavepoint,
+    /** True once the edits were dropped: the editor may be left without a question. */
+    isAbandoned: useCallback(() => finished.current, []),
     sign,
     discard,
   };
+}
+
+/** Saves one tab's payload; the states it sent count as saved from then on. Null: the tab saves nothing. */
+async function saveTab(
+  target: EditorSource,
+  tab: TabKey,
+  now: SectionStates,
+  setSaved: (update: (prev: SectionStates) => SectionStates) => void,
+) {
+  const payload = payloadForTab(tab, now);
+  if (!payload) return null;
+  const notice = await target.save(payload);
+  setSaved((prev) => withStates(prev, now, TAB_STATE_KEYS[tab]));
+  return notice;
+}
+
+/** Asks whether to bring back a savepoint of this protocol; brings it back or removes it. */
+async function offerSavepoint(
+  userId: number,
+  protocol: string,
+  setStates: (update: (prev: SectionStates) => SectionStates) => void,
+): Promise<void> {
+  let found;
+  try {
+    found = await readSavepoint(userId, protocol);
+  } catch (error) {
+    showAlert('Fehler', errorText(error)).catch(() => undefined);
+    return;
+  }
+  if (!found) return;
+  const kept = found;
+  const pressed = await showAlert(
+    'Nicht gespeicherte Eingaben',
+    `Nicht gespeicherte Eingaben von ${shownStamp(kept.saved_at)} wiederherstellen?`,
+    [
+      { text: 'Verwerfen', style: 'destructive' },
+      { text: 'Wiederherstellen' },
+    ],
+  );
+  if (pressed.text === 'Wiederherstellen') setStates((loaded) => restoreStates(loaded, kept.sections));
+  else await deleteSavepoint(userId, protocol).catch(() => undefined);
 }
 
 /** One stable change operation per section state: records merge a patch, lists and maps are replaced. */

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+
+import { EDITOR_TABS, type TabKey } from '@/protocol/record';
+import { showAlert } from '@/ui/alert';
+
+type Guarded = {
+  hasUnsaved: boolean;
+  unsavedTabs: ReadonlySet<TabKey>;
+  saveAllChanged: () => Promise<boolean>;
+  dropUnsaved: () => void;
+  isAbandoned: () => boolean;
+};
+
+/**
+ * Asks before the editor is left with unsaved changes, whatever leaves it: the header's back, the
+ * hardware back, a tab or a link elsewhere. In the browser a reload or closing the page asks too
+ * (the browser's own question: a page may not draw its own there).
+ */
+export function useLeaveGuard({ hasUnsaved, unsavedTabs, saveAllChanged, dropUnsaved, isAbandoned }: Guarded): void {
+  const navigation = useNavigation();
+
+  usePreventRemove(hasUnsaved, ({ data }) => {
+    // A discarded draft leaves before the editor has drawn itself without changes.
+    if (isAbandoned()) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    const titles = EDITOR_TABS.filter((tab) => unsavedTabs.has(tab.key)).map((tab) => tab.title);
+    showAlert('Ungespeicherte Änderungen', `Nicht gespeichert: ${titles.join(', ')}.`, [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Verwerfen', style: 'destructive' },
+      { text: 'Speichern' },
+    ])
+      .then(async (pressed) => {
+        if (pressed.text === 'Speichern') {
+          if (await saveAllChanged()) navigation.dispatch(data.action);
+        } else if (pressed.text === 'Verwerfen') {
+          dropUnsaved();
+          navigation.dispatch(data.action);
+        }
+      })
+      .catch(() => undefined);
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !hasUnsaved || typeof window === 'undefined') return undefined;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when a text is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [hasUnsaved]);
+}
