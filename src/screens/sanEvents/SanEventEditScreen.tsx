@@ -72,6 +72,7 @@ function RemoveButton({ label, disabled, onPress }: { label: string; disabled: b
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.remove, disabled && styles.halfOpacity]}
@@ -87,6 +88,7 @@ function StatusButton(props: { label: string; selected: boolean; onPress: () => 
       accessibilityRole="radio"
       accessibilityLabel={props.label}
       accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       onPress={props.onPress}
       style={[styles.statusButton, props.selected && props.selectedStyle]}
     >

@@ -61,6 +61,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected && styles.tabSelected]}
     >
