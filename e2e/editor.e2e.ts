@@ -17,15 +17,20 @@ async function saveTab(page: Page, expectedTitle: string) {
 }
 
 async function openTab(page: Page, title: string) {
-  await page.getByRole('tab', { name: title, exact: true }).click();
-  await expect(page.getByRole('tab', { name: title, exact: true })).toHaveAttribute('aria-selected', 'true');
+  // A tab with unsaved changes is announced as "<title>, ungespeichert".
+  const tab = page.getByRole('tab', { name: new RegExp(`^${title}(, ungespeichert)?$`) });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Picks a calendar day in a date-time field through the browser's date input. */
+/** Enters a calendar day in a date-time field through the day entry, keeping the time of day shown. */
 async function pickDay(page: Page, label: string, isoDay: string) {
+  const [year, month, day] = isoDay.split('-');
   await page.getByRole('button', { name: label, exact: true }).click();
   const picker = page.getByRole('dialog', { name: label });
-  await picker.locator('input[type="date"]').fill(isoDay);
+  await picker.getByLabel('Tag', { exact: true }).fill(day);
+  await picker.getByLabel('Monat', { exact: true }).fill(month);
+  await picker.getByLabel('Jahr', { exact: true }).fill(year);
   await picker.getByRole('button', { name: 'Übernehmen' }).click();
   await expect(picker).toBeHidden();
 }
