@@ -102,11 +102,29 @@ describe('request', () => {
     await expect(request('/me.php')).rejects.toThrow(new ApiError(jsonReaderText('')));
   });
 
-  it('passes the transport failure text on as an ApiError', async () => {
+  it.each([
+    ['the phone without network', new TypeError('Network request failed')],
+    ['Chromium offline or refused', new TypeError('Failed to fetch')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['Safari', new TypeError('Load failed')],
+  ])('turns a failed fetch (%s) into the German connection text, for login too', async (_case, failure) => {
     global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
+      throw failure;
     }) as unknown as typeof fetch;
-    await expect(request('/me.php')).rejects.toThrow(new ApiError('Network request failed'));
+    await expect(request('/me.php')).rejects.toThrow(new ApiError('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.'));
+    await expect(login('sina', 'geheim')).rejects.toThrow(new ApiError('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.'));
+  });
+
+  it('says the connection failed when it breaks while the body is read, not when the body is no JSON', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: async () => {
+        throw new TypeError('network error');
+      },
+    })) as unknown as typeof fetch;
+    await expect(request('/me.php')).rejects.toThrow(new ApiError('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.'));
+    installFakeFetch({ status: 502, body: '<html>Bad Gateway</html>' });
+    await expect(request('/me.php')).rejects.toThrow(new ApiError(jsonReaderText('<html>Bad Gateway</html>')));
   });
 
   it('gives up after 30 seconds without an answer and aborts the exchange', async () => {

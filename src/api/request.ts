@@ -19,6 +19,8 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
+/** Any failure of the transport itself: no network, name not resolved, connection refused or cut. */
+export const CONNECTION_FAILED_TEXT = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
 /** A reply that is JSON but lacks what the operation hands on (a list, a token). */
 export const UNEXPECTED_REPLY_TEXT = 'Unerwartete Antwort des Servers.';
 
@@ -64,9 +66,18 @@ export async function sendAndReadJson(url: string, init: RequestInit): Promise<R
     }, REQUEST_TIMEOUT_MS);
   });
   const exchange = (async () => {
-    const response = await fetch(url, { ...init, signal: controller?.signal });
-    const text = await response.text();
-    return { status: response.status, body: JSON.parse(text) as unknown };
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(url, { ...init, signal: controller?.signal });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      // The platform's own words ("Failed to fetch", "Network request failed") are English and
+      // differ per browser; the crew reads one German sentence instead.
+      throw new ApiError(CONNECTION_FAILED_TEXT);
+    }
+    return { status, body: JSON.parse(text) as unknown };
   })();
   // A late failure of the abandoned exchange must not surface as an unhandled rejection.
   exchange.catch(() => undefined);
