@@ -160,7 +160,11 @@ export type ReservedNumber = {
 };
 
 /** A reserved number as the device pool keeps it: the reply element, stamped with its reservation time. */
-export type PoolEntry = ReservedNumber & { reserved_at: number };
+export type PoolEntry = ReservedNumber & {
+  reserved_at: number;
+  /** The user who reserved it on this device; absent on entries stored before entries had one. */
+  user_id?: number;
+};
 
 // ---------------------------------------------------------------- incidents
 

@@ -1,8 +1,9 @@
 /**
  * Offline drafts: one record per draft under "offline_draft_<number>", found through the index
  * "offline_draft_index". The record is written before the index and removed before it, so readers
- * skip index entries without a record. Every operation runs on the draft queue; creating a draft
- * holds the pool queue around it.
+ * skip index entries without a record. Each record carries the user who made it; every operation
+ * but the device-wide upkeep sees the signed-in user's drafts alone, the others stay as they are.
+ * Every operation runs on the draft queue; creating a draft holds the pool queue around it.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import type { ProtocolSections, ServiceType } from '@/api/types';
@@ -11,6 +12,7 @@ import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';
 import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
 import { isPlainRecord } from '@/lib/guards';
+import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineDraft } from './types';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
@@ -30,8 +32,8 @@ export function readDraftIndexInQueue(): Promise<string[]> {
   return readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
 }
 
-/** For operations already holding the draft queue. */
-export async function readDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
+/** Whoever made it; for operations already holding the draft queue. */
+export async function readAnyDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
   const draft = await readStoredJson<OfflineDraft | null>(
     draftKey(protocolNumber),
     (v): v is OfflineDraft | null => isDraft(v),
@@ -40,9 +42,20 @@ export async function readDraftInQueue(protocolNumber: string): Promise<OfflineD
   return draft ? withSections(draft) : null;
 }
 
-/** For operations already holding the draft queue: the record, then the index. */
+/** The signed-in user's draft, or null (also for another user's); for operations holding the draft queue. */
+export async function readDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
+  const draft = await readAnyDraftInQueue(protocolNumber);
+  return draft && isOwnEntry(draft) ? draft : null;
+}
+
+/**
+ * For operations already holding the draft queue: the record, then the index. Another user's
+ * draft under that number is never written over.
+ */
 export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   const index = await readDraftIndexInQueue();
+  const stored = await readAnyDraftInQueue(draft.protocol_number);
+  if (stored && !isOwnEntry(stored)) throw new Error(OTHER_USERS_DRAFT_TEXT);
   await setItem(draftKey(draft.protocol_number), JSON.stringify(draft));
   if (!index.includes(draft.protocol_number)) {
     await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, draft.protocol_number]));
@@ -58,6 +71,9 @@ export async function deleteDraftInQueue(protocolNumber: string): Promise<void> 
   }
 }
 
+export const OTHER_USERS_DRAFT_TEXT = 'Dieser Entwurf gehört einem anderen Benutzer dieses Geräts.';
+
+/** The numbers of every draft on the device, whoever made it (the sync reads each one's owner). */
 export function getDraftIndex(): Promise<string[]> {
   return draftQueue(readDraftIndexInQueue);
 }
@@ -75,13 +91,21 @@ export function getAllDrafts(): Promise<OfflineDraft[]> {
   });
 }
 
+/** Stores a draft whole; one without an owner becomes the signed-in user's. */
 export function saveDraft(draft: OfflineDraft): Promise<void> {
-  return draftQueue(() => saveDraftInQueue(draft));
+  return draftQueue(() => saveDraftInQueue({ ...ownerStamp(), ...draft }));
 }
 
-/** Removes a draft from the device; its number is not given back (it now belongs to an uploaded protocol). */
-export function deleteDraft(protocolNumber: string): Promise<void> {
-  return draftQueue(() => deleteDraftInQueue(protocolNumber));
+/**
+ * Removes one of the user's drafts from the device; its number is not given back (it now belongs
+ * to an uploaded protocol). Resolves false when the user has no draft under that number.
+ */
+export function deleteDraft(protocolNumber: string): Promise<boolean> {
+  return draftQueue(async () => {
+    if (!(await readDraftInQueue(protocolNumber))) return false;
+    await deleteDraftInQueue(protocolNumber);
+    return true;
+  });
 }
 
 /**
@@ -93,7 +117,7 @@ export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDra
   return poolQueue(() => draftQueue(async () => {
     const stored = await readPoolInQueue();
     const { pool, dropped } = await poolWithoutUsedNumbers(stored);
-    const entry = pool.find((e) => e.service_type === serviceType);
+    const entry = pool.find((e) => e.service_type === serviceType && isOwnEntry(e));
     if (!entry) {
       if (dropped) await writePoolInQueue(pool);
       return null;
@@ -103,6 +127,7 @@ export function createOfflineDraft(serviceType: ServiceType): Promise<OfflineDra
       service_type: serviceType,
       created_at: new Date().toISOString(),
       sections: {},
+      ...ownerStamp(),
     };
     await saveDraftInQueue(draft);
     await writePoolInQueue(pool.filter((e) => e.protocol_number !== entry.protocol_number));
@@ -127,9 +152,9 @@ export function mergeDraftSections(protocolNumber: string, sections: ProtocolSec
   });
 }
 
-/** Deletes the draft and gives its number back to the server; a failed release is ignored. */
+/** Deletes the user's draft and gives its number back to the server; a failed release is ignored. */
 export async function discardDraft(protocolNumber: string): Promise<void> {
-  await deleteDraft(protocolNumber);
+  if (!(await deleteDraft(protocolNumber))) return;
   try {
     await releaseReservedNumber(protocolNumber);
   } catch {

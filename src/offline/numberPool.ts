@@ -1,8 +1,10 @@
 /**
  * The pool of protocol numbers reserved on the server for offline work. One list under
  * "offline_number_pool", in the order the numbers were added; every removal removes all entries
- * of a number. Every operation runs on the pool queue; reading which numbers drafts hold
- * takes the draft queue inside it for that moment only.
+ * of a number. Each entry carries the user who reserved it, and every operation acts on the
+ * signed-in user's entries alone; the others stay stored as they are. Every operation runs on
+ * the pool queue; reading which numbers drafts hold takes the draft queue inside it for that
+ * moment only.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import type { PoolEntry, ReservedNumber } from '@/api/types';
@@ -10,6 +12,7 @@ import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
 import { readStoredJson } from './storedJson';
 import { isPlainRecord } from '@/lib/guards';
+import { isOwnEntry, ownerStamp } from './owner';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
 export const POOL_KEY = 'offline_number_pool';
@@ -19,7 +22,7 @@ function isPoolList(value: unknown): value is PoolEntry[] {
   return Array.isArray(value) && value.every((e) => isPlainRecord(e) && typeof e.protocol_number === 'string');
 }
 
-/** For operations already holding the pool queue. */
+/** The whole stored pool, every user's entries; for operations already holding the pool queue. */
 export function readPoolInQueue(): Promise<PoolEntry[]> {
   return readStoredJson(POOL_KEY, isPoolList, []);
 }
@@ -39,8 +42,9 @@ function hasReservationTime(entry: PoolEntry): boolean {
   return typeof entry.reserved_at === 'number' && Number.isFinite(entry.reserved_at);
 }
 
+/** The signed-in user's entries, in pool order. */
 export function getPool(): Promise<PoolEntry[]> {
-  return poolQueue(async () => (await readUsablePoolInQueue()).pool);
+  return poolQueue(async () => (await readUsablePoolInQueue()).pool.filter(isOwnEntry));
 }
 
 export const INVALID_RESERVATION_TEXT = 'Die Antwort des Servers enthält keine gültigen Protokollnummern. Es wurde nichts gespeichert.';
@@ -71,6 +75,7 @@ export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntr
     const added = (checked as ReservedNumber[]).map((r): PoolEntry => ({
       ...r,
       reserved_at: r.reserved_at !== null && r.reserved_at !== undefined ? r.reserved_at : now,
+      ...ownerStamp(),
     }));
     const next = [...pool, ...added];
     await writePoolInQueue(next);
@@ -78,30 +83,39 @@ export function addToPool(reserved: readonly ReservedNumber[]): Promise<PoolEntr
   });
 }
 
-/** Gives one number back to the server, then drops it locally. A failed release leaves it in the pool. */
+function isOwnEntryOf(protocolNumber: string) {
+  return (e: PoolEntry) => e.protocol_number === protocolNumber && isOwnEntry(e);
+}
+
+/**
+ * Gives one of the user's numbers back to the server, then drops it locally. A failed release
+ * leaves it in the pool; a number that is not the user's is neither released nor dropped.
+ */
 export function releasePoolEntry(protocolNumber: string): Promise<void> {
   return poolQueue(async () => {
+    if (!(await readPoolInQueue()).some(isOwnEntryOf(protocolNumber))) return;
     await releaseReservedNumber(protocolNumber);
     const pool = await readPoolInQueue();
-    await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
+    await writePoolInQueue(pool.filter((e) => !isOwnEntryOf(protocolNumber)(e)));
   });
 }
 
 export type ReleaseAllResult = { released: number; failed: number };
 
-/** Gives every number back at once; the ones whose release failed stay for a later try. */
+/** Gives every number of the user back at once; the ones whose release failed stay for a later try. */
 export function releaseAllPoolEntries(): Promise<ReleaseAllResult> {
   return poolQueue(async () => {
     const { pool, dropped } = await readUsablePoolInQueue();
-    const outcomes = await Promise.allSettled(pool.map((e) => releaseReservedNumber(e.protocol_number)));
+    const own = pool.filter(isOwnEntry);
+    const outcomes = await Promise.allSettled(own.map((e) => releaseReservedNumber(e.protocol_number)));
     const releasedNumbers = new Set<string>();
     outcomes.forEach((o, i) => {
-      if (o.status === 'fulfilled') releasedNumbers.add(pool[i].protocol_number);
+      if (o.status === 'fulfilled') releasedNumbers.add(own[i].protocol_number);
     });
     if (releasedNumbers.size > 0 || dropped) {
-      await writePoolInQueue(pool.filter((e) => !releasedNumbers.has(e.protocol_number)));
+      await writePoolInQueue(pool.filter((e) => !(releasedNumbers.has(e.protocol_number) && isOwnEntry(e))));
     }
-    return { released: releasedNumbers.size, failed: pool.length - releasedNumbers.size };
+    return { released: releasedNumbers.size, failed: own.length - releasedNumbers.size };
   });
 }
 
@@ -110,7 +124,8 @@ export function pruneExpiredPoolEntries(): Promise<number> {
   return poolQueue(async () => {
     const { pool, dropped } = await readUsablePoolInQueue();
     const at = Date.now();
-    const expired = pool.filter((e) => hasReservationTime(e) && at - e.reserved_at > POOL_EXPIRY_MS);
+    // Another user's numbers expire when that user is signed in: this token may not give them back.
+    const expired = pool.filter((e) => isOwnEntry(e) && hasReservationTime(e) && at - e.reserved_at > POOL_EXPIRY_MS);
     if (expired.length === 0) {
       if (dropped) await writePoolInQueue(pool);
       return 0;
@@ -128,10 +143,10 @@ export function pruneExpiredPoolEntries(): Promise<number> {
   });
 }
 
-/** Drops every entry of a number without telling the server. */
+/** Drops every entry of one of the user's numbers without telling the server. */
 export function removeFromPool(protocolNumber: string): Promise<void> {
   return poolQueue(async () => {
     const pool = await readPoolInQueue();
-    await writePoolInQueue(pool.filter((e) => e.protocol_number !== protocolNumber));
+    await writePoolInQueue(pool.filter((e) => !isOwnEntryOf(protocolNumber)(e)));
   });
 }

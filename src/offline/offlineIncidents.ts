@@ -1,6 +1,7 @@
 /**
  * Incidents kept on the device when they could not be created on the server: one record per
  * incident under "offline_incident_<local id>", found through "offline_incident_index".
+ * Each record carries the user who recorded it, and only that user sees, deletes and uploads it.
  * Saving, deleting and uploading run one after another on their own queue.
  */
 import { createIncident } from '@/api/endpoints';
@@ -9,11 +10,19 @@ import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
 import { isTextList, readStoredJson } from './storedJson';
 import { isPlainRecord } from '@/lib/guards';
+import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineIncident } from './types';
 
 export type { OfflineIncident } from './types';
 
 export const INCIDENT_INDEX_KEY = 'offline_incident_index';
+
+/** Every incident on the device, whoever recorded it; for the device-wide upkeep of ownership. */
+export function readAllIncidentsInQueue(): Promise<{ localId: string; record: OfflineIncident | null }[]> {
+  return readIndex().then((index) =>
+    Promise.all(index.map(async (localId) => ({ localId, record: await readAnyIncident(localId).catch(() => null) }))),
+  );
+}
 
 export function incidentKey(localId: string): string {
   return `offline_incident_${localId}`;
@@ -27,8 +36,14 @@ function readIndex(): Promise<string[]> {
   return readStoredJson(INCIDENT_INDEX_KEY, isTextList, []);
 }
 
-function readIncident(localId: string): Promise<OfflineIncident | null> {
+function readAnyIncident(localId: string): Promise<OfflineIncident | null> {
   return readStoredJson<OfflineIncident | null>(incidentKey(localId), (v): v is OfflineIncident | null => isIncident(v), null);
+}
+
+/** The signed-in user's incident under that id, or null. */
+async function readIncident(localId: string): Promise<OfflineIncident | null> {
+  const record = await readAnyIncident(localId);
+  return record && isOwnEntry(record) ? record : null;
 }
 
 async function deleteInQueue(localId: string): Promise<void> {
@@ -47,6 +62,7 @@ export function saveOfflineIncident(payload: IncidentCreatePayload): Promise<Off
       ...payload,
       local_id: `local-${stamp}`,
       created_at: new Date(stamp).toISOString(),
+      ...ownerStamp(),
     };
     await setItem(incidentKey(record.local_id), JSON.stringify(record));
     await setItem(INCIDENT_INDEX_KEY, JSON.stringify([...index, record.local_id]));
@@ -63,8 +79,13 @@ export function getAllOfflineIncidents(): Promise<OfflineIncident[]> {
   });
 }
 
+/** Deletes one of the user's incidents; another user's stays. */
 export function deleteOfflineIncident(localId: string): Promise<void> {
-  return incidentQueue(() => deleteInQueue(localId));
+  return incidentQueue(async () => {
+    const record = await readAnyIncident(localId);
+    if (record && !isOwnEntry(record)) return;
+    await deleteInQueue(localId);
+  });
 }
 
 export type IncidentSyncResult = { synced: number; failed: number };
@@ -80,7 +101,7 @@ export async function syncOfflineIncidents(): Promise<IncidentSyncResult> {
         const record = await readIncident(localId);
         if (!record) return 'gone';
         // The device's own fields stay home.
-        const { local_id: _localId, created_at: _createdAt, ...payload } = record;
+        const { local_id: _localId, created_at: _createdAt, user_id: _userId, ...payload } = record;
         await createIncident(payload);
         await deleteInQueue(localId);
         return 'synced';

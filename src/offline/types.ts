@@ -7,6 +7,8 @@ export type OfflineDraft = {
   /** ISO 8601 in UTC with milliseconds and "Z". */
   created_at: string;
   sections: ProtocolSections;
+  /** The user who made the draft; absent on drafts stored before drafts had an owner. */
+  user_id?: number;
 };
 
 /** A new incident kept on the device: the creation payload plus its local identity and time. */
@@ -15,6 +17,8 @@ export type OfflineIncident = IncidentCreatePayload & {
   local_id: string;
   /** ISO 8601 in UTC with milliseconds and "Z". */
   created_at: string;
+  /** The user who recorded it; absent on incidents stored before they had an owner. */
+  user_id?: number;
 };
 
 /** A draft whose upload failed, with the server's (or the device's) text. */

@@ -72,16 +72,53 @@ describe('restoring the sign-in at start', () => {
     expect(registerForPushNotifications).toHaveBeenCalledTimes(1);
   });
 
-  it('without a connection deletes the token and shows the login', async () => {
-    secureStore.items.set('token', 'stored');
+  function offline() {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
+  }
+
+  it('without a connection keeps the sign-in with the stored user record', async () => {
+    secureStore.items.set('token', 'stored');
+    await AsyncStorage.setItem('signed_in_user', JSON.stringify(sina));
+    offline();
+    await mount();
+    expect(shown).toEqual(['lädt', 'angemeldet sanitaeter']);
+    expect(secureStore.items.get('token')).toBe('stored');
+    expect(auth.token).toBe('stored');
+    expect(registerForPushNotifications).not.toHaveBeenCalled();
+  });
+
+  it('without a connection and without a stored record shows the login and keeps the token for the next start', async () => {
+    secureStore.items.set('token', 'stored');
+    offline();
     await mount();
     expect(shown).toEqual(['lädt', 'abgemeldet']);
-    expect(secureStore.items.has('token')).toBe(false);
-    expect(auth.token).toBeNull();
-    expect(registerForPushNotifications).not.toHaveBeenCalled();
+    expect(secureStore.items.get('token')).toBe('stored');
+  });
+
+  it.each([
+    ['a server fault keeps', jsonReply(500, { error: 'Datenbank nicht erreichbar.' }), 'angemeldet sanitaeter', true],
+    ['a refused token (403) ends', jsonReply(403, { error: 'Zugang gesperrt.' }), 'abgemeldet', false],
+    ['an expired token (401) ends', jsonReply(401, { error: 'Sitzung abgelaufen' }), 'abgemeldet', false],
+  ])('%s the sign-in restored from the stored record', async (_case, reply, finalState, kept) => {
+    secureStore.items.set('token', 'stored');
+    await AsyncStorage.setItem('signed_in_user', JSON.stringify(sina));
+    installFakeFetch(reply);
+    await mount();
+    await waitFor(() => expect(shown[shown.length - 1]).toBe(finalState));
+    await act(async () => undefined);
+    expect(secureStore.items.has('token')).toBe(kept);
+    expect((await AsyncStorage.getItem('signed_in_user')) !== null).toBe(kept);
+  });
+
+  it('replaces the stored record with the server\'s and keeps it for the next start', async () => {
+    secureStore.items.set('token', 'stored');
+    await AsyncStorage.setItem('signed_in_user', JSON.stringify({ ...sina, full_name: 'Alter Name' }));
+    installFakeFetch(jsonReply(200, sina));
+    await mount();
+    await waitFor(() => expect(auth.user?.full_name).toBe('Sina Sanitäter'));
+    expect(JSON.parse((await AsyncStorage.getItem('signed_in_user'))!)).toEqual(sina);
   });
 
   it('with a token the server rejects shows the login once, through handler and restore alike', async () => {

@@ -4,9 +4,12 @@ import { clearServerState } from '@/api/queries/queryClient';
 import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
 import type { User } from '@/api/types';
 import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
+import { setOfflineOwner } from '@/offline/owner';
+import { adoptOwnerlessEntries } from '@/offline/ownership';
 
 import { AuthContext, type AuthState, type LoginResult } from './authContext';
 import { registerForPushNotifications } from './pushRegistration';
+import { readStoredUser, removeStoredUser, writeStoredUser } from './storedUser';
 
 export { AuthContext, useAuth, type AuthState, type LoginResult } from './authContext';
 
@@ -23,9 +26,23 @@ async function deleteTokenQuietly(): Promise<void> {
   }
 }
 
+/** The server refused the token itself (not the connection, not a fault of the server). */
+function isTokenRefusal(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 401 || error.status === 403);
+}
+
+/** Makes this user the owner of the offline work the stores show; ownerless entries become theirs. */
+async function takeOverOfflineWork(user: User): Promise<void> {
+  setOfflineOwner(user.id);
+  await adoptOwnerlessEntries(user.id).catch(() => undefined);
+}
+
 /**
- * Knows who is signed in. At start it restores a stored sign-in (or drops it), and it registers its
- * sign-out for every HTTP 401. Only the token is kept on the device; the user is fetched anew.
+ * Knows who is signed in. At start it restores a stored sign-in, and it registers its sign-out for
+ * every HTTP 401. The token and the user's record are kept on the device: a start without a
+ * connection keeps the sign-in with the stored record until the server answers, and only a refusal
+ * of the token ends it (a crew in a dead spot must reach its offline drafts, and login needs the
+ * network).
  */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -34,6 +51,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await deleteTokenQuietly();
+    await removeStoredUser();
+    setOfflineOwner(null);
     setToken(null);
     setUser(null);
     clearServerState();
@@ -41,6 +60,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setUnauthorizedHandler(logout);
+    setOfflineOwner(null);
     let cancelled = false;
 
     (async () => {
@@ -51,18 +71,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // An unreadable store counts as no sign-in: drop whatever is there and show the login.
         await deleteTokenQuietly();
       }
-      if (stored) {
-        if (!cancelled) setToken(stored);
-        try {
-          const me = await getMe();
-          if (cancelled) return;
-          setUser(me);
-          startPushRegistration();
-        } catch {
-          // No connection counts too: the stored sign-in is dropped and the user signs in again.
-          await deleteTokenQuietly();
-          if (!cancelled) setToken(null);
+      if (!stored) return;
+      if (!cancelled) setToken(stored);
+      const known = await readStoredUser();
+      if (known && !cancelled) {
+        // Signed in at once with the stored record; the server's answer below replaces it.
+        await takeOverOfflineWork(known);
+        if (cancelled) return;
+        setUser(known);
+        setLoading(false);
+      }
+      try {
+        const me = await getMe();
+        if (cancelled) return;
+        await writeStoredUser(me);
+        await takeOverOfflineWork(me);
+        if (cancelled) return;
+        setUser(me);
+        startPushRegistration();
+      } catch (error) {
+        if (cancelled) return;
+        if (isTokenRefusal(error)) {
+          await logout();
+        } else if (!known) {
+          // Nobody to show without the record: the login shows, the token stays for the next start.
+          setToken(null);
         }
+        // Otherwise no connection (or a failing server): the stored record serves on.
       }
     })()
       .catch(() => undefined)
@@ -83,6 +118,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       throw new ApiError(UNEXPECTED_REPLY_TEXT);
     }
     await writeToken(reply.token);
+    await writeStoredUser(reply.user);
+    await takeOverOfflineWork(reply.user);
     setToken(reply.token);
     setUser(reply.user);
     startPushRegistration();
@@ -93,7 +130,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const me = await getMe();
       // A sign-out (or another user's sign-in) that happened meanwhile wins over the late reply.
-      setUser((current) => (current && me && current.id === me.id ? me : current));
+      setUser((current) => {
+        if (!current || !me || current.id !== me.id) return current;
+        void writeStoredUser(me);
+        return me;
+      });
     } catch {
       // Keeps the current user; a failed refresh is not reported.
     }
