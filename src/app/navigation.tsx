@@ -10,6 +10,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { OfflineBanner } from '@/ui/OfflineBanner';
 import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
@@ -147,10 +148,20 @@ const sharedHeader = {
   headerShadowVisible: false,
 };
 
-/** In a wide browser window a screen's content keeps a readable width, centred; headers span the window. */
-function ReadableWidth({ children }: { children: ReactElement }) {
+/** Screens whose input is kept on the device while offline (offline drafts and incidents). */
+function storesOnDevice(route: { name: string; params?: object }): boolean {
+  if (route.name === 'Start' || route.name === 'NewIncident' || route.name === 'Incidents') return true;
+  return route.name === 'ProtocolEdit' && typeof (route.params as { id?: unknown } | undefined)?.id === 'string';
+}
+
+/**
+ * Every signed-in screen: the offline banner under its header, and in a wide browser window the
+ * content at a readable width, centred; headers span the window.
+ */
+function ReadableWidth({ children, route }: { children: ReactElement; route: { name: string; params?: object } }) {
   return (
     <View style={layoutStyles.page}>
+      <OfflineBanner storesOnDevice={storesOnDevice(route)} />
       <View style={layoutStyles.column}>{children}</View>
     </View>
   );

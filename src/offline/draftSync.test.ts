@@ -174,9 +174,9 @@ describe('resolveAndSyncSanDraft', () => {
     expect(dialog.title).toBe('SAN-Dienst bestätigen');
     expect(dialog.message).toBe('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-1?');
     expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Stadtfest', undefined], ['Marathon', undefined], ['Später', 'cancel'],
+      ['Stadtfest (5.3.2026)', undefined], ['Marathon (5.3.2026)', undefined], ['Später', 'cancel'],
     ]);
-    press(dialog, 'Marathon');
+    press(dialog, 'Marathon (5.3.2026)');
     expect(await done).toBe('synced');
     expect(create).toHaveBeenCalledWith('sanitaetsdienst', { san_event_id: 4, protocol_number: 'SAN-1' });
     expect(save.mock.calls[0][1]).toEqual({ patient: { lastname: 'Muster' } });
@@ -187,7 +187,7 @@ describe('resolveAndSyncSanDraft', () => {
     await saveDraft(draft('SAN-2', 'sanitaetsdienst', { mission: { event_name: 'Stadtfest', san_event_id: null } }));
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
     const done = resolveAndSyncSanDraft((await getDraft('SAN-2'))!, chooseSanEventForDraft);
-    press(await nextAlert(), 'Stadtfest');
+    press(await nextAlert(), 'Stadtfest (5.3.2026)');
     expect(await done).toBe('synced');
     expect(save.mock.calls[0][1]).toEqual({ mission: { event_name: 'Stadtfest', san_event_id: 3 } });
   });
@@ -226,7 +226,7 @@ describe('resolveAndSyncSanDraft', () => {
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
     create.mockRejectedValueOnce(new Error('Serverfehler.'));
     const done = resolveAndSyncSanDraft(san, chooseSanEventForDraft);
-    press(await nextAlert(), 'Stadtfest');
+    press(await nextAlert(), 'Stadtfest (5.3.2026)');
     await expect(done).rejects.toThrow('Serverfehler.');
     expect(await getDraft('SAN-1')).not.toBeNull();
   });

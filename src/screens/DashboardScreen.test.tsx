@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as api from '@/api/endpoints';
 import type { Incident, PoolEntry, ProtocolSummary, User } from '@/api/types';
+import { setOfflineOwner } from '@/offline/owner';
 import type { OfflineDraft } from '@/offline/types';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
@@ -142,7 +143,7 @@ describe('greeting and lists', () => {
     expect(screen.getByText('RD-2026-0001')).toBeTruthy();
     expect(screen.queryByLabelText('OK')).toBeNull();
     // the pool is refreshed all the same
-    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
   });
 
   it.each([
@@ -183,7 +184,7 @@ describe('offline pool', () => {
   it('with one number and no draft: singular line, no give-back-all, no sync button', async () => {
     await seedPool([entry('SAN-2026-0001')]);
     await renderDashboard();
-    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
     expect(await screen.findByText('SAN-2026-0001')).toBeTruthy();
     expect(screen.getByText(/^SAN · reserviert \d+\.\d+\.\d{4}, \d\d:\d\d:\d\d$/)).toBeTruthy();
@@ -197,7 +198,7 @@ describe('offline pool', () => {
 
   it('with an empty pool disables "Offline anlegen" and hides the toggle', async () => {
     await renderDashboard();
-    expect(screen.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     expect(screen.getByLabelText('Offline anlegen').props.accessibilityState.disabled).toBe(true);
     expect(screen.queryByText('Reservierte Nummern anzeigen / zurückgeben')).toBeNull();
   });
@@ -213,7 +214,7 @@ describe('offline pool', () => {
     expect(await screen.findByText('48 Protokollnummern wurden für die Offline-Nutzung reserviert.')).toBeTruthy();
     expect(screen.getByText('Reserviert')).toBeTruthy();
     expect(mocked.reserveNumbers).toHaveBeenCalledWith(50, 'sanitaetsdienst');
-    expect(screen.getByText('48 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('48 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     expect(await storedPool()).toHaveLength(48);
   });
 
@@ -243,7 +244,7 @@ describe('offline pool', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('Teilweise zurückgegeben')).toBeTruthy();
-    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['RD-3']);
   });
 
@@ -269,7 +270,7 @@ describe('offline pool', () => {
     await answer('Reservierte Nummer SAN-1 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.', 'Zurückgeben');
     await waitFor(() => expect(screen.queryByText('SAN-1')).toBeNull());
     expect(mocked.releaseReservedNumber).toHaveBeenLastCalledWith('SAN-1');
-    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
   });
 
   it('creates an offline draft from the pool and opens it, or says there is no number left', async () => {
@@ -411,7 +412,7 @@ describe('giving back two numbers at once', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.getByLabelText('Nummer SAN-2 zurückgeben').props.accessibilityState.busy).toBe(true);
     await act(async () => answers[1]());
-    await waitFor(() => expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy());
     expect(mocked.releaseReservedNumber.mock.calls).toEqual([['SAN-1'], ['SAN-2']]);
   });
 });
@@ -489,7 +490,7 @@ describe('synchronisation', () => {
       { id: 6, name: 'Marathon' },
     ] as Awaited<ReturnType<typeof api.getOpenSanEvents>>);
     await renderDashboard();
-    expect(screen.getByText('0 reservierte Nummern verfügbar · 4 lokale Entwurfe wartend')).toBeTruthy();
+    expect(screen.getByText('0 reservierte Nummern verfügbar · 4 lokale Entwürfe wartend')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
     await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Später');
@@ -501,7 +502,7 @@ describe('synchronisation', () => {
           'RD-2: Protokollnummer bereits vergeben.',
       'OK',
     );
-    expect(await screen.findByText('0 reservierte Nummern verfügbar · 2 lokale Entwurfe wartend')).toBeTruthy();
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 2 lokale Entwürfe wartend')).toBeTruthy();
     expect(screen.getByLabelText('Jetzt synchronisieren')).toBeTruthy();
   });
 
@@ -517,7 +518,79 @@ describe('synchronisation', () => {
     await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Stadtfest');
     await answer('1 Protokoll(e) hochgeladen.', 'OK');
     expect(mocked.createProtocol).toHaveBeenCalledWith('sanitaetsdienst', expect.objectContaining({ san_event_id: 5 }));
-    expect(await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     expect(screen.queryByText('Jetzt synchronisieren')).toBeNull();
+  });
+});
+
+describe('without a connection', () => {
+  const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
+
+  it('offers "Offline anlegen" when a new protocol fails for lack of a connection and the pool holds a number of its service', async () => {
+    await seedPool([entry('SAN-5', 'sanitaetsdienst'), entry('RD-6', 'rettungsdienst')]);
+    mocked.createProtocol.mockRejectedValue(new Error(NO_CONNECTION));
+    await renderDashboard();
+
+    fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
+    await waitFor(() => expect(currentAlert()?.message).toBe(NO_CONNECTION));
+    expect(currentAlert()!.title).toBe('Fehler');
+    expect(currentAlert()!.buttons.map((b) => b.text)).toEqual(['OK', 'Offline anlegen']);
+    await answer(NO_CONNECTION, 'Offline anlegen');
+    expect(await screen.findByText('Route ProtocolEdit {"id":"RD-6"}')).toBeTruthy();
+    expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-5']);
+  });
+
+  it.each([
+    ['a failure that is no lack of connection', 'Keine Berechtigung.', [entry('RD-6', 'rettungsdienst')]],
+    ['a pool without a number of that service', NO_CONNECTION, [entry('SAN-5', 'sanitaetsdienst')]],
+  ])('shows the plain failure for %s', async (_case, text, pool) => {
+    await seedPool(pool);
+    mocked.createProtocol.mockRejectedValue(new Error(text));
+    await renderDashboard();
+    fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
+    await waitFor(() => expect(currentAlert()?.message).toBe(text));
+    expect(currentAlert()!.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('lists a SAN draft whose upload failed after its event was chosen, with the server text', async () => {
+    await seedDrafts([draft('RD-1', 'rettungsdienst'), draft('SAN-3', 'sanitaetsdienst')]);
+    mocked.createProtocol.mockImplementation(async (_service, options) => {
+      if (options?.protocol_number === 'SAN-3') throw new Error('SAN-Dienst ist geschlossen.');
+      return { id: 100 };
+    });
+    mocked.getOpenSanEvents.mockResolvedValue([
+      { id: 5, name: 'Stadtfest', event_date: '2026-12-24' },
+    ] as Awaited<ReturnType<typeof api.getOpenSanEvents>>);
+    await renderDashboard();
+
+    fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
+    await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Stadtfest (24.12.2026)');
+    await answer(
+      '1 Protokoll(e) hochgeladen.\n' +
+        '1 fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.\n\n' +
+        'SAN-3: SAN-Dienst ist geschlossen.',
+      'OK',
+    );
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeTruthy();
+  });
+});
+
+describe('a device shared between users', () => {
+  afterEach(() => setOfflineOwner(null));
+
+  it('shows only the signed-in user\'s pool and drafts, and counts what other users left on the device', async () => {
+    await seedPool([{ ...entry('SAN-1'), user_id: 7 }, { ...entry('SAN-2'), user_id: 99 }, { ...entry('SAN-3'), user_id: 99 }]);
+    await seedDrafts([{ ...draft('RD-1', 'rettungsdienst'), user_id: 99 }, { ...draft('RD-2', 'rettungsdienst'), user_id: 7 }]);
+    setOfflineOwner(7);
+    await renderDashboard({ id: 7 });
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 1 lokale Entwurf wartend')).toBeTruthy();
+    expect(screen.getByText('3 Einträge anderer Benutzer auf diesem Gerät')).toBeTruthy();
+  });
+
+  it('says nothing about other users when there are none', async () => {
+    await seedPool([{ ...entry('SAN-1'), user_id: 7 }]);
+    setOfflineOwner(7);
+    await renderDashboard({ id: 7 });
+    expect(screen.queryByText(/anderer Benutzer/)).toBeNull();
   });
 });

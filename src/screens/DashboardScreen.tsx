@@ -9,11 +9,9 @@ import { createSanProtocol, useOwnOpenWork } from '@/api/queries/dashboard';
 import { usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
 import type { PoolEntry } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
-import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';
 import { canManageSanEvents } from '@/signin/roles';
-import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
@@ -23,7 +21,7 @@ import { serviceLongLabel, serviceShortLabel } from '@/ui/serviceLabel';
 import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
 import { chooseSanEventForNewProtocol } from './dashboard/dialogs';
-import { greeting, poolCountLine, reservedAtText } from './dashboard/poolSummary';
+import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
 
 /** Row keys that stay put when an earlier number leaves the list (a number may be stored twice). */
@@ -64,7 +62,7 @@ export default function DashboardScreen() {
       const created = await createProtocol('rettungsdienst');
       navigation.navigate('ProtocolEdit', { id: created.id });
     } catch (error) {
-      void showAlert('Fehler', errorText(error));
+      await offline.reportCreationFailure('rettungsdienst', error);
     }
   }
 
@@ -73,7 +71,7 @@ export default function DashboardScreen() {
       const id = await createSanProtocol(chooseSanEventForNewProtocol);
       if (id !== null) navigation.navigate('ProtocolEdit', { id });
     } catch (error) {
-      void showAlert('Fehler', errorText(error));
+      await offline.reportCreationFailure('sanitaetsdienst', error);
     }
   }
 
@@ -132,6 +130,9 @@ export default function DashboardScreen() {
 
       <Card title="Offline-Pool" icon="wifi">
         <Text style={[textRoles.muted, styles.poolLine]}>{poolCountLine(pool.length, draftCount)}</Text>
+        {offline.otherUsersEntries > 0 ? (
+          <Text style={[textRoles.muted, styles.poolLine]}>{otherUsersLine(offline.otherUsersEntries)}</Text>
+        ) : null}
         {readError ? <Text style={styles.poolReadError}>{readError}</Text> : null}
         <View style={styles.poolButtons}>
           <BusyButton

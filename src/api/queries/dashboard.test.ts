@@ -52,9 +52,9 @@ describe('createSanProtocol', () => {
     expect(dialog.title).toBe('SAN-Dienst wählen');
     expect(dialog.message).toBe('Es sind mehrere offene SAN-Dienste vorhanden — zu welchem gehört das Protokoll?');
     expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Stadtfest', undefined], ['Marathon', undefined], ['Abbrechen', 'cancel'],
+      ['Stadtfest (5.3.2026)', undefined], ['Marathon (5.3.2026)', undefined], ['Abbrechen', 'cancel'],
     ]);
-    press(dialog, 'Stadtfest');
+    press(dialog, 'Stadtfest (5.3.2026)');
     expect(await done).toBe(55);
     expect(create).toHaveBeenLastCalledWith('sanitaetsdienst', { san_event_id: 3 });
   });
@@ -84,7 +84,7 @@ describe('createSanProtocol', () => {
     create.mockRejectedValueOnce(new Error(MANY)).mockRejectedValueOnce(new Error('Dienst geschlossen.'));
     openEvents.mockResolvedValue([event(3, 'Stadtfest')]);
     const done = createSanProtocol(chooseSanEventForNewProtocol);
-    press(await nextAlert(), 'Stadtfest');
+    press(await nextAlert(), 'Stadtfest (5.3.2026)');
     await expect(done).rejects.toThrow('Dienst geschlossen.');
   });
 });

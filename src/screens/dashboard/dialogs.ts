@@ -1,5 +1,6 @@
 /** The start tab's questions, drawn with the app's dialog host. Each resolves with the answer. */
 import type { SanEvent, ServiceType } from '@/api/types';
+import { showDate } from '@/lib/dates';
 import type { OfflineDraft } from '@/offline/types';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
@@ -35,9 +36,14 @@ export async function confirmAction(title: string, message: string, action: stri
   return pressed.text === action;
 }
 
+/** An event as a button names it: with its date, so that two events of one name are told apart. */
+export function eventButtonText(event: SanEvent): string {
+  return event.event_date ? `${event.name} (${showDate(event.event_date)})` : event.name;
+}
+
 /** One button per event in list order, the cancel button last; resolves with the chosen event. */
 async function pickEvent(events: SanEvent[], title: string, message: string, cancelText: string): Promise<SanEvent | null> {
-  const buttons: AlertButton[] = events.map((e) => ({ text: e.name }));
+  const buttons: AlertButton[] = events.map((e) => ({ text: eventButtonText(e) }));
   const pressed = await showAlert(title, message, [...buttons, { text: cancelText, style: 'cancel' }]);
   const at = buttons.indexOf(pressed);
   return at >= 0 ? events[at] : null;
@@ -59,6 +65,18 @@ export async function chooseSanEventForDraft(draft: OfflineDraft, events: SanEve
     `Zu welchem SAN-Dienst gehört der Offline-Entwurf ${draft.protocol_number}?`,
     'Später',
   );
+}
+
+/**
+ * Offered when a new protocol could not be created for lack of a connection and the pool holds a
+ * number of that service; true when the user chose to write it offline.
+ */
+export async function offerOfflineDraft(failureText: string): Promise<boolean> {
+  const pressed = await showAlert('Fehler', failureText, [
+    { text: 'OK', style: 'cancel' },
+    { text: 'Offline anlegen' },
+  ]);
+  return pressed.text === 'Offline anlegen';
 }
 
 /** The question when a new first-aid protocol could belong to several open events. */

@@ -1,9 +1,9 @@
 import { greeting, poolCountLine, reservedAtText, syncResultMessage } from './poolSummary';
 
 it.each([
-  [1, 0, '1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend'],
+  [1, 0, '1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend'],
   [0, 1, '0 reservierte Nummern verfügbar · 1 lokale Entwurf wartend'],
-  [25, 2, '25 reservierte Nummern verfügbar · 2 lokale Entwurfe wartend'],
+  [25, 2, '25 reservierte Nummern verfügbar · 2 lokale Entwürfe wartend'],
 ])('pool %i, drafts %i reads %p', (pool, drafts, line) => {
   expect(poolCountLine(pool, drafts)).toBe(line);
 });

@@ -8,12 +8,16 @@ export function greeting(fullName: string | null | undefined): string {
   return `Hallo, ${first}`;
 }
 
-/** "Entwurf" takes a plain "e" in the plural here, without an umlaut, as the app has always shown it. */
 export function poolCountLine(poolCount: number, draftCount: number): string {
   return (
     `${poolCount} reservierte Nummer${poolCount === 1 ? '' : 'n'} verfügbar · ` +
-    `${draftCount} lokale Entwurf${draftCount === 1 ? '' : 'e'} wartend`
+    `${draftCount} ${draftCount === 1 ? 'lokale Entwurf' : 'lokale Entwürfe'} wartend`
   );
+}
+
+/** Shown while the device holds offline work of other users, so nobody wipes it unaware. */
+export function otherUsersLine(count: number): string {
+  return `${count} Einträge anderer Benutzer auf diesem Gerät`;
 }
 
 export function reservedMessage(count: number): string {

@@ -63,14 +63,14 @@ it('reserves numbers, shows them in the pool and gives one back through the serv
     return lists(call) ?? { status: 404, body: { error: 'Nicht gefunden.' } };
   });
   renderScreen(DashboardScreen, { name: 'Start', otherRoutes: ['ProtocolEdit'] });
-  await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend');
+  await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend');
 
   fireEvent.press(screen.getByLabelText('Nummern reservieren'));
   await answer('Für welchen Bereich?', 'Rettungsdienst');
   await answer('Wie viele Nummern?', '25');
   await answer('2 Protokollnummern wurden für die Offline-Nutzung reserviert.', 'OK');
   expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ count: 25, service_type: 'rettungsdienst' });
-  expect(screen.getByText('2 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+  expect(screen.getByText('2 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Reservierte Nummern anzeigen / zurückgeben'));
   fireEvent.press(screen.getByLabelText('Nummer RD-2026-0100 zurückgeben'));
@@ -78,7 +78,7 @@ it('reserves numbers, shows them in the pool and gives one back through the serv
     'Reservierte Nummer RD-2026-0100 zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.',
     'Zurückgeben',
   );
-  await waitFor(() => expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy());
   expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/reserve_numbers.php?protocol_number=RD-2026-0100']);
   expect(await storedNumbers()).toEqual(['RD-2026-0101']);
 });
@@ -94,7 +94,7 @@ it('keeps a number whose give-back the server refuses, and says why', async () =
     return lists(call) ?? { status: 404, body: { error: 'Nicht gefunden.' } };
   });
   renderScreen(DashboardScreen, { name: 'Start' });
-  await screen.findByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend');
+  await screen.findByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend');
 
   fireEvent.press(screen.getByLabelText('Nummern reservieren'));
   await answer('Für welchen Bereich?', 'Sanitätsdienst');
@@ -108,7 +108,7 @@ it('keeps a number whose give-back the server refuses, and says why', async () =
     'Zurückgeben',
   );
   expect(await screen.findByText('Nummer nicht reserviert.')).toBeTruthy();
-  expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwurfe wartend')).toBeTruthy();
+  expect(screen.getByText('1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
   expect(await storedNumbers()).toEqual(['SAN-1']);
   expect(screen.getByLabelText('Nummer SAN-1 zurückgeben').props.accessibilityState).toEqual({ busy: false, disabled: false });
 });

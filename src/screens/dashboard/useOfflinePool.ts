@@ -7,17 +7,20 @@ import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 
 import { reserveNumbers } from '@/api/endpoints';
-import type { PoolEntry } from '@/api/types';
+import { CONNECTION_FAILED_TEXT } from '@/api/request';
+import type { PoolEntry, ServiceType } from '@/api/types';
 import { errorText } from '@/lib/errorText';
 import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
 import { resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
 import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from '@/offline/numberPool';
+import { offlineOwner } from '@/offline/owner';
+import { countOtherUsersEntries } from '@/offline/ownership';
 import { showAlert } from '@/ui/alert';
 
-import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction } from './dialogs';
+import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction, offerOfflineDraft } from './dialogs';
 import { partialReleaseMessage, reservedMessage, syncResultMessage } from './poolSummary';
 
-export type PoolState = { pool: PoolEntry[]; draftCount: number };
+export type PoolState = { pool: PoolEntry[]; draftCount: number; otherUsersEntries: number };
 
 export const offlinePoolKeys = {
   state: (userId: number | undefined) => ['offline', 'pool', userId ?? null] as const,
@@ -30,8 +33,18 @@ async function readPoolState(): Promise<PoolState> {
   } catch {
     // The pool is shown either way.
   }
-  const [pool, drafts] = await Promise.all([getPool(), getAllDrafts()]);
-  return { pool, draftCount: drafts.length };
+  const owner = offlineOwner();
+  const [pool, drafts, otherUsersEntries] = await Promise.all([
+    getPool(),
+    getAllDrafts(),
+    typeof owner === 'number' ? countOtherUsersEntries(owner) : 0,
+  ]);
+  return { pool, draftCount: drafts.length, otherUsersEntries };
+}
+
+/** A failure that means the server could not be reached at all. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof Error && error.message === CONNECTION_FAILED_TEXT;
 }
 
 export type OfflinePoolOptions = {
@@ -67,9 +80,7 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
     }
   }, [refresh]);
 
-  const createDraft = useCallback(async () => {
-    const serviceType = await chooseService('Offline anlegen');
-    if (!serviceType) return;
+  const createDraftOf = useCallback(async (serviceType: ServiceType) => {
     try {
       const draft = await createOfflineDraft(serviceType);
       if (!draft) {
@@ -86,6 +97,29 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
       void showAlert('Fehler', errorText(error));
     }
   }, [refresh, openDraft]);
+
+  const createDraft = useCallback(async () => {
+    const serviceType = await chooseService('Offline anlegen');
+    if (serviceType) await createDraftOf(serviceType);
+  }, [createDraftOf]);
+
+  const pool = query.data?.pool;
+  /**
+   * Reports a failed online creation of a new protocol. Without a connection, and with a number of
+   * that service in the pool, the dialog offers to write the protocol offline instead.
+   */
+  const reportCreationFailure = useCallback(
+    async (serviceType: ServiceType, error: unknown) => {
+      const text = errorText(error);
+      const canGoOffline = isConnectionFailure(error) && (pool ?? []).some((e) => e.service_type === serviceType);
+      if (!canGoOffline) {
+        void showAlert('Fehler', text);
+        return;
+      }
+      if (await offerOfflineDraft(text)) await createDraftOf(serviceType);
+    },
+    [pool, createDraftOf],
+  );
 
   const giveBack = useCallback(
     async (protocolNumber: string) => {
@@ -127,18 +161,20 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
   const synchronise = useCallback(async () => {
     try {
       const result = await syncOfflineDrafts();
-      let synced = result.synced;
-      // One question at a time; a postponed or failed choice leaves the draft for the next run.
+      const report = { synced: result.synced, failed: result.failed, errors: [...result.errors] };
+      // One question at a time; a postponed choice leaves the draft for the next run. A choice whose
+      // upload fails is reported like any other draft that stayed on the device.
       for (const draft of result.needsChoice) {
         try {
-          if ((await resolveAndSyncSanDraft(draft, chooseSanEventForDraft)) === 'synced') synced += 1;
-        } catch {
-          // not reported: the draft stays and "Jetzt synchronisieren" stays visible
+          if ((await resolveAndSyncSanDraft(draft, chooseSanEventForDraft)) === 'synced') report.synced += 1;
+        } catch (error) {
+          report.failed += 1;
+          report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
         }
       }
       await refresh();
       await reloadLists().catch(() => undefined);
-      void showAlert('Synchronisierung abgeschlossen', syncResultMessage({ ...result, synced }));
+      void showAlert('Synchronisierung abgeschlossen', syncResultMessage(report));
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));
     }
@@ -147,6 +183,8 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
   return {
     pool: query.data?.pool ?? [],
     draftCount: query.data?.draftCount ?? 0,
+    /** Pool entries, drafts and offline incidents of other users on this device. */
+    otherUsersEntries: query.data?.otherUsersEntries ?? 0,
     /** Why the stored pool or drafts could not be read; shown below the last counts read. */
     readError: query.error ? errorText(query.error) : null,
     /** True only until the first read has ended. */
@@ -154,6 +192,7 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
     refresh,
     reserve,
     createDraft,
+    reportCreationFailure,
     giveBack,
     giveBackAll,
     synchronise,
