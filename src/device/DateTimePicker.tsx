@@ -20,13 +20,14 @@ export function DateTimePicker(props: DateTimePickerProps) {
   return <SheetPicker {...props} />;
 }
 
-function AndroidPicker({ mode, value, onPick, onCancel }: DateTimePickerProps) {
+export function AndroidPicker({ mode, value, onPick, onCancel }: DateTimePickerProps) {
   // Android has no combined dialog: the day is asked first and carried into the time dialog.
   const [day, setDay] = useState<Date | null>(null);
   const step = mode === 'datetime' ? (day ? 'time' : 'date') : mode;
   return (
     <RNDateTimePicker
       key={step}
+      testID={`datetime-picker-${step}`}
       value={day ?? value}
       mode={step}
       is24Hour

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderRadius: radius.lg, maxWidth: 420, width: '100%', alignSelf: 'center' },
   title: { ...textRoles.cardTitle, marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  caption: { width: 64, fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  caption: { width: 72, fontSize: 15, fontWeight: '600', color: colors.textMuted },
   separator: { fontSize: 20, fontWeight: '700', color: colors.text, marginHorizontal: spacing.xs },
   input: { ...inputBox, fontSize: 18, textAlign: 'center', paddingHorizontal: spacing.xs },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginBottom: spacing.sm },

@@ -104,7 +104,9 @@ export function useProtocolEditor(id: number | string) {
   const view = viewOf(opened);
   const readOnly = protocol !== null && !mayChange(protocol, source.draftMode, user);
   const changed = useMemo(() => changedStateKeys(states, saved), [states, saved]);
-  const unsavedTabs = useMemo(() => changedTabs(changed), [changed]);
+  // The same set while the same tabs are changed, so the memoised tab bar skips keystrokes.
+  const unsavedList = [...changedTabs(changed)].join(',');
+  const unsavedTabs = useMemo(() => new Set(unsavedList.split(',').filter(Boolean) as TabKey[]), [unsavedList]);
   const hasUnsaved = view === 'editing' && !readOnly && changed.length > 0;
 
   const apply = useCallback((next: Opened) => {
