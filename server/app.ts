@@ -10,7 +10,7 @@ import { openDatabase } from './db';
 import { createContext } from './context';
 import { BODY_LIMITS, HttpError } from './http';
 import { TooManyAttempts } from './limits';
-import { describeZodError } from './validation';
+import { describeZodError, zodValidatorCompiler } from './validation';
 import { assertShapeBound, assertStructureBound, decodeUtf8 } from './jsonBody';
 import { seedDemoData } from './seed';
 import { registerRoutes } from './routes';
@@ -233,6 +233,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
     }
   });
 
+  app.setValidatorCompiler(zodValidatorCompiler);
   app.setErrorHandler((error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof TooManyAttempts) reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
     if (error instanceof HttpError) {

@@ -1,3 +1,4 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z, type ZodError } from 'zod';
 import { badRequest } from './http';
 
@@ -9,6 +10,7 @@ export function describeZodError(error: ZodError, prefix: string[] = []): string
   const where = field ? ` im Feld „${field}“` : '';
   // Needs the issue's input (parse with reportInput): a missing member is told apart from a wrong one.
   const missing = 'input' in issue && issue.input === undefined;
+  if (issue.code === 'custom' && (issue.params as { sentence?: boolean } | undefined)?.sentence) return issue.message;
   switch (issue.code) {
     case 'invalid_type':
       return missing ? `Pflichtangabe fehlt${where}.` : `Falscher Datentyp${where}.`;
@@ -51,3 +53,43 @@ export function idParam(value: unknown, name = 'id'): number {
 }
 
 export const shortText = (max = 500) => z.string().max(max);
+
+/**
+ * Route schemas are zod schemas: a body must be a JSON object, and a failure becomes a 400 with the
+ * same German sentence as `parseWith` gives.
+ */
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    if (httpPart === 'body' && (data === null || typeof data !== 'object' || Array.isArray(data))) {
+      return { error: badRequest('Der Inhalt der Anfrage muss ein JSON-Objekt sein.') };
+    }
+    const result = schema.safeParse(data, { reportInput: true });
+    return result.success ? { value: result.data } : { error: badRequest(describeZodError(result.error)) };
+  };
+
+/** A value checked by `check`, whose refusal is answered with exactly its own sentence. */
+function sentenceOf<T>(check: (value: unknown) => T) {
+  return z.unknown().transform((value, ctx) => {
+    try {
+      return check(value);
+    } catch (error) {
+      ctx.addIssue({ code: 'custom', message: error instanceof Error ? error.message : String(error), params: { sentence: true } });
+      return z.NEVER;
+    }
+  });
+}
+
+/** A query member that must be a whole positive id ("Ungültige Kennung „id“."). */
+export const queryId = (name = 'id') => sentenceOf((value) => idParam(value, name));
+
+/** A query member refused with a sentence of its own when `valid` says no. */
+export const queryText = <T extends string>(valid: (value: unknown) => value is T, sentence: string) =>
+  sentenceOf((value) => {
+    if (!valid(value)) throw badRequest(sentence);
+    return value;
+  });
+
+/** Any JSON object: the sections of a protocol are checked key by key by their own code. */
+export const anyObject = z.record(z.string(), z.unknown());
+

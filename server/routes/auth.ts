@@ -4,7 +4,6 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { hashSecret, issueToken, publicUser, totpStep, verifySecret, type UserRow } from '../auth';
 import { HttpError } from '../http';
-import { objectBody, parseWith } from '../validation';
 
 const loginBody = z.object({
   action: z.literal('login'),
@@ -27,8 +26,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
   );
 
-  app.post('/api/v1/auth.php', async (request) => {
-    const body = parseWith(loginBody, objectBody(request.body));
+  app.post<{ Body: z.infer<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody } }, async (request) => {
+    const { body } = request;
     const userKey = body.username.trim().toLowerCase();
     const address = request.ip;
     // Counted as failed before the slow hash check; given back only when the whole login succeeds.

@@ -5,7 +5,7 @@ import { isAdmin, seesAll, type UserRow } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import { localDateTime } from '../time';
-import { idParam, objectBody, parseWith } from '../validation';
+import { parseWith, queryId } from '../validation';
 import { PAGE_SIZE } from './protocols';
 import { assertPngDataUrl } from '../signature';
 
@@ -38,7 +38,9 @@ const createBody = z.object({
   situation_description: z.string().max(5000).optional(),
 });
 
+const idQuery = z.object({ id: queryId() });
 const listQuery = z.object({
+  id: queryId().optional(),
   page: z.string().regex(/^[1-9][0-9]{0,5}$/).optional(),
   status: z.enum(INCIDENT_STATUSES).optional(),
   type: z.enum(INCIDENT_TYPES).optional(),
@@ -113,11 +115,10 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return record;
   };
 
-  app.get('/api/v1/incidents.php', async (request) => {
-    const { user } = request;
-    const query = request.query as Record<string, unknown>;
-    if (query.id !== undefined) return incidentJson(visibleIncident(user, idParam(query.id)));
-    const { page: pageText, status, type } = parseWith(listQuery, query);
+  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/incidents.php', { schema: { querystring: listQuery } }, async (request) => {
+    const { user, query } = request;
+    if (query.id !== undefined) return incidentJson(visibleIncident(user, query.id));
+    const { page: pageText, status, type } = query;
     const page = pageText ? Number(pageText) : 1;
     const list = incidentListQuery({ creatorId: seesAll(user) ? undefined : user.id, status, type });
     const { total } = db.prepare(list.count).get(...list.params) as { total: number };
@@ -127,9 +128,8 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return { data: rows.map(summaryJson), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
-  app.post('/api/v1/incidents.php', async (request) => {
-    const { user } = request;
-    const body = parseWith(createBody, objectBody(request.body));
+  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody } }, async (request) => {
+    const { user, body } = request;
     const now = ctx.now();
     const id = db.transaction(() => {
       const info = db
@@ -148,10 +148,9 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return incidentJson(visibleIncident(user, id));
   });
 
-  app.put('/api/v1/incidents.php', async (request) => {
+  app.put<{ Querystring: z.infer<typeof idQuery> }>('/api/v1/incidents.php', { schema: { querystring: idQuery, body: closeBody } }, async (request) => {
     const { user } = request;
-    const id = idParam((request.query as Record<string, unknown>).id);
-    parseWith(closeBody, objectBody(request.body));
+    const { id } = request.query;
     const row = changeableIncident(user, id);
     if (row.status === 'abgeschlossen') throw conflict('Dieser Einsatz ist bereits abgeschlossen.');
     db.prepare("UPDATE incidents SET status = 'abgeschlossen', closed_at = ? WHERE id = ?").run(localDateTime(ctx.now()), id);

@@ -16,17 +16,20 @@ import { assertKnownSectionKeys, MISSION_FIELDS, parseMission, storedSections } 
 import { AttemptLimiter, reserveAttempt } from '../limits';
 import { localDateTime } from '../time';
 import { assertPngDataUrl } from '../signature';
-import { idParam, objectBody, parseWith } from '../validation';
+import { anyObject, queryId } from '../validation';
 import { RESERVATION_LIFETIME_MS } from './reservations';
 
 export const PAGE_SIZE = 20;
 const PROTOCOL_STATUSES = ['draft', 'completed', 'transferred', 'signed'] as const;
 
 const listQuery = z.object({
+  id: queryId().optional(),
   page: z.string().regex(/^[1-9][0-9]{0,5}$/, 'Seite').optional(),
   status: z.enum(PROTOCOL_STATUSES).optional(),
   search: z.string().max(200).optional(),
 });
+
+const idQuery = z.object({ id: queryId() });
 
 const createBody = z.object({
   service_type: z.enum(SERVICE_TYPES),
@@ -43,12 +46,11 @@ const signBody = z.object({
 export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/v1/protocols.php', async (request) => {
-    const { user } = request;
-    const query = request.query as Record<string, unknown>;
-    if (query.id !== undefined) return protocolJson(ctx, visibleProtocol(ctx, user, idParam(query.id)));
+  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery } }, async (request) => {
+    const { user, query } = request;
+    if (query.id !== undefined) return protocolJson(ctx, visibleProtocol(ctx, user, query.id));
 
-    const { page: pageText, status, search } = parseWith(listQuery, query);
+    const { page: pageText, status, search } = query;
     const page = pageText ? Number(pageText) : 1;
     const list = protocolListQuery({ creatorId: seesAll(user) ? undefined : user.id, status, search });
     const { total } = db.prepare(list.count).get(...list.params) as { total: number };
@@ -58,9 +60,8 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     return { data: rows.map(protocolSummary), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
-  app.post('/api/v1/protocol_save.php', async (request) => {
-    const { user } = request;
-    const body = parseWith(createBody, objectBody(request.body));
+  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/protocol_save.php', { schema: { body: createBody } }, async (request) => {
+    const { user, body } = request;
     const now = ctx.now();
 
     return db.transaction(() => {
@@ -113,70 +114,76 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
   });
 
-  app.put('/api/v1/protocol_save.php', { bodyLimit: BODY_LIMITS.sections }, async (request) => {
-    const { user } = request;
-    const id = idParam((request.query as Record<string, unknown>).id);
-    const body = objectBody(request.body);
-    assertKnownSectionKeys(body);
-    if (body.complete !== undefined && typeof body.complete !== 'boolean') {
-      throw badRequest('Falscher Datentyp im Feld „complete“.');
-    }
-    const mission = body.mission === undefined ? undefined : parseMission(body.mission);
-
-    db.transaction(() => {
-      const row = editableProtocol(ctx, user, id);
-      const now = localDateTime(ctx.now());
-      const sections = storedSections(parseStoredSections(row), body);
-      db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(sections), now, id);
-      if (mission) {
-        const eventId = mission.san_event_id || null;
-        if (eventId !== null && !db.prepare('SELECT id FROM san_events WHERE id = ?').get(eventId)) {
-          throw badRequest('Der angegebene SAN-Dienst existiert nicht.');
-        }
-        const assignments = MISSION_FIELDS.map((field) => `${field} = ?`).join(', ');
-        db.prepare(`UPDATE protocols SET ${assignments} WHERE id = ?`).run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id);
-        // A mission without the member leaves the event alone; null or 0 ("— Keine Angabe —") clears it.
-        if (mission.san_event_id !== undefined) {
-          db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(eventId, id);
-        }
+  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof anyObject> }>(
+    '/api/v1/protocol_save.php',
+    { bodyLimit: BODY_LIMITS.sections, schema: { querystring: idQuery, body: anyObject } },
+    async (request) => {
+      const { user, body } = request;
+      const { id } = request.query;
+      assertKnownSectionKeys(body);
+      if (body.complete !== undefined && typeof body.complete !== 'boolean') {
+        throw badRequest('Falscher Datentyp im Feld „complete“.');
       }
-      if (body.complete === true && row.status !== 'completed') {
-        if (row.status !== 'draft') throw conflict('Nur ein Entwurf kann abgeschlossen werden.');
-        db.prepare("UPDATE protocols SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
-      }
-    })();
-    return { success: true };
-  });
+      const mission = body.mission === undefined ? undefined : parseMission(body.mission);
 
-  app.post('/api/v1/protocol_sign.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
-    const { user } = request;
-    const body = parseWith(signBody, objectBody(request.body));
-    const limits = ctx.limits;
-    const checks: [AttemptLimiter, string][] = [[limits.signPinByUser, String(user.id)], [limits.signPinByAddress, request.ip]];
-    const refusal = 'Zu viele falsche PIN-Eingaben.';
-    // Refused before anything else once the limit is reached; the attempt itself is reserved only
-    // for a request that gets as far as the slow PIN check, and given back when the PIN is right.
-    reserveAttempt(checks, refusal).giveBack();
-    editableProtocol(ctx, user, body.protocol_id);
-    assertPngDataUrl(body.signature_data);
-    const attempt = reserveAttempt(checks, refusal);
-    if (!(await verifySecret(user.sign_pin_hash, body.sign_pin))) {
-      // 403, not 401: a mistyped PIN must not sign the user out of the app.
-      throw new HttpError(403, 'Die Signatur-PIN ist falsch.');
-    }
-    attempt.giveBack();
-    db.transaction(() => {
-      // Checked again after the slow PIN check: a parallel request may have signed it meanwhile.
+      db.transaction(() => {
+        const row = editableProtocol(ctx, user, id);
+        const now = localDateTime(ctx.now());
+        const sections = storedSections(parseStoredSections(row), body);
+        db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(sections), now, id);
+        if (mission) {
+          const eventId = mission.san_event_id || null;
+          if (eventId !== null && !db.prepare('SELECT id FROM san_events WHERE id = ?').get(eventId)) {
+            throw badRequest('Der angegebene SAN-Dienst existiert nicht.');
+          }
+          const assignments = MISSION_FIELDS.map((field) => `${field} = ?`).join(', ');
+          db.prepare(`UPDATE protocols SET ${assignments} WHERE id = ?`).run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id);
+          // A mission without the member leaves the event alone; null or 0 ("— Keine Angabe —") clears it.
+          if (mission.san_event_id !== undefined) {
+            db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?').run(eventId, id);
+          }
+        }
+        if (body.complete === true && row.status !== 'completed') {
+          if (row.status !== 'draft') throw conflict('Nur ein Entwurf kann abgeschlossen werden.');
+          db.prepare("UPDATE protocols SET status = 'completed', completed_at = ? WHERE id = ?").run(now, id);
+        }
+      })();
+      return { success: true };
+    },
+  );
+
+  app.post<{ Body: z.infer<typeof signBody> }>(
+    '/api/v1/protocol_sign.php',
+    { bodyLimit: BODY_LIMITS.signature, schema: { body: signBody } },
+    async (request) => {
+      const { user, body } = request;
+      const limits = ctx.limits;
+      const checks: [AttemptLimiter, string][] = [[limits.signPinByUser, String(user.id)], [limits.signPinByAddress, request.ip]];
+      const refusal = 'Zu viele falsche PIN-Eingaben.';
+      // Refused before anything else once the limit is reached; the attempt itself is reserved only
+      // for a request that gets as far as the slow PIN check, and given back when the PIN is right.
+      reserveAttempt(checks, refusal).giveBack();
       editableProtocol(ctx, user, body.protocol_id);
-      const now = localDateTime(ctx.now());
-      db.prepare(
-        `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?,
-         completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
-      ).run(body.signature_data, now, user.id, now, now, body.protocol_id);
-      db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?').run(body.protocol_id);
-    })();
-    return { success: true };
-  });
+      assertPngDataUrl(body.signature_data);
+      const attempt = reserveAttempt(checks, refusal);
+      if (!(await verifySecret(user.sign_pin_hash, body.sign_pin))) {
+        // 403, not 401: a mistyped PIN must not sign the user out of the app.
+        throw new HttpError(403, 'Die Signatur-PIN ist falsch.');
+      }
+      attempt.giveBack();
+      db.transaction(() => {
+        // Checked again after the slow PIN check: a parallel request may have signed it meanwhile.
+        editableProtocol(ctx, user, body.protocol_id);
+        const now = localDateTime(ctx.now());
+        db.prepare(
+          `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?,
+           completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
+        ).run(body.signature_data, now, user.id, now, now, body.protocol_id);
+        db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?').run(body.protocol_id);
+      })();
+      return { success: true };
+    },
+  );
 }
 
 export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };

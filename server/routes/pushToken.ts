@@ -3,14 +3,13 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 
 import { localDateTime } from '../time';
-import { objectBody, parseWith } from '../validation';
 
 const pushBody = z.object({ token: z.string().min(1).max(500) });
 
 export function registerPushTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/v1/push_token.php', async (request) => {
+  app.post<{ Body: z.infer<typeof pushBody> }>('/api/v1/push_token.php', { schema: { body: pushBody } }, async (request) => {
     const { user } = request;
-    const { token } = parseWith(pushBody, objectBody(request.body));
+    const { token } = request.body;
     ctx.db
       .prepare(
         `INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)

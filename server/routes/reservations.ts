@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 
-import { badRequest, notFound } from '../http';
+import { notFound } from '../http';
 import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
-import { objectBody, parseWith } from '../validation';
+import { queryText } from '../validation';
 
 export const RESERVATION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
@@ -13,15 +13,19 @@ const reserveBody = z.object({
   service_type: z.enum(SERVICE_TYPES),
 });
 
+const releaseQuery = z.object({
+  protocol_number: queryText((value): value is string => typeof value === 'string' && value !== '' && value.length <= 100, 'Die Protokollnummer fehlt.'),
+});
+
 export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const prune = (now: number): void => {
     db.prepare('DELETE FROM number_reservations WHERE reserved_at <= ?').run(now - RESERVATION_LIFETIME_MS);
   };
 
-  app.post('/api/v1/reserve_numbers.php', async (request) => {
+  app.post<{ Body: z.infer<typeof reserveBody> }>('/api/v1/reserve_numbers.php', { schema: { body: reserveBody } }, async (request) => {
     const { user } = request;
-    const { count, service_type } = parseWith(reserveBody, objectBody(request.body));
+    const { count, service_type } = request.body;
     const now = ctx.now();
     const data = db.transaction(() => {
       prune(now);
@@ -37,12 +41,9 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
     return { data };
   });
 
-  app.delete('/api/v1/reserve_numbers.php', async (request) => {
+  app.delete<{ Querystring: z.infer<typeof releaseQuery> }>('/api/v1/reserve_numbers.php', { schema: { querystring: releaseQuery } }, async (request) => {
     const { user } = request;
-    const number = (request.query as Record<string, unknown>).protocol_number;
-    if (typeof number !== 'string' || number === '' || number.length > 100) {
-      throw badRequest('Die Protokollnummer fehlt.');
-    }
+    const number = request.query.protocol_number;
     prune(ctx.now());
     const info = db.prepare('DELETE FROM number_reservations WHERE protocol_number = ? AND user_id = ?').run(number, user.id);
     if (info.changes === 0) throw notFound('Diese Nummer ist nicht für Sie reserviert.');

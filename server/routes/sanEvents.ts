@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { canManageSanEvents, type UserRow } from '../auth';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { parseCodeList, tacticalLabel } from '../qualifications';
 import { localDateTime } from '../time';
-import { idParam, objectBody, parseWith } from '../validation';
+import { anyObject, idParam, parseWith, queryId } from '../validation';
 
 type EventRow = {
   id: number;
@@ -57,6 +57,13 @@ const eventBody = z.object({
   organizer_email: optionalText(200),
   status: z.enum(['active', 'closed']).optional(),
 });
+
+// The list, one event, the leader candidates or the free vehicles: which one the members tell, and the
+// ids are checked where the chosen one needs them.
+const loose = z.unknown().optional();
+const eventsQuery = z.object({ leaders: loose, available_vehicles: loose, all: loose, id: loose, event_id: loose });
+const resourceQuery = z.object({ resource: loose, event_id: loose, vehicle_id: loose, material_id: loose });
+const idQuery = z.object({ id: queryId() });
 
 const vehicleBody = z.object({ vehicle_id: z.number().int().positive() });
 const materialBody = z.object({
@@ -114,9 +121,8 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     return event;
   };
 
-  app.get('/api/v1/san_events.php', async (request) => {
-    const { user } = request;
-    const query = request.query as Record<string, unknown>;
+  app.get<{ Querystring: z.infer<typeof eventsQuery> }>('/api/v1/san_events.php', { schema: { querystring: eventsQuery } }, async (request) => {
+    const { user, query } = request;
     if (query.leaders !== undefined) {
       requireManager(user);
       const rows = db
@@ -149,89 +155,97 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     return { data: rows.map(eventJson) };
   });
 
-  app.post('/api/v1/san_events.php', async (request) => {
-    const { user } = request;
-    requireManager(user);
-    const query = request.query as Record<string, unknown>;
-    const body = objectBody(request.body);
+  // Managing is refused before anything is checked, so a crew member learns nothing from the reply.
+  const managersOnly = { preValidation: async (request: FastifyRequest) => requireManager(request.user) };
 
-    if (query.resource === 'vehicle') {
-      const eventId = idParam(query.event_id, 'event_id');
-      findEvent(eventId);
-      const { vehicle_id } = parseWith(vehicleBody, body);
-      if (!db.prepare('SELECT id FROM vehicles WHERE id = ?').get(vehicle_id)) throw notFound('Fahrzeug nicht gefunden.');
-      const info = db
-        .prepare('INSERT OR IGNORE INTO san_event_vehicles (event_id, vehicle_id, assigned_at) VALUES (?, ?, ?)')
-        .run(eventId, vehicle_id, localDateTime(ctx.now()));
-      if (info.changes === 0) throw conflict('Das Fahrzeug ist diesem SAN-Dienst bereits zugeordnet.');
-      return { success: true };
-    }
-    if (query.resource === 'material') {
-      const eventId = idParam(query.event_id, 'event_id');
-      findEvent(eventId);
-      const material = parseWith(materialBody, body);
-      const info = db
-        .prepare('INSERT INTO san_event_material (event_id, name, quantity, notes) VALUES (?, ?, ?, ?)')
-        .run(eventId, material.name.trim(), material.quantity, blank(material.notes));
-      return withoutNulls(db.prepare('SELECT id, name, quantity, notes FROM san_event_material WHERE id = ?').get(info.lastInsertRowid));
-    }
-    if (query.resource !== undefined) throw badRequest('Unbekannte Ressource.');
+  app.post<{ Querystring: z.infer<typeof resourceQuery>; Body: z.infer<typeof anyObject> }>(
+    '/api/v1/san_events.php',
+    { ...managersOnly, schema: { querystring: resourceQuery, body: anyObject } },
+    async (request) => {
+      const { user, query, body } = request;
 
-    const event = parseWith(eventBody, body);
-    assertLeader(event.leader_id);
-    const stamp = localDateTime(ctx.now());
-    const info = db
-      .prepare(
-        `INSERT INTO san_events (name, event_date, location, event_type, notes, status, leader_id, organizer_name,
-          organizer_phone, organizer_email, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+      if (query.resource === 'vehicle') {
+        const eventId = idParam(query.event_id, 'event_id');
+        findEvent(eventId);
+        const { vehicle_id } = parseWith(vehicleBody, body);
+        if (!db.prepare('SELECT id FROM vehicles WHERE id = ?').get(vehicle_id)) throw notFound('Fahrzeug nicht gefunden.');
+        const info = db
+          .prepare('INSERT OR IGNORE INTO san_event_vehicles (event_id, vehicle_id, assigned_at) VALUES (?, ?, ?)')
+          .run(eventId, vehicle_id, localDateTime(ctx.now()));
+        if (info.changes === 0) throw conflict('Das Fahrzeug ist diesem SAN-Dienst bereits zugeordnet.');
+        return { success: true };
+      }
+      if (query.resource === 'material') {
+        const eventId = idParam(query.event_id, 'event_id');
+        findEvent(eventId);
+        const material = parseWith(materialBody, body);
+        const info = db
+          .prepare('INSERT INTO san_event_material (event_id, name, quantity, notes) VALUES (?, ?, ?, ?)')
+          .run(eventId, material.name.trim(), material.quantity, blank(material.notes));
+        return withoutNulls(db.prepare('SELECT id, name, quantity, notes FROM san_event_material WHERE id = ?').get(info.lastInsertRowid));
+      }
+      if (query.resource !== undefined) throw badRequest('Unbekannte Ressource.');
+
+      const event = parseWith(eventBody, body);
+      assertLeader(event.leader_id);
+      const stamp = localDateTime(ctx.now());
+      const info = db
+        .prepare(
+          `INSERT INTO san_events (name, event_date, location, event_type, notes, status, leader_id, organizer_name,
+            organizer_phone, organizer_email, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          event.name.trim(), event.event_date, blank(event.location), blank(event.event_type), blank(event.notes),
+          event.status ?? 'active', event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
+          blank(event.organizer_email), user.id, stamp, stamp,
+        );
+      return oneEvent(Number(info.lastInsertRowid));
+    },
+  );
+
+  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof eventBody> }>(
+    '/api/v1/san_events.php',
+    { ...managersOnly, schema: { querystring: idQuery, body: eventBody } },
+    async (request) => {
+      const { id } = request.query;
+      const current = findEvent(id);
+      const event = request.body;
+      assertLeader(event.leader_id);
+      // The editor leaves out what the user emptied, so an absent optional field is cleared.
+      db.prepare(
+        `UPDATE san_events SET name = ?, event_date = ?, location = ?, event_type = ?, notes = ?, status = ?, leader_id = ?,
+          organizer_name = ?, organizer_phone = ?, organizer_email = ?, updated_at = ? WHERE id = ?`,
+      ).run(
         event.name.trim(), event.event_date, blank(event.location), blank(event.event_type), blank(event.notes),
-        event.status ?? 'active', event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
-        blank(event.organizer_email), user.id, stamp, stamp,
+        event.status ?? current.status, event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
+        blank(event.organizer_email), localDateTime(ctx.now()), id,
       );
-    return oneEvent(Number(info.lastInsertRowid));
-  });
-
-  app.put('/api/v1/san_events.php', async (request) => {
-    const { user } = request;
-    requireManager(user);
-    const id = idParam((request.query as Record<string, unknown>).id);
-    const current = findEvent(id);
-    const event = parseWith(eventBody, objectBody(request.body));
-    assertLeader(event.leader_id);
-    // The editor leaves out what the user emptied, so an absent optional field is cleared.
-    db.prepare(
-      `UPDATE san_events SET name = ?, event_date = ?, location = ?, event_type = ?, notes = ?, status = ?, leader_id = ?,
-        organizer_name = ?, organizer_phone = ?, organizer_email = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      event.name.trim(), event.event_date, blank(event.location), blank(event.event_type), blank(event.notes),
-      event.status ?? current.status, event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
-      blank(event.organizer_email), localDateTime(ctx.now()), id,
-    );
-    return { success: true };
-  });
-
-  app.delete('/api/v1/san_events.php', async (request) => {
-    const { user } = request;
-    requireManager(user);
-    const query = request.query as Record<string, unknown>;
-    const eventId = idParam(query.event_id, 'event_id');
-    findEvent(eventId);
-    if (query.resource === 'vehicle') {
-      const vehicleId = idParam(query.vehicle_id, 'vehicle_id');
-      const info = db.prepare('DELETE FROM san_event_vehicles WHERE event_id = ? AND vehicle_id = ?').run(eventId, vehicleId);
-      if (info.changes === 0) throw notFound('Das Fahrzeug ist diesem SAN-Dienst nicht zugeordnet.');
       return { success: true };
-    }
-    if (query.resource === 'material') {
-      const materialId = idParam(query.material_id, 'material_id');
-      const info = db.prepare('DELETE FROM san_event_material WHERE id = ? AND event_id = ?').run(materialId, eventId);
-      if (info.changes === 0) throw notFound('Materialeintrag nicht gefunden.');
-      return { success: true };
-    }
-    throw badRequest('Unbekannte Ressource.');
-  });
+    },
+  );
+
+  app.delete<{ Querystring: z.infer<typeof resourceQuery> }>(
+    '/api/v1/san_events.php',
+    { ...managersOnly, schema: { querystring: resourceQuery } },
+    async (request) => {
+      const { query } = request;
+      const eventId = idParam(query.event_id, 'event_id');
+      findEvent(eventId);
+      if (query.resource === 'vehicle') {
+        const vehicleId = idParam(query.vehicle_id, 'vehicle_id');
+        const info = db.prepare('DELETE FROM san_event_vehicles WHERE event_id = ? AND vehicle_id = ?').run(eventId, vehicleId);
+        if (info.changes === 0) throw notFound('Das Fahrzeug ist diesem SAN-Dienst nicht zugeordnet.');
+        return { success: true };
+      }
+      if (query.resource === 'material') {
+        const materialId = idParam(query.material_id, 'material_id');
+        const info = db.prepare('DELETE FROM san_event_material WHERE id = ? AND event_id = ?').run(materialId, eventId);
+        if (info.changes === 0) throw notFound('Materialeintrag nicht gefunden.');
+        return { success: true };
+      }
+      throw badRequest('Unbekannte Ressource.');
+    },
+  );
 }
 
 function withoutNulls(row: unknown): Record<string, unknown> {

@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 
-import { badRequest } from '../http';
+import { z } from 'zod';
+import { queryText } from '../validation';
 import { addDays } from '../time';
 
 export const SHIFT_DAYS = 60;
 
 type ShiftRow = { id: number; shift_date: string; start_time: string; end_time: string; label: string | null; vehicle_name: string | null };
 
+const shiftsQuery = z.object({
+  mine: queryText((value): value is '0' | '1' => value === '0' || value === '1', 'Ungültiger Wert für „mine“.').optional(),
+});
+
 export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  app.get('/api/v1/shifts.php', async (request) => {
+  app.get<{ Querystring: z.infer<typeof shiftsQuery> }>('/api/v1/shifts.php', { schema: { querystring: shiftsQuery } }, async (request) => {
     const { user } = request;
-    const mine = (request.query as Record<string, unknown>).mine;
-    if (mine !== undefined && mine !== '0' && mine !== '1') throw badRequest('Ungültiger Wert für „mine“.');
+    const { mine } = request.query;
     const now = ctx.now();
     const from = addDays(now, 0);
     const to = addDays(now, SHIFT_DAYS - 1);

@@ -9,11 +9,12 @@ import { visibleProtocol, type ProtocolRow } from '../protocolRecord';
 import { MISSION_FIELDS } from '../sections';
 import { reserveAttempt } from '../limits';
 import { localDateTime, utcDateTime } from '../time';
-import { idParam, objectBody, parseWith } from '../validation';
+import { queryId } from '../validation';
 
 export const PIN_LIFETIME_MS = 15 * 60 * 1000;
 
 const generateBody = z.object({ protocol_id: z.number().int().positive() });
+const activeQuery = z.object({ protocol_id: queryId('protocol_id') });
 const receiveBody = z.object({ pin: z.string().regex(/^[0-9]{6}$/, 'sechs Ziffern') });
 
 type PinRow = { protocol_id: number; pin: string; expires_at: number };
@@ -33,9 +34,9 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return row;
   };
 
-  app.get('/api/v1/pin_generate.php', async (request) => {
+  app.get<{ Querystring: z.infer<typeof activeQuery> }>('/api/v1/pin_generate.php', { schema: { querystring: activeQuery } }, async (request) => {
     const { user } = request;
-    const id = idParam((request.query as Record<string, unknown>).protocol_id, 'protocol_id');
+    const id = request.query.protocol_id;
     handOverable(user, id);
     const row = db.prepare('SELECT * FROM transfer_pins WHERE protocol_id = ? AND expires_at > ?').get(id, ctx.now()) as
       | PinRow
@@ -43,9 +44,9 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return { active: row ? pinJson(row) : null };
   });
 
-  app.post('/api/v1/pin_generate.php', async (request) => {
+  app.post<{ Body: z.infer<typeof generateBody> }>('/api/v1/pin_generate.php', { schema: { body: generateBody } }, async (request) => {
     const { user } = request;
-    const { protocol_id } = parseWith(generateBody, objectBody(request.body));
+    const { protocol_id } = request.body;
     const protocol = handOverable(user, protocol_id);
     if (protocol.status !== 'completed') throw conflict('Nur abgeschlossene Protokolle können übergeben werden.');
     const now = ctx.now();
@@ -64,9 +65,9 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return pinJson(row);
   });
 
-  app.post('/api/v1/pin_receive.php', async (request) => {
+  app.post<{ Body: z.infer<typeof receiveBody> }>('/api/v1/pin_receive.php', { schema: { body: receiveBody } }, async (request) => {
     const { user } = request;
-    const { pin } = parseWith(receiveBody, objectBody(request.body));
+    const { pin } = request.body;
     const limits = ctx.limits;
     const attempt = reserveAttempt(
       [[limits.pinReceiveByUser, String(user.id)], [limits.pinReceiveByAddress, request.ip]],
