@@ -46,12 +46,14 @@ export { BODY_LIMIT, BODY_LIMITS } from './http';
 
 /** When the stand-in answers 503 instead of taking more work. */
 export type PressureSettings = {
-  /** Mean event-loop delay (ms) over a quarter second above which new requests are refused. */
+  /** Mean event-loop delay (ms) over half a second above which new requests are refused. */
   maxEventLoopDelayMs: number;
   /** Requests in progress at once above which new ones are refused. */
   maxInFlight: number;
 };
-export const defaultPressure: PressureSettings = { maxEventLoopDelayMs: 300, maxInFlight: 512 };
+// A mean delay of half a second over half a second is a loop that hardly turned: well above the noise of
+// a busy test machine, well below a stall the crews would notice.
+export const defaultPressure: PressureSettings = { maxEventLoopDelayMs: 500, maxInFlight: 512 };
 const OVERLOADED = 'Der Server ist gerade überlastet. Bitte in einigen Sekunden erneut versuchen.';
 
 const FORGOT_PASSWORD_PAGE = `<!doctype html>
@@ -190,7 +192,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
     reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send({ error: OVERLOADED });
   await app.register(underPressure, {
     maxEventLoopDelay: pressure.maxEventLoopDelayMs,
-    sampleInterval: 250,
+    sampleInterval: 500,
     pressureHandler: (_request, reply) => {
       overloaded(reply);
     },
