@@ -227,12 +227,18 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(screen.getByRole('button', { name: 'Reiter speichern' })).toBeTruthy();
   });
 
-  it('shows a signed protocol only as the lock notice', async () => {
+  it('shows a signed protocol only as the lock notice, and forgets edits kept for it', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ status: 'signed' }));
+    await AsyncStorage.setItem(
+      'editor_savepoint_7_p5',
+      JSON.stringify({ user_id: 7, protocol: 'p5', saved_at: '2026-03-05T08:42:00.000Z', sections: { mission: {} } }),
+    );
     openEditor(5);
     expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
+    expect(screen.queryByText('Nicht gespeicherte Eingaben')).toBeNull();
+    await waitFor(async () => expect(await readSavepoint(7, 'p5')).toBeNull());
   });
 
   it('shows "Protokoll nicht gefunden." after a failed load', async () => {

@@ -124,7 +124,12 @@ export function useProtocolEditor(id: number | string) {
     const first = source.opened;
     apply(first);
     if (first.status !== 'ready' || userId === null) return;
-    if (first.protocol.status === 'signed' || !mayChange(first.protocol, source.draftMode, user)) return;
+    if (!mayChange(first.protocol, source.draftMode, user)) return;
+    if (first.protocol.status === 'signed') {
+      // Signed elsewhere meanwhile: what was kept can never be saved.
+      deleteSavepoint(userId, savepointName).catch(() => undefined);
+      return;
+    }
     offerSavepoint(userId, savepointName, setStates).finally(() => setSavepointArmed(true));
   }, [source.opened, source.draftMode, apply, user, userId, savepointName]);
 
