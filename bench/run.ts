@@ -195,12 +195,17 @@ async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: Ben
 
 async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: BenchPage) {
   log('tab switch to "ABCDE" …');
+  const editorAddress = editor.page.url();
+  const firstTab = { editor: 'Einsatz', floor: 'Vitalwerte' };
   for (const floorPage of [plain, plainControl]) {
     await floorPage.page.goto('/?seite=abcde');
     await floorPage.page.getByRole('tab', { name: 'Vitalwerte' }).waitFor();
   }
   const selectors = [ABCDE_FIRST_FIELD, ABCDE_LAST_FIELD];
-  const sample = async (round: number, opened: BenchPage, into: { first: number[]; all: number[] }) => {
+  type Series = { first: number[]; all: number[] };
+  const series = (): Series => ({ first: [], all: [] });
+  // Back to "ABCDE" after another tab, and the first switch to it after the screen opened.
+  const again = async (round: number, opened: BenchPage, into: Series) => {
     await opened.page.bringToFront();
     await selectTab(opened.page, 'Vitalwerte');
     await opened.page.waitForTimeout(1000);
@@ -208,21 +213,36 @@ async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: Benc
     keep(round, into.first, first);
     keep(round, into.all, all);
   };
-  const ours = { first: [] as number[], all: [] as number[] };
-  const floor = { first: [] as number[], all: [] as number[] };
-  const control = { first: [] as number[], all: [] as number[] };
-  await alternate(
-    ROUNDS,
-    (round) => sample(round, editor, ours),
-    async (round) => {
-      await sample(round, plain, floor);
-      await sample(round, plainControl, control);
-    },
-  );
-  rows.push(ratioRow('tab switch "ABCDE": first field painted (median)', median(ours.first), median(floor.first), 1.2));
-  rows.push(ratioRow('tab switch "ABCDE": all cards painted (median)', median(ours.all), median(floor.all), 1.5));
-  rows.push(controlRow('plain page first field (median)', median(control.first), median(floor.first)));
-  rows.push(controlRow('plain page all cards (median)', median(control.all), median(floor.all)));
+  const fresh = async (round: number, opened: BenchPage, into: Series) => {
+    await opened.page.bringToFront();
+    const isEditor = opened === editor;
+    await opened.page.goto(isEditor ? editorAddress : '/?seite=abcde');
+    await opened.page.getByRole('tab', { name: isEditor ? firstTab.editor : firstTab.floor, exact: true }).waitFor();
+    await opened.page.waitForTimeout(1000);
+    const [first, all] = await timeTabSwitch(opened.page, 'ABCDE', selectors);
+    keep(round, into.first, first);
+    keep(round, into.all, all);
+  };
+  for (const [name, sample] of [
+    ['again', again],
+    ['first time', fresh],
+  ] as const) {
+    const ours = series();
+    const floor = series();
+    const control = series();
+    await alternate(
+      ROUNDS,
+      (round) => sample(round, editor, ours),
+      async (round) => {
+        await sample(round, plain, floor);
+        await sample(round, plainControl, control);
+      },
+    );
+    rows.push(ratioRow(`tab switch "ABCDE" ${name}: first field painted (median)`, median(ours.first), median(floor.first), 1.2));
+    rows.push(ratioRow(`tab switch "ABCDE" ${name}: all cards painted (median)`, median(ours.all), median(floor.all), 1.5));
+    rows.push(controlRow(`plain page ${name}: first field (median)`, median(control.first), median(floor.first)));
+    rows.push(controlRow(`plain page ${name}: all cards (median)`, median(control.all), median(floor.all)));
+  }
 }
 
 async function sync(browser: Awaited<ReturnType<typeof launchBrowser>>, origin: string) {

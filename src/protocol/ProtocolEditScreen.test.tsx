@@ -303,6 +303,25 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(contentScrolls()).toBe(true);
   });
 
+  it('shows each tab alone; a tab opened again keeps its text, the signature tab starts empty', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
+    tab('ABCDE');
+    expect(screen.queryByLabelText('Einsatzort')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Methode (Freitext)'), 'Guedel');
+    tab('Unterschrift');
+    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
+    tab('Einsatz');
+    expect(screen.getByLabelText('Einsatzort').props.value).toBe('Marktplatz 1');
+    expect(screen.queryByLabelText('Methode (Freitext)')).toBeNull();
+    tab('ABCDE');
+    expect(screen.getByLabelText('Methode (Freitext)').props.value).toBe('Guedel');
+    tab('Unterschrift');
+    expect(screen.getByLabelText('Signatur-PIN').props.value).toBe('');
+  });
+
   it('reports a failed signing and keeps the editor', async () => {
     api.getProtocol.mockResolvedValue(newProtocol());
     api.signProtocol.mockRejectedValue(new ApiError('Falsche PIN.'));

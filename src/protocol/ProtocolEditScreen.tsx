@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -7,7 +7,7 @@ import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
 import { FieldsReadOnlyContext, UnstoredFieldsContext } from '@/protocol/fields';
-import type { SectionStates, TabKey } from '@/protocol/record';
+import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
 import { BesonderheitenTab } from '@/protocol/tabs/BesonderheitenTab';
@@ -81,6 +81,22 @@ const tabForms: Record<TabKey, (p: TabFormProps) => ReactElement> = {
   signatures: (p) => <SignaturesTab onSign={p.onSign} />,
 };
 
+/** One tab's form; memoised, so a hidden tab whose sections did not change costs a props check. */
+const TabFormHost = memo(function TabFormHost({ tab, ...props }: TabFormProps & { tab: TabKey }) {
+  return tabForms[tab](props);
+});
+
+/**
+ * The tabs opened so far, in the order of the tab bar. They stay mounted (hidden while another is
+ * shown), so coming back to a tab shows it instead of building its fields from nothing; the
+ * signature tab is the exception and starts afresh each time, PIN and drawing empty.
+ */
+function useOpenedTabs(active: TabKey): TabKey[] {
+  const [opened, setOpened] = useState<ReadonlySet<TabKey>>(() => new Set([active]));
+  if (!opened.has(active)) setOpened(new Set([...opened, active]));
+  return EDITOR_TABS.map((t) => t.key).filter((key) => (key === 'signatures' ? key === active : key === active || opened.has(key)));
+}
+
 type Props = RootScreenProps<'ProtocolEdit'>;
 
 /**
@@ -107,6 +123,12 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
   const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
   useLeaveGuard(editor);
+  const openedTabs = useOpenedTabs(activeTab);
+  // Another tab starts at its top, as it did when each tab had a scroll view of its own.
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [activeTab]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -139,15 +161,18 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
   }
 
   const signatureNotice = readOnly ? READ_ONLY_TEXT : draftMode ? DRAFT_SIGNATURE_NOTICE : null;
-  const content =
-    activeTab === 'signatures' && signatureNotice ? (
-      <View style={styles.notice}>
-        <Ionicons name={readOnly ? 'lock-closed' : 'wifi'} size={40} color={colors.textFaint} />
-        <Text style={[textRoles.muted, styles.centredText]}>{signatureNotice}</Text>
-      </View>
-    ) : (
-      tabForms[activeTab]({ states, handlers, serviceType: protocol.service_type, onSign: editor.sign })
-    );
+  const content = openedTabs.map((tab) => (
+    <View key={tab} style={tab === activeTab ? null : styles.hiddenTab}>
+      {tab === 'signatures' && signatureNotice ? (
+        <View style={styles.notice}>
+          <Ionicons name={readOnly ? 'lock-closed' : 'wifi'} size={40} color={colors.textFaint} />
+          <Text style={[textRoles.muted, styles.centredText]}>{signatureNotice}</Text>
+        </View>
+      ) : (
+        <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={editor.sign} />
+      )}
+    </View>
+  ));
 
   return (
     <View style={styles.screen}>
@@ -160,7 +185,7 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
       ) : null}
       <EditorTabBar active={activeTab} unsaved={editor.unsavedTabs} onSelect={editor.selectTab} />
       <ScrollView
-        key={activeTab}
+        ref={scroller}
         // In the browser the signature canvas keeps its pointer by itself (touch-action: none),
         // and switching the overflow off there would make the page jump by the scrollbar's width.
         scrollEnabled={Platform.OS === 'web' || !scrollLocked}
@@ -244,6 +269,7 @@ const styles = StyleSheet.create({
   discard: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.sm },
   discardText: { color: colors.red, textDecorationLine: 'underline', fontWeight: '700', fontSize: 14 },
   content: { flex: 1 },
+  hiddenTab: { display: 'none' },
   // Room below the last field for the floating button.
   contentInner: { padding: spacing.lg, paddingBottom: 112 },
   floating: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
