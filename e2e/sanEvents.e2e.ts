@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -9,6 +10,18 @@ async function answer(page: Page, text: string, button: string) {
   await expect(dialog.getByText(text, { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+/**
+ * No violation of the WCAG A and AA rules on the screen as it shows now. The date field's button is
+ * left out: it is the field kit's, named by its label while it shows its value.
+ */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('[aria-label="Datum"]')
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)).toEqual([]);
 }
 
 function button(page: Page, name: string) {
@@ -23,10 +36,12 @@ test('a leader creates an event, equips it, strips it again and closes it', asyn
   await button(page, 'SAN-Dienste verwalten').click();
   await expect(page).toHaveURL(/\/san-dienste$/);
   await expect(page.getByRole('tab', { name: /^Aktiv \(\d+\)$/ })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page);
 
   await button(page, 'Neuer SAN-Dienst').click();
   await expect(page.getByText('Elena Einsatzleiterin · Gruppenführer', { exact: true })).toBeVisible();
   await expect(page.getByText('Fahrzeuge', { exact: true })).toHaveCount(0);
+  await expectAccessible(page);
   await page.getByLabel('Veranstaltungsname', { exact: true }).fill(`  ${name} `);
   await button(page, 'Datum').click();
   const picker = page.getByRole('dialog', { name: 'Datum' });
@@ -50,6 +65,7 @@ test('a leader creates an event, equips it, strips it again and closes it', asyn
   await button(page, 'Hinzufügen').click();
   await expect(page.getByText('Wärmedecken (1x)', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Menge', { exact: true })).toHaveValue('1');
+  await expectAccessible(page);
 
   await button(page, 'Fahrzeug RTW 1 entfernen').click();
   await answer(page, 'Fahrzeug wirklich aus dem Einsatz entfernen?', 'Entfernen');
@@ -86,6 +102,7 @@ test('a crew member filters the shift plan to own shifts, framed in navy', async
   await expect(rows.first()).toBeVisible();
   await expect(rows.first()).toContainText(/^(Mo|Di|Mi|Do|Fr|Sa|So)\., \d\d\.\d\d\.\d\d:\d\d – \d\d:\d\d/);
   await expect(rows.filter({ hasNotText: 'Robert Retter' }).first()).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByRole('tab', { name: 'Meine Schichten' }).click();
   await expect(page.getByRole('tab', { name: 'Meine Schichten' })).toHaveAttribute('aria-selected', 'true');

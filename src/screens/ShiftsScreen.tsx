@@ -77,6 +77,9 @@ export default function ShiftsScreen() {
         <Tab label="Meine Schichten" selected={mineOnly} onPress={() => setMineOnly(true)} />
       </View>
       <FlatList
+        // The rows hold nothing to tap, so the list itself takes the keyboard focus to be scrolled.
+        tabIndex={0}
+        aria-label="Schichten"
         data={query.data ?? []}
         keyExtractor={(shift) => String(shift.id)}
         renderItem={({ item }) => <ShiftRow shift={item} />}
