@@ -1,0 +1,4 @@
+import { clearTestQueryClients } from './render';
+
+// Server state never carries over from one test to the next.
+afterEach(() => clearTestQueryClients());
