@@ -428,6 +428,22 @@ describe('ProtocolEditScreen: keeping every entry', () => {
     expect(api.saveProtocolSections).toHaveBeenCalledWith(5, { vitals: [{ measured_at: '2026-03-05 14:00:00', pulse: 400 }] });
   });
 
+  it('names only the fields of the tabs a save sent', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ vitals: [{ measured_at: '2026-03-05 14:00:00' }] }));
+    openEditor(5);
+    await editorShown();
+    tab('Vitalwerte');
+    fireEvent.changeText(screen.getByLabelText('etCO2 (mmHg)'), 'abc');
+    tab('Scores');
+    fireEvent.changeText(screen.getByLabelText('NACA (0–7)'), '3');
+    await save();
+    await alertShows('Gespeichert', 'Die Angaben wurden gespeichert.');
+    await pressAlert('OK');
+    tab('Vitalwerte');
+    await save();
+    await alertShows('Gespeichert', 'Gespeichert – nicht gespeichert: etCO2 (keine gültige Zahl)');
+  });
+
   it('keeps unsaved edits on the device after typing rests and offers them after a remount', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
     const first = openEditor(5);

@@ -169,7 +169,9 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
           <Text style={[textRoles.muted, styles.centredText]}>{signatureNotice}</Text>
         </View>
       ) : (
-        <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={editor.sign} />
+        <UnstoredFieldsContext.Provider value={editor.unstoredReporter(tab)}>
+          <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={editor.sign} />
+        </UnstoredFieldsContext.Provider>
       )}
     </View>
   ));
@@ -195,9 +197,7 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
         automaticallyAdjustKeyboardInsets
       >
         <FieldsReadOnlyContext.Provider value={readOnly}>
-          <UnstoredFieldsContext.Provider value={editor.reportUnstored}>
-            <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
-          </UnstoredFieldsContext.Provider>
+          <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
         </FieldsReadOnlyContext.Provider>
       </ScrollView>
       {activeTab === 'signatures' || readOnly ? null : <FloatingSave onPress={editor.saveActiveTab} />}

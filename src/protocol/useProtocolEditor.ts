@@ -160,11 +160,19 @@ export function useProtocolEditor(id: number | string) {
     if (userId !== null) deleteSavepoint(userId, savepointName).catch(() => undefined);
   }, [userId, savepointName]);
 
-  // Number fields whose text is not stored, as the active tab's fields report them.
-  const unstored = useRef(new Map<string, string>());
-  const reportUnstored = useCallback<UnstoredReport>((fieldId, name) => {
-    if (name === null) unstored.current.delete(fieldId);
-    else unstored.current.set(fieldId, name);
+  // Number fields whose text is not stored, by the tab they stand on (opened tabs stay mounted).
+  const unstored = useRef(new Map<string, { tab: TabKey; name: string }>());
+  const reporters = useRef(new Map<TabKey, UnstoredReport>());
+  const unstoredReporter = useCallback((tab: TabKey): UnstoredReport => {
+    let report = reporters.current.get(tab);
+    if (!report) {
+      report = (fieldId, name) => {
+        if (name === null) unstored.current.delete(fieldId);
+        else unstored.current.set(fieldId, { tab, name });
+      };
+      reporters.current.set(tab, report);
+    }
+    return report;
   }, []);
 
   // Saving reads the states as they are at the press, without re-creating the button's handler.
@@ -178,7 +186,15 @@ export function useProtocolEditor(id: number | string) {
     try {
       const notice = await saveTab(target, tab, now, setSaved);
       if (!notice) return;
-      const missing = [...new Set(unstored.current.values())];
+      // The fields of every tab whose states this save sent.
+      const sent = TAB_STATE_KEYS[tab];
+      const missing = [
+        ...new Set(
+          [...unstored.current.values()]
+            .filter((field) => TAB_STATE_KEYS[field.tab].some((key) => sent.includes(key)))
+            .map((field) => field.name),
+        ),
+      ];
       const message =
         missing.length === 0
           ? notice.message
@@ -261,7 +277,7 @@ export function useProtocolEditor(id: number | string) {
     selectTab: setActiveTab,
     unsavedTabs,
     hasUnsaved,
-    reportUnstored,
+    unstoredReporter,
     saveActiveTab,
     saveAllChanged,
     /** Leaving without saving: the unsaved edits and their savepoint are dropped. */
