@@ -19,6 +19,9 @@ export default defineConfig({
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     trace: 'off',
+    // The web build's service worker serves its files from a cache: only the tests of working
+    // without a network let it run, so every other test meets the network (and its routes) directly.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

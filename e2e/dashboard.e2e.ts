@@ -19,7 +19,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await signIn(page, 'sanitaeter');
   await expect(page.getByText('Hallo, Sina')).toBeVisible();
   await expect(page.getByText('Sanitätsdienst · Sanitätshelfer')).toBeVisible();
-  await expect(page.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
+  await expect(page.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(page.getByText('SAN-Dienste verwalten')).toHaveCount(0);
 
   await button(page, 'Nummern reservieren').click();
@@ -28,7 +28,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   const reserved = page.getByRole('alertdialog');
   await expect(reserved.getByText('Reserviert', { exact: true })).toBeVisible();
   await answer(page, '25 Protokollnummern wurden für die Offline-Nutzung reserviert.', 'OK');
-  await expect(page.getByText('25 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
+  await expect(page.getByText('25 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
 
   await button(page, 'Reservierte Nummern anzeigen / zurückgeben').click();
   await expect(button(page, 'Alle 25 zurückgeben')).toBeVisible();
@@ -41,7 +41,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
     `Reservierte Nummer ${firstNumber} zurück in den Pool geben? Sie kann danach nicht mehr für dieses Gerät verwendet werden.`,
     'Zurückgeben',
   );
-  await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(page.getByText(firstNumber, { exact: true })).toHaveCount(0);
 
   await button(page, 'Offline anlegen').click();
@@ -55,11 +55,11 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await button(page, 'Jetzt synchronisieren').click();
   const question = page.getByRole('alertdialog');
   await expect(question.getByText('SAN-Dienst bestätigen', { exact: true })).toBeVisible();
-  await question.getByRole('button', { name: 'Stadtfest Musterstadt', exact: true }).click();
+  await question.getByRole('button', { name: /^Stadtfest Musterstadt \(\d+\.\d+\.\d{4}\)$/ }).click();
   const result = page.getByRole('alertdialog');
   await expect(result.getByText('Synchronisierung abgeschlossen', { exact: true })).toBeVisible();
   await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
-  await expect(page.getByText('23 reservierte Nummern verfügbar · 0 lokale Entwurfe wartend')).toBeVisible();
+  await expect(page.getByText('23 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(button(page, 'Jetzt synchronisieren')).toHaveCount(0);
   // uploaded under its reserved number, it is now one of the own open protocols
   await button(page, `Protokoll ${draftNumber} öffnen`).click();

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const sources = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/webExtras.mjs'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -38,5 +38,15 @@ export function ensureWebBuild({ quiet = false } = {}) {
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('Der Web-Build ist fehlgeschlagen (npx expo export).');
+  }
+  // Icons, manifest and the service worker that lets the web app open without a network.
+  const extras = spawnSync(process.execPath, [join(root, 'scripts', 'webExtras.mjs')], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (extras.status !== 0) {
+    if (quiet) process.stderr.write(`${extras.stdout ?? ''}${extras.stderr ?? ''}`);
+    throw new Error('Der Service Worker der Web-App konnte nicht erzeugt werden.');
   }
 }

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './fixtures/signin';
+
+// This test is about the service worker: it may run here.
+test.use({ serviceWorkers: 'allow' });
+
+const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
+const BANNER = 'Offline – Eingaben werden auf dem Gerät gespeichert.';
+
+async function answer(page: Page, text: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await button(page, 'Abmelden').click();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+}
+
+test('a draft made without a network survives a reload offline, stays with its author on a shared device and goes up later', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'retter');
+  await button(page, 'Nummern reservieren').click();
+  await answer(page, 'Für welchen Bereich?', 'Rettungsdienst');
+  await answer(page, 'Wie viele Nummern?', '25');
+  await answer(page, '25 Protokollnummern wurden für die Offline-Nutzung reserviert.', 'OK');
+  await expect(page.getByText('25 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
+
+  // The service worker has stored every file of the app and controls the page.
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+
+  await context.setOffline(true);
+  await expect(page.getByText(BANNER).filter({ visible: true })).toHaveCount(1);
+  await button(page, 'Neues RD-Protokoll').click();
+  const failure = page.getByRole('alertdialog');
+  await expect(failure.getByText('Fehler', { exact: true })).toBeVisible();
+  await expect(failure.getByText(NO_CONNECTION, { exact: true })).toBeVisible();
+  await answer(page, NO_CONNECTION, 'Offline anlegen');
+  await expect(page).toHaveURL(/\/bearbeiten\/entwurf-/);
+  const draftNumber = decodeURIComponent(new URL(page.url()).pathname.replace(/^.*\/entwurf-/, ''));
+
+  // A reload without a network opens the app from the service worker, still signed in, with the draft.
+  await page.reload();
+  await expect(page.getByText(BANNER).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText(draftNumber).first()).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByText('Hallo, Robert')).toBeVisible();
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
+
+  // Another user of the same device sees neither the draft nor the pool, only that they exist.
+  await context.setOffline(false);
+  await expect(page.getByText(BANNER).filter({ visible: true })).toHaveCount(0);
+  await signOut(page);
+  await signIn(page, 'sanitaeter');
+  await expect(page.getByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
+  await expect(page.getByText('25 Einträge anderer Benutzer auf diesem Gerät')).toBeVisible();
+  await expect(button(page, 'Jetzt synchronisieren')).toHaveCount(0);
+  await signOut(page);
+
+  // Back as the author: the draft is there and goes up under its number.
+  await signIn(page, 'retter');
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
+  await button(page, 'Jetzt synchronisieren').click();
+  await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Protokoll ${draftNumber} öffnen` })).toBeVisible();
+});
