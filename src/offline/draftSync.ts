@@ -3,12 +3,13 @@
  * event that the user chose where the server cannot tell which one it belongs to. Asking is the
  * screen's: it passes the question in.
  */
-import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
+import { createProtocol, saveProtocolSections } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
 import type { ProtocolSections, SanEvent } from '@/api/types';
 import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
 import { deleteDraftInQueue, getDraftIndex, readDraftInQueue } from './drafts';
+import { refreshOpenSanEvents } from './sanEventCache';
 import { draftQueue } from './serial';
 import type { OfflineDraft, SyncResult } from './types';
 
@@ -115,7 +116,7 @@ function uploadStoredDraft(protocolNumber: string, sanEventId: number): Promise<
  * Resolves once the choice and the upload, if any, have ended; a failed upload is raised.
  */
 export async function resolveAndSyncSanDraft(draft: OfflineDraft, chooseSanEvent: ChooseSanEvent): Promise<SanChoiceOutcome> {
-  const events = await getOpenSanEvents();
+  const events = await refreshOpenSanEvents();
   const chosen = await chooseSanEvent(draft, events);
   if (!chosen) return 'cancelled';
   return (await uploadStoredDraft(draft.protocol_number, chosen.id)) ? 'synced' : 'cancelled';

@@ -2,6 +2,10 @@ import * as endpoints from '@/api/endpoints';
 import type { SanEvent } from '@/api/types';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils/render';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setOfflineOwner } from '@/offline/owner';
+
 import { EinsatzdatenTab } from './EinsatzdatenTab';
 
 jest.mock('@/api/endpoints');
@@ -93,5 +97,32 @@ describe('EinsatzdatenTab', () => {
     fireEvent.press(screen.getByText('Löschen'));
     expect(onChange).toHaveBeenLastCalledWith({ alarm_time: '' });
   });
-});
 
+  it('offers the events stored at the last online load when offline, marked as possibly out of date', async () => {
+    await AsyncStorage.clear();
+    setOfflineOwner(7);
+    try {
+      api.getOpenSanEvents.mockResolvedValueOnce([event(3, 'Stadtfest', '2026-03-05')]);
+      const first = renderWithProviders(<EinsatzdatenTab value={{}} onChange={jest.fn()} serviceType="sanitaetsdienst" />);
+      await act(async () => undefined);
+      expect(screen.queryByText(/möglicherweise nicht mehr aktuell/)).toBeNull();
+      first.unmount();
+
+      api.getOpenSanEvents.mockRejectedValue(new Error('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.'));
+      renderWithProviders(<EinsatzdatenTab value={{ san_event_id: 3 }} onChange={jest.fn()} serviceType="sanitaetsdienst" />);
+      await waitFor(() => expect(pickerLabels('Zugeordneter SAN-Dienst')).toEqual(['— Keine Angabe —', 'Stadtfest (5.3.2026)']));
+      expect(screen.getByText(/^Ohne Verbindung: gespeicherte Liste vom \d+\.\d+\.\d{4}, \d\d:\d\d(:\d\d)?, möglicherweise nicht mehr aktuell\.$/)).toBeTruthy();
+      expect(screen.queryByText(INACTIVE_NOTE)).toBeNull();
+
+      // Another user of the device gets no list of this user's.
+      setOfflineOwner(8);
+      renderWithProviders(<EinsatzdatenTab value={{}} onChange={jest.fn()} serviceType="sanitaetsdienst" />);
+      await act(async () => undefined);
+      expect(screen.getAllByLabelText('Zugeordneter SAN-Dienst').at(-1)!.props.items.map((i: { label: string }) => i.label)).toEqual([
+        '— Keine Angabe —',
+      ]);
+    } finally {
+      setOfflineOwner(null);
+    }
+  });
+});

@@ -3,10 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text } from 'react-native';
 
 import type { SanEvent } from '@/api/types';
-import { getOpenSanEvents } from '@/api/endpoints';
 import { sanEventQuery } from '@/api/queries/sanEvents';
 import { colors, spacing, textRoles } from '@/ui/theme';
-import { showDate } from '@/lib/dates';
+import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
+import { loadOpenSanEvents } from '@/offline/sanEventCache';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/protocol/fields';
 
@@ -14,6 +14,12 @@ import type { EinsatzdatenTabProps } from './types';
 
 const INACTIVE_EVENT_NOTE =
   'Der aktuell zugeordnete SAN-Dienst ist nicht mehr aktiv — Auswahl oben ändert die Zuordnung zu einem aktiven SAN-Dienst.';
+
+/** Says that the event list is the one stored at the last online load, and may be out of date. */
+function storedListNote(storedAt: string): string {
+  const at = parseUtcDateTime(storedAt);
+  return `Ohne Verbindung: gespeicherte Liste${at ? ` vom ${formatDateTimeDe(at)}` : ''}, möglicherweise nicht mehr aktuell.`;
+}
 
 /**
  * The list entry of an assigned event that is no longer open. It must be in the list as the
@@ -42,15 +48,18 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
   const isSan = serviceType === 'sanitaetsdienst';
   const [openEvents, setOpenEvents] = useState<SanEvent[]>([]);
   const [eventsKnown, setEventsKnown] = useState(false);
+  // Without a connection the list stored at the last online load serves, said with its time.
+  const [eventsStoredAt, setEventsStoredAt] = useState<string | null>(null);
 
   useEffect(() => {
     if (!isSan) return undefined;
     let active = true;
-    getOpenSanEvents().then(
-      (events) => {
+    loadOpenSanEvents().then(
+      ({ events, storedAt }) => {
         if (!active || !Array.isArray(events)) return;
         setOpenEvents(events);
-        setEventsKnown(true);
+        setEventsStoredAt(storedAt);
+        setEventsKnown(storedAt === null);
       },
       // Without a connection the list stays as it is; the note explains an assigned event.
       () => undefined,
@@ -84,6 +93,9 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
             options={eventOptions}
             unknownLabel={closedEventLabel}
           />
+          {eventsStoredAt ? (
+            <Text style={styles.note}>{storedListNote(eventsStoredAt)}</Text>
+          ) : null}
           {eventId !== null && !eventIsOpen ? <Text style={styles.note}>{INACTIVE_EVENT_NOTE}</Text> : null}
         </SectionCard>
       ) : null}
