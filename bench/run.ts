@@ -20,6 +20,7 @@ import {
   ABCDE_FIRST_FIELD,
   ABCDE_LAST_FIELD,
   openEditor,
+  openFreshProtocol,
   selectTab,
   timeTabSwitch,
   timeToUsable,
@@ -195,8 +196,6 @@ async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: Ben
 
 async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: BenchPage) {
   log('tab switch to "ABCDE" …');
-  const editorAddress = editor.page.url();
-  const firstTab = { editor: 'Einsatz', floor: 'Vitalwerte' };
   for (const floorPage of [plain, plainControl]) {
     await floorPage.page.goto('/?seite=abcde');
     await floorPage.page.getByRole('tab', { name: 'Vitalwerte' }).waitFor();
@@ -215,9 +214,12 @@ async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: Benc
   };
   const fresh = async (round: number, opened: BenchPage, into: Series) => {
     await opened.page.bringToFront();
-    const isEditor = opened === editor;
-    await opened.page.goto(isEditor ? editorAddress : '/?seite=abcde');
-    await opened.page.getByRole('tab', { name: isEditor ? firstTab.editor : firstTab.floor, exact: true }).waitFor();
+    if (opened === editor) {
+      await openFreshProtocol(opened.page);
+    } else {
+      await opened.page.goto('/?seite=abcde');
+      await opened.page.getByRole('tab', { name: 'Vitalwerte' }).waitFor();
+    }
     await opened.page.waitForTimeout(1000);
     const [first, all] = await timeTabSwitch(opened.page, 'ABCDE', selectors);
     keep(round, into.first, first);

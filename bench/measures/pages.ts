@@ -22,15 +22,27 @@ export async function timeToUsable(browser: Browser, origin: string): Promise<nu
 /** Signed in as the paramedic of the demo data, the editor open on a fresh protocol. */
 export async function openEditor(browser: Browser, origin: string): Promise<BenchPage> {
   const opened = await openPage(browser, origin);
+  // Leaving with unsaved changes asks; the bench leaves anyway.
+  opened.page.on('dialog', (dialog) => void dialog.accept());
   await signIn(opened.page, 'retter');
-  const created = await apiInPage<{ id: number }>(opened.page, '/protocol_save.php', 'POST', { service_type: 'rettungsdienst' });
-  await opened.page.goto(`/bearbeiten/${created.id}`);
-  await opened.page.getByRole('tab', { name: 'Einsatz', exact: true }).waitFor();
+  await openFreshProtocol(opened.page);
   return opened;
 }
 
+/** The editor on a protocol created just now (no savepoint of earlier typing to ask about). */
+export async function openFreshProtocol(page: Page) {
+  const created = await apiInPage<{ id: number }>(page, '/protocol_save.php', 'POST', { service_type: 'rettungsdienst' });
+  await page.goto(`/bearbeiten/${created.id}`);
+  await tabByTitle(page, 'Einsatz').waitFor();
+}
+
+/** A tab by its title; the editor adds ", ungespeichert" while the tab has unsaved changes. */
+export function tabByTitle(page: Page, title: string) {
+  return page.getByRole('tab', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, ungespeichert)?$`) });
+}
+
 export async function selectTab(page: Page, name: string) {
-  await page.getByRole('tab', { name, exact: true }).click();
+  await tabByTitle(page, name).click();
 }
 
 /** Presses keys into the focused field, one at a time with a pause, and returns each one's time to paint. */
