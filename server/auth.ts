@@ -81,10 +81,7 @@ export function issueToken(ctx: AppContext, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
   const ttl = (ctx.settings.tokenTtlDays ?? 30) * DAY;
-  ctx.db
-    .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ttl);
-  ctx.db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
+  ctx.repos.users.addToken(sha256(token), userId, now, now + ttl);
   return token;
 }
 
@@ -92,12 +89,7 @@ const unauthorized = (): HttpError => new HttpError(401, 'Nicht angemeldet.');
 
 function userForToken(ctx: AppContext, token: string | undefined): UserRow {
   if (!token || token.length > 200) throw unauthorized();
-  const user = ctx.db
-    .prepare(
-      `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-       WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
+  const user = ctx.repos.users.byTokenHash(sha256(token), ctx.now());
   if (!user) throw unauthorized();
   return user;
 }

@@ -1,14 +1,16 @@
 import type { Db } from './db';
 import { AttemptLimiter, SecretGuard, TrustedPairs } from './limits';
+import { createRepositories, type Repositories } from './repositories';
 import type { ServerSettings } from './app';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HALF_MINUTE = 30 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
 
-/** What every route module gets: the database, the settings, the clock and the failure limits. */
+/** What every route module gets: the database and its repositories, the settings, the clock and the failure limits. */
 export type AppContext = {
   db: Db;
+  repos: Repositories;
   settings: ServerSettings;
   now: () => number;
   limits: {
@@ -29,6 +31,7 @@ export function createContext(db: Db, settings: ServerSettings, now: () => numbe
   const hard = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES });
   return {
     db,
+    repos: createRepositories(db),
     settings,
     now,
     limits: {

@@ -33,7 +33,7 @@ export function parseStoredSections(row: ProtocolRow): StoredSections {
 
 /** A protocol the user may see, or 404 (also for protocols of others that a "user" may not see). */
 export function visibleProtocol(ctx: AppContext, user: UserRow, id: number): ProtocolRow {
-  const row = ctx.db.prepare('SELECT * FROM protocols WHERE id = ?').get(id) as ProtocolRow | undefined;
+  const row = ctx.repos.protocols.byId(id);
   if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Protokoll nicht gefunden.');
   return row;
 }
@@ -50,7 +50,6 @@ export function editableProtocol(ctx: AppContext, user: UserRow, id: number): Pr
 
 /** The whole protocol as the app reads it: mission fields at the top, the other sections nested. */
 export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, unknown> {
-  const creator = ctx.db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.created_by) as { full_name: string } | undefined;
   const record: Record<string, unknown> = {
     id: row.id,
     protocol_number: row.protocol_number,
@@ -59,12 +58,12 @@ export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, 
     created_at: row.created_at,
     updated_at: row.updated_at,
     created_by: row.created_by,
-    created_by_name: creator?.full_name ?? '',
+    created_by_name: ctx.repos.users.fullName(row.created_by) ?? '',
     san_event_id: row.san_event_id,
   };
   if (row.san_event_id !== null) {
-    const event = ctx.db.prepare('SELECT name FROM san_events WHERE id = ?').get(row.san_event_id) as { name: string } | undefined;
-    if (event) record.san_event_name = event.name;
+    const eventName = ctx.repos.sanEvents.name(row.san_event_id);
+    if (eventName !== undefined) record.san_event_name = eventName;
   }
   for (const field of MISSION_FIELDS) {
     if (row[field] !== null) record[field] = row[field];

@@ -1,8 +1,8 @@
 import { openDatabase, type Db } from './db';
-import { protocolListQuery, type ProtocolFilter } from './routes/protocols';
-import { incidentListQuery, type IncidentFilter } from './routes/incidents';
-import { ACTIVE_EVENTS_SQL, ALL_EVENTS_SQL } from './routes/sanEvents';
-import { shiftListSql } from './routes/shifts';
+import { protocolListQuery, type ProtocolFilter } from './repositories/protocols';
+import { incidentListQuery, type IncidentFilter } from './repositories/incidents';
+import { ACTIVE_EVENTS_SQL, ALL_EVENTS_SQL } from './repositories/sanEvents';
+import { shiftListSql } from './repositories/misc';
 
 let db: Db;
 beforeAll(() => {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { hashSecret, issueToken, publicUser, totpStep, verifySecret, type UserRow } from '../auth';
+import { hashSecret, issueToken, publicUser, totpStep, verifySecret } from '../auth';
 import { HttpError } from '../http';
 
 const loginBody = z.object({
@@ -19,12 +19,7 @@ const WRONG_CODE = 'Der Einmalcode ist ungültig.';
 const USED_CODE = 'Dieser Einmalcode wurde bereits verwendet. Bitte den nächsten Code abwarten.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const findUser = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
-  // Compare and set in one statement: of two logins with the same code only one moves the step on.
-  const useStep = db.prepare(
-    'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
-  );
+  const { users } = ctx.repos;
 
   app.post<{ Body: z.infer<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody } }, async (request) => {
     const { body } = request;
@@ -33,7 +28,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Counted as failed before the slow hash check; given back only when the whole login succeeds.
     const attempt = ctx.limits.password.reserve(userKey, address, TOO_MANY);
 
-    const user = findUser.get(body.username.trim()) as UserRow | undefined;
+    const user = users.byName(body.username.trim());
     // Verify against a real hash even for unknown names, so timing does not reveal which names exist.
     const passwordOk = await verifySecret(user?.password_hash ?? (await dummyHash()), body.password);
     if (!user || !passwordOk) throw new HttpError(401, WRONG_CREDENTIALS);
@@ -53,7 +48,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const step = totpStep(user.totp_secret, code, ctx.now());
       if (step === null) throw new HttpError(401, WRONG_CODE);
-      if (useStep.run(step, user.id, step).changes !== 1) throw new HttpError(401, USED_CODE);
+      if (!users.useTotpStep(user.id, step)) throw new HttpError(401, USED_CODE);
       codeAttempt.giveBack();
     }
     attempt.giveBack();

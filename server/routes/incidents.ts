@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { isAdmin, seesAll, type UserRow } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
+import type { IncidentRow } from '../repositories/incidents';
 import { localDateTime } from '../time';
 import { parseWith, queryId } from '../validation';
 import { PAGE_SIZE } from './protocols';
@@ -11,24 +12,6 @@ import { assertPngDataUrl } from '../signature';
 
 export const INCIDENT_TYPES = ['thl', 'polizeilage', 'auffindung', 'minderjaehrig', 'verwirrt', 'betreuung', 'sonstiges'] as const;
 const INCIDENT_STATUSES = ['offen', 'abgeschlossen'] as const;
-
-type IncidentRow = {
-  id: number;
-  protocol_number: string;
-  status: string;
-  incident_type: string;
-  incident_type_custom: string | null;
-  location_address: string | null;
-  location_notes: string | null;
-  situation_description: string | null;
-  created_at: string;
-  closed_at: string | null;
-  created_by: number;
-  person: string | null;
-  forces: string | null;
-  log: string | null;
-  handover: string | null;
-};
 
 const createBody = z.object({
   incident_type: z.enum(INCIDENT_TYPES),
@@ -79,7 +62,7 @@ function summaryJson(row: IncidentRow & { created_by_name?: string | null }): Re
 }
 
 function findVisibleIncident(ctx: AppContext, user: UserRow, id: number): IncidentRow {
-  const row = ctx.db.prepare('SELECT * FROM incidents WHERE id = ?').get(id) as IncidentRow | undefined;
+  const row = ctx.repos.incidents.byId(id);
   if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Einsatz nicht gefunden.');
   return row;
 }
@@ -94,24 +77,19 @@ function findChangeableIncident(ctx: AppContext, user: UserRow, id: number): Inc
 
 export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const { incidents } = ctx.repos;
 
   const visibleIncident = (user: UserRow, id: number): IncidentRow => findVisibleIncident(ctx, user, id);
   const changeableIncident = (user: UserRow, id: number): IncidentRow => findChangeableIncident(ctx, user, id);
   const incidentJson = (row: IncidentRow): Record<string, unknown> => {
-    const creator = db.prepare('SELECT full_name FROM users WHERE id = ?').get(row.created_by) as { full_name: string } | undefined;
-    const record = summaryJson({ ...row, created_by_name: creator?.full_name ?? null });
+    const record = summaryJson({ ...row, created_by_name: ctx.repos.users.fullName(row.created_by) ?? null });
     const person = parsed(row.person);
     const handover = parsed(row.handover);
     if (person) record.person = person;
     if (handover) record.handover = handover;
     record.forces = parsed(row.forces) ?? [];
     record.log = parsed(row.log) ?? [];
-    record.signatures = db
-      .prepare(
-        `SELECT s.id, s.signature_role, s.signed_at, u.full_name AS signed_by_name FROM incident_signatures s
-         LEFT JOIN users u ON u.id = s.signed_by WHERE s.incident_id = ? ORDER BY s.id`,
-      )
-      .all(row.id);
+    record.signatures = incidents.signatures(row.id);
     return record;
   };
 
@@ -120,31 +98,25 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (query.id !== undefined) return incidentJson(visibleIncident(user, query.id));
     const { page: pageText, status, type } = query;
     const page = pageText ? Number(pageText) : 1;
-    const list = incidentListQuery({ creatorId: seesAll(user) ? undefined : user.id, status, type });
-    const { total } = db.prepare(list.count).get(...list.params) as { total: number };
-    const rows = db.prepare(list.page).all(...list.params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (IncidentRow & {
-      created_by_name: string | null;
-    })[];
+    const { rows, total } = incidents.page({ creatorId: seesAll(user) ? undefined : user.id, status, type }, (page - 1) * PAGE_SIZE, PAGE_SIZE);
     return { data: rows.map(summaryJson), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
   app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
-    const id = db.transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO incidents (protocol_number, status, incident_type, incident_type_custom, location_address,
-            location_notes, situation_description, created_at, created_by) VALUES (?, 'offen', ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          nextNumber(db, INCIDENT_PREFIX, now), body.incident_type,
-          body.incident_type === 'sonstiges' ? (body.incident_type_custom ?? null) : null,
-          body.location_address ?? null, body.location_notes ?? null, body.situation_description ?? null,
-          localDateTime(now), user.id,
-        );
-      return Number(info.lastInsertRowid);
-    })();
+    const id = db.transaction(() =>
+      incidents.insert({
+        number: nextNumber(db, INCIDENT_PREFIX, now),
+        type: body.incident_type,
+        typeCustom: body.incident_type === 'sonstiges' ? (body.incident_type_custom ?? null) : null,
+        address: body.location_address ?? null,
+        notes: body.location_notes ?? null,
+        situation: body.situation_description ?? null,
+        stamp: localDateTime(now),
+        createdBy: user.id,
+      }),
+    )();
     return incidentJson(visibleIncident(user, id));
   });
 
@@ -153,7 +125,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     const { id } = request.query;
     const row = changeableIncident(user, id);
     if (row.status === 'abgeschlossen') throw conflict('Dieser Einsatz ist bereits abgeschlossen.');
-    db.prepare("UPDATE incidents SET status = 'abgeschlossen', closed_at = ? WHERE id = ?").run(localDateTime(ctx.now()), id);
+    incidents.close(id, localDateTime(ctx.now()));
     return { success: true };
   });
 }
@@ -161,6 +133,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
 /** Signing an incident: a multipart form from the app's signing screen, its token in X-App-Token. */
 export function registerIncidentFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const { incidents } = ctx.repos;
   app.post('/modules/incidents/api.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
     const { user } = request;
     const form = parseWith(signForm, await formFields(request));
@@ -170,45 +143,14 @@ export function registerIncidentFormRoutes(app: FastifyInstance, ctx: AppContext
     if (person !== null) assertPngDataUrl(person);
     db.transaction(() => {
       const row = findChangeableIncident(ctx, user, id);
-      const signed = db.prepare('SELECT COUNT(*) AS n FROM incident_signatures WHERE incident_id = ?').get(id) as { n: number };
-      if (signed.n > 0 || row.status === 'abgeschlossen') throw conflict('Dieser Einsatz wurde bereits unterschrieben und abgeschlossen.');
+      if (incidents.isSigned(id) || row.status === 'abgeschlossen') throw conflict('Dieser Einsatz wurde bereits unterschrieben und abgeschlossen.');
       const stamp = localDateTime(ctx.now());
-      const insert = db.prepare(
-        'INSERT INTO incident_signatures (incident_id, signature_role, signature_data, signed_by, signed_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      insert.run(id, 'einsatzkraft', form.sig_einsatzkraft, user.id, stamp);
-      if (person !== null) insert.run(id, 'person', person, user.id, stamp);
-      db.prepare("UPDATE incidents SET status = 'abgeschlossen', closed_at = ? WHERE id = ?").run(stamp, id);
+      incidents.addSignature(id, 'einsatzkraft', form.sig_einsatzkraft, user.id, stamp);
+      if (person !== null) incidents.addSignature(id, 'person', person, user.id, stamp);
+      incidents.close(id, stamp);
     })();
     return { success: true };
   });
-}
-
-export type IncidentFilter = { creatorId?: number; status?: string; type?: string };
-
-/** The count and the page query of the incidents list (newest first), both read in index order. */
-export function incidentListQuery(filter: IncidentFilter): { count: string; page: string; params: unknown[] } {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (filter.creatorId !== undefined) {
-    where.push('i.created_by = ?');
-    params.push(filter.creatorId);
-  }
-  if (filter.status) {
-    where.push('i.status = ?');
-    params.push(filter.status);
-  }
-  if (filter.type) {
-    where.push('i.incident_type = ?');
-    params.push(filter.type);
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  return {
-    count: `SELECT COUNT(*) AS total FROM incidents i ${clause}`,
-    page: `SELECT i.*, u.full_name AS created_by_name FROM incidents i LEFT JOIN users u ON u.id = i.created_by
-      ${clause} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-    params,
-  };
 }
 
 /** The text fields of a multipart form; files are refused. */

@@ -12,7 +12,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { user } = request;
     const { phone } = request.body;
     const trimmed = phone.trim();
-    ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(trimmed === '' ? null : trimmed, user.id);
+    ctx.repos.users.setPhone(user.id, trimmed === '' ? null : trimmed);
     return { success: true };
   });
 }

@@ -10,12 +10,7 @@ export function registerPushTokenRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post<{ Body: z.infer<typeof pushBody> }>('/api/v1/push_token.php', { schema: { body: pushBody } }, async (request) => {
     const { user } = request;
     const { token } = request.body;
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (user_id, token, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(user_id, token) DO UPDATE SET updated_at = excluded.updated_at`,
-      )
-      .run(user.id, token, localDateTime(ctx.now()));
+    ctx.repos.pushTokens.register(user.id, token, localDateTime(ctx.now()));
     return { success: true };
   });
 }

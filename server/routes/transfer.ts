@@ -6,8 +6,8 @@ import { isAdmin, type UserRow } from '../auth';
 import { conflict, forbidden, notFound } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
 import { visibleProtocol, type ProtocolRow } from '../protocolRecord';
-import { MISSION_FIELDS } from '../sections';
 import { reserveAttempt } from '../limits';
+import type { PinRow } from '../repositories/transferPins';
 import { localDateTime, utcDateTime } from '../time';
 import { queryId } from '../validation';
 
@@ -17,10 +17,10 @@ const generateBody = z.object({ protocol_id: z.number().int().positive() });
 const activeQuery = z.object({ protocol_id: queryId('protocol_id') });
 const receiveBody = z.object({ pin: z.string().regex(/^[0-9]{6}$/, 'sechs Ziffern') });
 
-type PinRow = { protocol_id: number; pin: string; expires_at: number };
 
 export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const { protocols, transferPins } = ctx.repos;
   const pinJson = (row: PinRow): Record<string, unknown> => ({
     protocol_id: row.protocol_id,
     pin: row.pin,
@@ -38,9 +38,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     const { user } = request;
     const id = request.query.protocol_id;
     handOverable(user, id);
-    const row = db.prepare('SELECT * FROM transfer_pins WHERE protocol_id = ? AND expires_at > ?').get(id, ctx.now()) as
-      | PinRow
-      | undefined;
+    const row = transferPins.active(id, ctx.now());
     return { active: row ? pinJson(row) : null };
   });
 
@@ -50,18 +48,8 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     const protocol = handOverable(user, protocol_id);
     if (protocol.status !== 'completed') throw conflict('Nur abgeschlossene Protokolle können übergeben werden.');
     const now = ctx.now();
-    const row = db.transaction(() => {
-      db.prepare('DELETE FROM transfer_pins WHERE expires_at <= ? OR protocol_id = ?').run(now, protocol_id);
-      const taken = db.prepare('SELECT 1 FROM transfer_pins WHERE pin = ?');
-      let pin: string;
-      do pin = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      while (taken.get(pin));
-      const fresh: PinRow = { protocol_id, pin, expires_at: now + PIN_LIFETIME_MS };
-      db.prepare('INSERT INTO transfer_pins (protocol_id, pin, expires_at, created_by) VALUES (?, ?, ?, ?)').run(
-        protocol_id, pin, fresh.expires_at, user.id,
-      );
-      return fresh;
-    })();
+    const draw = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const row = db.transaction(() => transferPins.replace(protocol_id, draw, now + PIN_LIFETIME_MS, user.id, now))();
     return pinJson(row);
   });
 
@@ -75,23 +63,12 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     );
     const now = ctx.now();
     const result = db.transaction(() => {
-      const found = db
-        .prepare(
-          `SELECT p.* FROM transfer_pins t JOIN protocols p ON p.id = t.protocol_id
-           WHERE t.pin = ? AND t.expires_at > ? AND p.status = 'completed'`,
-        )
-        .get(pin, now) as ProtocolRow | undefined;
+      const found = transferPins.redeemable(pin, now);
       if (!found) return null;
       const number = nextNumber(db, protocolPrefix('rettungsdienst'), now);
-      const stamp = localDateTime(now);
-      const columns = ['protocol_number', 'service_type', 'status', 'created_at', 'updated_at', 'created_by', 'sections', 'transferred_from', ...MISSION_FIELDS];
-      const values = [number, 'rettungsdienst', 'draft', stamp, stamp, user.id, found.sections, found.id, ...MISSION_FIELDS.map((f) => found[f])];
-      const info = db
-        .prepare(`INSERT INTO protocols (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-        .run(...values);
-      db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ? WHERE id = ?").run(stamp, found.id);
-      db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?').run(found.id);
-      return { id: Number(info.lastInsertRowid), protocol_number: number, source_protocol_number: found.protocol_number };
+      const id = protocols.transferCopy(found, { number, receiver: user.id, stamp: localDateTime(now) });
+      transferPins.dropFor(found.id);
+      return { id, protocol_number: number, source_protocol_number: found.protocol_number };
     })();
     if (!result) throw notFound('Der Code ist ungültig oder abgelaufen.');
     attempt.giveBack();

@@ -1,0 +1,106 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db';
+import type { ProtocolRow } from '../protocolRecord';
+import { MISSION_FIELDS } from '../sections';
+
+export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
+export type ProtocolListRow = ProtocolRow & { created_by_name: string | null };
+
+/** The count and the page query of the protocols list (newest first), both read in index order. */
+export function protocolListQuery(filter: ProtocolFilter): { count: string; page: string; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (filter.creatorId !== undefined) {
+    where.push('p.created_by = ?');
+    params.push(filter.creatorId);
+  }
+  if (filter.status) {
+    where.push('p.status = ?');
+    params.push(filter.status);
+  }
+  // Every word must be found in the number or one of the names, so "Max Mustermann" finds the patient.
+  // Control characters are no part of a name or number (and end the index's query text early).
+  const words = (filter.search ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 10);
+  const phrases = words.filter((word) => [...word].length >= 3).map((word) => `"${word.replaceAll('"', '""')}"`);
+  if (phrases.length > 0) {
+    where.push('p.id IN (SELECT rowid FROM protocol_search WHERE protocol_search MATCH ?)');
+    params.push(phrases.join(' '));
+  }
+  // The trigram index answers words of three letters and more; shorter ones are compared in the
+  // search table alone (its LIKE folds A–Z only).
+  for (const word of words.filter((w) => [...w].length < 3)) {
+    where.push(`p.id IN (SELECT rowid FROM protocol_search
+      WHERE protocol_number LIKE ? ESCAPE '\\' OR firstname LIKE ? ESCAPE '\\' OR lastname LIKE ? ESCAPE '\\')`);
+    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    params.push(pattern, pattern, pattern);
+  }
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  return {
+    count: `SELECT COUNT(*) AS total FROM protocols p ${clause}`,
+    page: `SELECT p.*, u.full_name AS created_by_name FROM protocols p LEFT JOIN users u ON u.id = p.created_by
+      ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    params,
+  };
+}
+
+const TRANSFER_COLUMNS = ['protocol_number', 'service_type', 'status', 'created_at', 'updated_at', 'created_by', 'sections', 'transferred_from', ...MISSION_FIELDS];
+
+/** Protocols: every statement prepared once; the few list shapes are kept as they are first used. */
+export function protocolRepository(db: Db) {
+  const byId = db.prepare('SELECT * FROM protocols WHERE id = ?');
+  const byNumber = db.prepare('SELECT * FROM protocols WHERE protocol_number = ?');
+  const insertDraft = db.prepare(
+    `INSERT INTO protocols (protocol_number, service_type, status, created_at, updated_at, created_by, san_event_id, sections)
+     VALUES (?, ?, 'draft', ?, ?, ?, ?, ?)`,
+  );
+  const saveSections = db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?');
+  const saveMission = db.prepare(`UPDATE protocols SET ${MISSION_FIELDS.map((field) => `${field} = ?`).join(', ')} WHERE id = ?`);
+  const setEvent = db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?');
+  const complete = db.prepare("UPDATE protocols SET status = 'completed', completed_at = ? WHERE id = ?");
+  const sign = db.prepare(
+    `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?,
+     completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
+  );
+  const insertCopy = db.prepare(`INSERT INTO protocols (${TRANSFER_COLUMNS.join(', ')}) VALUES (${TRANSFER_COLUMNS.map(() => '?').join(', ')})`);
+  const markTransferred = db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ? WHERE id = ?");
+  const lists = new Map<string, Statement>();
+  const cached = (sql: string): Statement => {
+    let statement = lists.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      lists.set(sql, statement);
+    }
+    return statement;
+  };
+
+  return {
+    byId: (id: number) => byId.get(id) as ProtocolRow | undefined,
+    byNumber: (number: string) => byNumber.get(number) as ProtocolRow | undefined,
+    page(filter: ProtocolFilter, offset: number, limit: number): { rows: ProtocolListRow[]; total: number } {
+      const query = protocolListQuery(filter);
+      const { total } = cached(query.count).get(...query.params) as { total: number };
+      return { rows: cached(query.page).all(...query.params, limit, offset) as ProtocolListRow[], total };
+    },
+    insertDraft(draft: { number: string; serviceType: string; stamp: string; createdBy: number; eventId: number | null; sections: string }): number {
+      const { number, serviceType, stamp, createdBy, eventId, sections } = draft;
+      return Number(insertDraft.run(number, serviceType, stamp, stamp, createdBy, eventId, sections).lastInsertRowid);
+    },
+    saveSections: (id: number, sections: string, stamp: string) => void saveSections.run(sections, stamp, id),
+    saveMission: (id: number, mission: Partial<Record<(typeof MISSION_FIELDS)[number], string | null>>) =>
+      void saveMission.run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id),
+    setEvent: (id: number, eventId: number | null) => void setEvent.run(eventId, id),
+    complete: (id: number, stamp: string) => void complete.run(stamp, id),
+    sign: (id: number, signature: string, userId: number, stamp: string) => void sign.run(signature, stamp, userId, stamp, stamp, id),
+    /** A new draft of the receiver with the source's sections and mission; the source is marked transferred. */
+    transferCopy(source: ProtocolRow, copy: { number: string; receiver: number; stamp: string }): number {
+      const values = [copy.number, 'rettungsdienst', 'draft', copy.stamp, copy.stamp, copy.receiver, source.sections, source.id, ...MISSION_FIELDS.map((f) => source[f])];
+      const id = Number(insertCopy.run(...values).lastInsertRowid);
+      markTransferred.run(copy.stamp, source.id);
+      return id;
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import type { Db } from '../db';
+import type { UserRow } from '../auth';
+
+/** Accounts and their bearer tokens (kept only as SHA-256). */
+export function userRepository(db: Db) {
+  const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
+  const byToken = db.prepare(
+    `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+     WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
+  );
+  const exists = db.prepare('SELECT id FROM users WHERE id = ?');
+  const fullName = db.prepare('SELECT full_name FROM users WHERE id = ?');
+  const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const dropExpired = db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?');
+  // Compare and set in one statement: of two logins with the same code only one moves the step on.
+  const useStep = db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)');
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  const leaders = db.prepare(
+    "SELECT id, full_name, tactical_qualifications, phone FROM users WHERE tactical_qualifications NOT IN ('', '[]') ORDER BY full_name",
+  );
+  return {
+    byName: (username: string) => byName.get(username) as UserRow | undefined,
+    byTokenHash: (tokenHash: string, now: number) => byToken.get(tokenHash, now) as UserRow | undefined,
+    exists: (id: number) => exists.get(id) !== undefined,
+    fullName: (id: number) => (fullName.get(id) as { full_name: string } | undefined)?.full_name,
+    addToken(tokenHash: string, userId: number, now: number, expiresAt: number): void {
+      insertToken.run(tokenHash, userId, now, expiresAt);
+      dropExpired.run(now);
+    },
+    /** Takes the one-time code step for the user unless it or a later one was used already. */
+    useTotpStep: (id: number, step: number) => useStep.run(step, id, step).changes === 1,
+    setPhone: (id: number, phone: string | null) => void setPhone.run(phone, id),
+    leaderCandidates: () => leaders.all() as { id: number; full_name: string; tactical_qualifications: string; phone: string | null }[],
+  };
+}
