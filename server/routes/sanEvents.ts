@@ -4,38 +4,9 @@ import type { AppContext } from '../context';
 import { canManageSanEvents, type UserRow } from '../auth';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { parseCodeList, tacticalLabel } from '../qualifications';
+import type { EventFields, EventRow } from '../repositories/sanEvents';
 import { localDateTime } from '../time';
 import { anyObject, idParam, parseWith, queryId } from '../validation';
-
-type EventRow = {
-  id: number;
-  name: string;
-  event_date: string;
-  location: string | null;
-  event_type: string | null;
-  notes: string | null;
-  status: string;
-  leader_id: number | null;
-  organizer_name: string | null;
-  organizer_phone: string | null;
-  organizer_email: string | null;
-  created_at: string;
-  updated_at: string;
-  leader_name: string | null;
-  leader_tactical_qualifications: string | null;
-  leader_phone: string | null;
-  protocol_count: number;
-};
-
-const EVENT_SELECT = `
-  SELECT e.*, u.full_name AS leader_name, u.tactical_qualifications AS leader_tactical_qualifications,
-         u.phone AS leader_phone,
-         (SELECT COUNT(*) FROM protocols p WHERE p.san_event_id = e.id) AS protocol_count
-  FROM san_events e LEFT JOIN users u ON u.id = e.leader_id`;
-
-/** The two lists: the active events soonest first, and all events newest first. */
-export const ACTIVE_EVENTS_SQL = `${EVENT_SELECT} WHERE e.status = 'active' ORDER BY e.event_date, e.id`;
-export const ALL_EVENTS_SQL = `${EVENT_SELECT} ORDER BY e.event_date DESC, e.id DESC`;
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -89,11 +60,27 @@ const blank = (text: string | undefined): string | null => {
   return trimmed ? trimmed : null;
 };
 
+/** The stored form of an event as the editor sends it; the editor leaves out what the user emptied. */
+function eventFields(event: z.infer<typeof eventBody>, status: string): EventFields {
+  return {
+    name: event.name.trim(),
+    event_date: event.event_date,
+    location: blank(event.location),
+    event_type: blank(event.event_type),
+    notes: blank(event.notes),
+    status: event.status ?? status,
+    leader_id: event.leader_id ?? null,
+    organizer_name: blank(event.organizer_name),
+    organizer_phone: blank(event.organizer_phone),
+    organizer_email: blank(event.organizer_email),
+  };
+}
+
 export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { sanEvents, users } = ctx.repos;
 
   const findEvent = (id: number): EventRow => {
-    const row = db.prepare(`${EVENT_SELECT} WHERE e.id = ?`).get(id) as EventRow | undefined;
+    const row = sanEvents.byId(id);
     if (!row) throw notFound('SAN-Dienst nicht gefunden.');
     return row;
   };
@@ -101,23 +88,14 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!canManageSanEvents(user)) throw forbidden('Nur Einsatzleiter und Administratoren dürfen SAN-Dienste verwalten.');
   };
   const assertLeader = (leaderId: number | undefined): void => {
-    if (leaderId !== undefined && !db.prepare('SELECT id FROM users WHERE id = ?').get(leaderId)) {
+    if (leaderId !== undefined && !users.exists(leaderId)) {
       throw badRequest('Der gewählte Einsatzleiter existiert nicht.');
     }
   };
   const oneEvent = (id: number): Record<string, unknown> => {
     const event = eventJson(findEvent(id));
-    event.vehicles = db
-      .prepare(
-        `SELECT v.id, v.name, v.call_sign FROM san_event_vehicles ev JOIN vehicles v ON v.id = ev.vehicle_id
-         WHERE ev.event_id = ? ORDER BY v.name, v.id`,
-      )
-      .all(id)
-      .map(withoutNulls);
-    event.material = db
-      .prepare('SELECT id, name, quantity, notes FROM san_event_material WHERE event_id = ? ORDER BY id')
-      .all(id)
-      .map(withoutNulls);
+    event.vehicles = sanEvents.vehicles(id).map(withoutNulls);
+    event.material = sanEvents.material(id).map(withoutNulls);
     return event;
   };
 
@@ -125,10 +103,8 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     const { user, query } = request;
     if (query.leaders !== undefined) {
       requireManager(user);
-      const rows = db
-        .prepare("SELECT id, full_name, tactical_qualifications, phone FROM users WHERE tactical_qualifications NOT IN ('', '[]') ORDER BY full_name")
-        .all() as { id: number; full_name: string; tactical_qualifications: string; phone: string | null }[];
-      const data = rows
+      const data = users
+        .leaderCandidates()
         .filter((row) => parseCodeList(row.tactical_qualifications).length > 0)
         .map((row) => withoutNulls({ ...row, tactical_label: tacticalLabel(row.tactical_qualifications) }));
       return { data };
@@ -137,21 +113,15 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
       requireManager(user);
       const eventId = idParam(query.event_id, 'event_id');
       findEvent(eventId);
-      const data = db
-        .prepare(
-          `SELECT id, name, call_sign FROM vehicles
-           WHERE id NOT IN (SELECT vehicle_id FROM san_event_vehicles WHERE event_id = ?) ORDER BY name, id`,
-        )
-        .all(eventId)
-        .map(withoutNulls);
+      const data = sanEvents.freeVehicles(eventId).map(withoutNulls);
       return { data };
     }
     if (query.id !== undefined) return oneEvent(idParam(query.id));
     if (query.all !== undefined) {
-      const rows = db.prepare(ALL_EVENTS_SQL).all() as EventRow[];
+      const rows = sanEvents.all();
       return { data: rows.map(eventJson) };
     }
-    const rows = db.prepare(ACTIVE_EVENTS_SQL).all() as EventRow[];
+    const rows = sanEvents.active();
     return { data: rows.map(eventJson) };
   });
 
@@ -168,38 +138,21 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
         const eventId = idParam(query.event_id, 'event_id');
         findEvent(eventId);
         const { vehicle_id } = parseWith(vehicleBody, body);
-        if (!db.prepare('SELECT id FROM vehicles WHERE id = ?').get(vehicle_id)) throw notFound('Fahrzeug nicht gefunden.');
-        const info = db
-          .prepare('INSERT OR IGNORE INTO san_event_vehicles (event_id, vehicle_id, assigned_at) VALUES (?, ?, ?)')
-          .run(eventId, vehicle_id, localDateTime(ctx.now()));
-        if (info.changes === 0) throw conflict('Das Fahrzeug ist diesem SAN-Dienst bereits zugeordnet.');
+        if (!sanEvents.vehicleExists(vehicle_id)) throw notFound('Fahrzeug nicht gefunden.');
+        if (!sanEvents.assignVehicle(eventId, vehicle_id, localDateTime(ctx.now()))) throw conflict('Das Fahrzeug ist diesem SAN-Dienst bereits zugeordnet.');
         return { success: true };
       }
       if (query.resource === 'material') {
         const eventId = idParam(query.event_id, 'event_id');
         findEvent(eventId);
         const material = parseWith(materialBody, body);
-        const info = db
-          .prepare('INSERT INTO san_event_material (event_id, name, quantity, notes) VALUES (?, ?, ?, ?)')
-          .run(eventId, material.name.trim(), material.quantity, blank(material.notes));
-        return withoutNulls(db.prepare('SELECT id, name, quantity, notes FROM san_event_material WHERE id = ?').get(info.lastInsertRowid));
+        return withoutNulls(sanEvents.addMaterial(eventId, { name: material.name.trim(), quantity: material.quantity, notes: blank(material.notes) }));
       }
       if (query.resource !== undefined) throw badRequest('Unbekannte Ressource.');
 
       const event = parseWith(eventBody, body);
       assertLeader(event.leader_id);
-      const stamp = localDateTime(ctx.now());
-      const info = db
-        .prepare(
-          `INSERT INTO san_events (name, event_date, location, event_type, notes, status, leader_id, organizer_name,
-            organizer_phone, organizer_email, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          event.name.trim(), event.event_date, blank(event.location), blank(event.event_type), blank(event.notes),
-          event.status ?? 'active', event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
-          blank(event.organizer_email), user.id, stamp, stamp,
-        );
-      return oneEvent(Number(info.lastInsertRowid));
+      return oneEvent(sanEvents.insert(eventFields(event, 'active'), user.id, localDateTime(ctx.now())));
     },
   );
 
@@ -211,15 +164,8 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
       const current = findEvent(id);
       const event = request.body;
       assertLeader(event.leader_id);
-      // The editor leaves out what the user emptied, so an absent optional field is cleared.
-      db.prepare(
-        `UPDATE san_events SET name = ?, event_date = ?, location = ?, event_type = ?, notes = ?, status = ?, leader_id = ?,
-          organizer_name = ?, organizer_phone = ?, organizer_email = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        event.name.trim(), event.event_date, blank(event.location), blank(event.event_type), blank(event.notes),
-        event.status ?? current.status, event.leader_id ?? null, blank(event.organizer_name), blank(event.organizer_phone),
-        blank(event.organizer_email), localDateTime(ctx.now()), id,
-      );
+      // An absent optional field is cleared; an absent status keeps the one stored.
+      sanEvents.update(id, eventFields(event, current.status), localDateTime(ctx.now()));
       return { success: true };
     },
   );
@@ -233,14 +179,12 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
       findEvent(eventId);
       if (query.resource === 'vehicle') {
         const vehicleId = idParam(query.vehicle_id, 'vehicle_id');
-        const info = db.prepare('DELETE FROM san_event_vehicles WHERE event_id = ? AND vehicle_id = ?').run(eventId, vehicleId);
-        if (info.changes === 0) throw notFound('Das Fahrzeug ist diesem SAN-Dienst nicht zugeordnet.');
+        if (!sanEvents.unassignVehicle(eventId, vehicleId)) throw notFound('Das Fahrzeug ist diesem SAN-Dienst nicht zugeordnet.');
         return { success: true };
       }
       if (query.resource === 'material') {
         const materialId = idParam(query.material_id, 'material_id');
-        const info = db.prepare('DELETE FROM san_event_material WHERE id = ? AND event_id = ?').run(materialId, eventId);
-        if (info.changes === 0) throw notFound('Materialeintrag nicht gefunden.');
+        if (!sanEvents.removeMaterial(eventId, materialId)) throw notFound('Materialeintrag nicht gefunden.');
         return { success: true };
       }
       throw badRequest('Unbekannte Ressource.');
