@@ -11,6 +11,9 @@ import { localDateTime } from '../time';
 import { assertPngDataUrl } from '../signature';
 import { anyObject, queryId } from '../validation';
 
+// The list's query lives with the other SQL; the load bench's floor reads it from here.
+export { protocolListQuery } from '../repositories/protocols';
+
 export const PAGE_SIZE = 20;
 const PROTOCOL_STATUSES = ['draft', 'completed', 'transferred', 'signed'] as const;
 
