@@ -93,6 +93,21 @@ test('a leader creates an event, equips it, strips it again and closes it', asyn
   await expect(row.getByText('4.7.2026 · Festwiese · 0 Protokoll(e)', { exact: true })).toBeVisible();
 });
 
+test('a page with unsaved event changes asks before the browser closes it', async ({ page }) => {
+  await signIn(page, 'einsatzleitung');
+  await button(page, 'SAN-Dienste verwalten').click();
+  await page.getByRole('button').filter({ hasText: 'Stadtfest Musterstadt' }).first().click();
+  await page.getByLabel('Name', { exact: true }).fill('Kulturamt Musterstadt, Abteilung Feste');
+  const asked = new Promise<string>((resolve) => {
+    page.once('dialog', async (dialog) => {
+      resolve(dialog.type());
+      await dialog.accept();
+    });
+  });
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+});
+
 test('a crew member filters the shift plan to own shifts, framed in navy', async ({ page }) => {
   await signIn(page, 'retter');
   await button(page, 'Dienstplan').click();

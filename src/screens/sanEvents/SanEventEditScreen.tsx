@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -200,6 +200,18 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
       if (pressed.text === 'Verwerfen') navigation.dispatch(data.action);
     });
   });
+
+  // In the browser a reload or closing the page asks too (with the browser's own question).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !unsaved || typeof window === 'undefined') return undefined;
+    const ask = (unload: BeforeUnloadEvent) => {
+      unload.preventDefault();
+      // Older browsers ask only when a text is set.
+      unload.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [unsaved]);
 
   const change = useCallback(<K extends keyof EventForm>(key: K, value: EventForm[K]) => {
     setForm((current) => ({ ...current, [key]: value }));

@@ -1,8 +1,10 @@
+import { RefreshControl } from 'react-native';
+
 import type { SanEvent, User } from '@/api/types';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
 
-import { failure, installFakeBackend, ok, type FakeHandler } from './fakeBackend';
+import { failure, installFakeBackend, ok, type FakeAnswer, type FakeHandler } from './fakeBackend';
 import SanEventsScreen from './SanEventsScreen';
 import { renderStack } from './testStack';
 
@@ -93,6 +95,25 @@ it('the plus button opens an empty editor, only for those who manage events', as
   renderList({ role: 'schichtfuehrer' });
   await screen.findByText('Stadtfest');
   expect(screen.queryByLabelText('Neuer SAN-Dienst')).toBeNull();
+});
+
+it('a pull reloads the list while it stays on screen', async () => {
+  let answerNow: (answer: FakeAnswer) => void = () => undefined;
+  let pulled = false;
+  const backend = installFakeBackend(() =>
+    pulled ? new Promise<FakeAnswer>((resolve) => (answerNow = resolve)) : ok({ data: EVENTS }),
+  );
+  renderList();
+  await screen.findByText('Stadtfest');
+  pulled = true;
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(screen.getByText('Stadtfest')).toBeTruthy();
+  await act(async () => answerNow(ok({ data: [event(6, 'Herbstmarkt')] })));
+  expect(await screen.findByText('Herbstmarkt')).toBeTruthy();
+  expect(screen.queryByText('Stadtfest')).toBeNull();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(backend.requests).toHaveLength(2);
 });
 
 it('shows the empty texts of both tabs', async () => {
