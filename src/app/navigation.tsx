@@ -23,6 +23,10 @@ import { SignatureScreen } from '@/screens/incidents/SignatureScreen';
 import SanEventEditScreen from '@/screens/sanEvents/SanEventEditScreen';
 import SanEventsScreen from '@/screens/sanEvents/SanEventsScreen';
 import ShiftsScreen from '@/screens/ShiftsScreen';
+import ProtocolDetailScreen from '@/screens/protocols/ProtocolDetailScreen';
+import ProtocolsScreen from '@/screens/protocols/ProtocolsScreen';
+import ReceiveScreen from '@/screens/protocols/ReceiveScreen';
+import TransferScreen from '@/screens/protocols/TransferScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BackButton } from './BackButton';
@@ -41,7 +45,7 @@ type StackRoute = Exclude<keyof RootStackParamList, 'Main'>;
 
 export const tabScreens: Record<keyof MainTabParamList, AnyScreen> = {
   Start: DashboardScreen,
-  Protokolle: PlaceholderScreen,
+  Protokolle: ProtocolsScreen,
   Profil: ProfileScreen,
 };
 
@@ -50,10 +54,10 @@ export const stackScreens: Record<StackRoute, AnyScreen> = {
   IncidentDetail: IncidentDetailScreen,
   NewIncident: NewIncidentScreen,
   Signature: SignatureScreen,
-  ProtocolDetail: PlaceholderScreen,
+  ProtocolDetail: ProtocolDetailScreen,
   ProtocolEdit: ProtocolEditScreen,
-  Transfer: PlaceholderScreen,
-  Receive: PlaceholderScreen,
+  Transfer: TransferScreen,
+  Receive: ReceiveScreen,
   SanEvents: SanEventsScreen,
   SanEventEdit: SanEventEditScreen,
   Shifts: ShiftsScreen,

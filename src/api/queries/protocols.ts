@@ -1,11 +1,22 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { getProtocol, saveProtocolSections, signProtocol } from '@/api/endpoints';
-import type { ProtocolSections } from '@/api/types';
+import {
+  generatePin,
+  getActivePin,
+  getProtocol,
+  getProtocols,
+  receivePin,
+  saveProtocolSections,
+  signProtocol,
+} from '@/api/endpoints';
+import type { Page, ProtocolSections, ProtocolSummary, TransferPin } from '@/api/types';
 
 export const protocolKeys = {
   all: ['protocols'] as const,
+  list: () => [...protocolKeys.all, 'list'] as const,
   detail: (id: number) => [...protocolKeys.all, 'detail', id] as const,
+  activePin: (id: number) => [...protocolKeys.all, 'activePin', id] as const,
 };
 
 /** One protocol as the server has it. `enabled: false` asks nothing (the editor open on a draft). */
@@ -32,4 +43,129 @@ export function useSignProtocol(id: number) {
     mutationFn: ({ pin, signature }: { pin: string; signature: string }) => signProtocol(id, pin, signature),
     onSuccess: () => client.invalidateQueries({ queryKey: protocolKeys.all, refetchType: 'none' }),
   });
+}
+
+// ---------------------------------------------------------------- the list, page by page
+
+/** Which page of which search; every page of one list carries the search it was asked with. */
+export type ProtocolPageParam = { page: number; search: string };
+
+export type ProtocolPage = Page<ProtocolSummary> & ProtocolPageParam;
+
+type ProtocolPages = InfiniteData<ProtocolPage, ProtocolPageParam>;
+
+async function loadProtocolPage({ page, search }: ProtocolPageParam): Promise<ProtocolPage> {
+  const reply = await getProtocols({ page, search: search === '' ? undefined : search });
+  return { ...reply, page, search };
+}
+
+/**
+ * The server's protocol list: page 1 when first shown, further pages at the end of the list, and
+ * page 1 afresh (for a search or a pull) only when the screen asks. It never reloads by itself.
+ *
+ * `loadNextPage` continues the search the list shows and asks for no page twice: not while one
+ * loads, not while page 1 is being replaced, not past the last page.
+ * `loadFirstPage` replaces every page held by page 1 of the given search; when it fails, what was
+ * held stays and the failure is the caller's to show.
+ */
+export function useProtocolList() {
+  const client = useQueryClient();
+  const query = useInfiniteQuery({
+    queryKey: protocolKeys.list(),
+    queryFn: ({ pageParam }) => loadProtocolPage(pageParam),
+    initialPageParam: { page: 1, search: '' } as ProtocolPageParam,
+    getNextPageParam: (last) => (last.page < last.pages ? { page: last.page + 1, search: last.search } : undefined),
+    staleTime: Infinity,
+  });
+
+  // Counted, not flagged: only the latest of overlapping first-page loads may write the list.
+  const firstPageLoads = useRef(0);
+  const replacing = useRef(0);
+
+  const loadFirstPage = useCallback(
+    async (search: string) => {
+      const sequence = ++firstPageLoads.current;
+      replacing.current += 1;
+      try {
+        // A next page still on its way belongs to the list being replaced: it must not be appended.
+        await client.cancelQueries({ queryKey: protocolKeys.list() });
+        const first = await loadProtocolPage({ page: 1, search });
+        if (sequence !== firstPageLoads.current) return;
+        client.setQueryData<ProtocolPages>(protocolKeys.list(), {
+          pages: [first],
+          pageParams: [{ page: 1, search }],
+        });
+      } finally {
+        replacing.current -= 1;
+      }
+    },
+    [client],
+  );
+
+  const { hasNextPage, isFetchingNextPage, isFetching, fetchNextPage } = query;
+  const loadNextPage = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage || isFetching || replacing.current > 0) return;
+    // cancelRefetch: false makes a second call while one runs share it instead of starting another.
+    fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
+  }, [hasNextPage, isFetchingNextPage, isFetching, fetchNextPage]);
+
+  const protocols = useMemo(() => distinctProtocols(query.data?.pages ?? []), [query.data]);
+  const shownSearch = query.data?.pageParams[0]?.search ?? '';
+
+  return { query, protocols, shownSearch, loadFirstPage, loadNextPage };
+}
+
+/**
+ * The summaries of all pages in order, each id once: a protocol created meanwhile shifts the
+ * server's pages by one, so a later page may repeat the last row of the one before.
+ */
+export function distinctProtocols(pages: readonly Page<ProtocolSummary>[]): ProtocolSummary[] {
+  const seen = new Set<number>();
+  const out: ProtocolSummary[] = [];
+  for (const page of pages) {
+    for (const summary of page.data) {
+      if (seen.has(summary.id)) continue;
+      seen.add(summary.id);
+      out.push(summary);
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- hand-over
+
+/**
+ * The protocol's active transfer code, asked once per opening of the screen: nothing is kept
+ * between openings, so an old code is never shown while the server is asked again.
+ */
+export function useActivePin(protocolId: number) {
+  return useQuery({
+    queryKey: protocolKeys.activePin(protocolId),
+    queryFn: () => getActivePin(protocolId),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
+}
+
+/** Requests a new code; the answer becomes the active code shown. */
+export function useGeneratePin(protocolId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => generatePin(protocolId),
+    onSuccess: (pin) => client.setQueryData<TransferPin | null>(protocolKeys.activePin(protocolId), pin),
+  });
+}
+
+/** The code expired on the screen: the protocol has no active code any more. */
+export function useForgetActivePin(protocolId: number) {
+  const client = useQueryClient();
+  return useCallback(
+    () => client.setQueryData<TransferPin | null>(protocolKeys.activePin(protocolId), null),
+    [client, protocolId],
+  );
+}
+
+/** Redeems a six-digit code; the server answers with the new protocol made from the one handed over. */
+export function useReceivePin() {
+  return useMutation({ mutationFn: (pin: string) => receivePin(pin) });
 }

@@ -1,0 +1,191 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useProtocol } from '@/api/queries/protocols';
+import { useLoadFailureAlert, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import type { Protocol, User } from '@/api/types';
+import type { RootScreenProps } from '@/app/routes';
+import { printAndShare } from '@/device/printAndShare';
+import { showDateTime } from '@/lib/dates';
+import { errorText } from '@/lib/errorText';
+import { isFlagSet, STATUS_LABELS } from '@/protocol/record';
+import { buildProtocolHtml } from '@/report/buildProtocolHtml';
+import { useAuth } from '@/signin/authContext';
+import { canActOnOthersProtocols } from '@/signin/roles';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
+import { ServiceBadge } from '@/ui/ServiceBadge';
+import { serviceLongLabel } from '@/ui/serviceLabel';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { colors, spacing, textRoles } from '@/ui/theme';
+
+type Props = RootScreenProps<'ProtocolDetail'>;
+
+/** The creator, an admin and a superadmin may edit a draft and hand a completed protocol over. */
+export function mayActOn(protocol: Pick<Protocol, 'created_by'>, user: Pick<User, 'id' | 'role'> | null): boolean {
+  if (!user) return false;
+  return protocol.created_by === user.id || canActOnOthersProtocols(user.role);
+}
+
+/** What the detail offers for a protocol: the PDF once it is no draft, editing and hand-over by right. */
+export function detailActions(status: string, mayAct: boolean) {
+  return {
+    pdf: status !== 'draft',
+    edit: status === 'draft' && mayAct,
+    transfer: status === 'completed' && mayAct,
+  };
+}
+
+async function exportPdf(protocol: Protocol): Promise<void> {
+  try {
+    const outcome = await printAndShare.exportReport(buildProtocolHtml(protocol), `Protokoll ${protocol.protocol_number}`);
+    if (outcome === 'no-share-sheet') {
+      void showAlert('Teilen nicht verfügbar', 'Auf diesem Gerät steht kein Teilen-Dialog zur Verfügung.');
+    }
+  } catch (error) {
+    void showAlert('Fehler beim PDF-Export', errorText(error));
+  }
+}
+
+/** One protocol of the server, read-only: its header, mission data and patient, and what may be done with it. */
+export default function ProtocolDetailScreen({ route, navigation }: Props) {
+  const id = route.params.id;
+  const { user } = useAuth();
+  const query = useProtocol(id);
+  useRefetchOnFocus(query.refetch);
+  useLoadFailureAlert(query);
+
+  if (query.isPending) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+  const protocol = query.data;
+  if (!protocol) {
+    return (
+      <View style={styles.centred}>
+        <Text style={textRoles.muted}>Protokoll nicht gefunden.</Text>
+      </View>
+    );
+  }
+
+  const actions = detailActions(protocol.status, mayActOn(protocol, user));
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <ServiceBadge serviceType={protocol.service_type} />
+          <Text style={styles.number} accessibilityRole="header">
+            {protocol.protocol_number}
+          </Text>
+        </View>
+        <StatusBadge status={protocol.status} labels={STATUS_LABELS} />
+      </View>
+
+      <Card title="Einsatzdaten">
+        <Rows rows={missionRows(protocol)} />
+      </Card>
+
+      {protocol.patient ? (
+        <Card title="Patient">
+          {isFlagSet(protocol.patient.patient_unknown) ? (
+            <Text style={styles.unknown}>Patient unbekannt</Text>
+          ) : (
+            <Rows rows={patientRows(protocol.patient)} />
+          )}
+        </Card>
+      ) : null}
+
+      <View style={styles.actions}>
+        {actions.pdf ? (
+          // The export works on the protocol as it was at the press, whatever a reload brings meanwhile.
+          <BusyButton label="Als PDF teilen" icon="document-text-outline" outline onPress={() => exportPdf(protocol)} />
+        ) : null}
+        {actions.edit ? (
+          <BusyButton
+            label="Protokoll bearbeiten"
+            icon="create-outline"
+            onPress={() => navigation.navigate('ProtocolEdit', { id })}
+          />
+        ) : null}
+        {actions.transfer ? (
+          <BusyButton
+            label="PIN-Transfer"
+            icon="arrow-forward-circle-outline"
+            color={colors.amber}
+            textColor={colors.white}
+            onPress={() => navigation.navigate('Transfer', { id })}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+type Row = [label: string, value: string];
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function missionRows(p: Protocol): Row[] {
+  return [
+    ['Bereich', serviceLongLabel(p.service_type)],
+    ['Einsatznummer', text(p.mission_number)],
+    ['Veranstaltung', text(p.event_name)],
+    ['Einsatzort', text(p.mission_location)],
+    ['Fahrzeug', text(p.vehicle_type)],
+    ['Alarmzeit', text(p.alarm_time) === '' ? '' : showDateTime(text(p.alarm_time))],
+    // Always shown: "—" when missing, the stored text when it cannot be read as a date.
+    ['Erstellt am', showDateTime(text(p.created_at))],
+  ];
+}
+
+function patientRows(patient: Record<string, unknown>): Row[] {
+  const name = [text(patient.firstname), text(patient.lastname)].filter((part) => part !== '').join(' ');
+  return [
+    ['Name', name],
+    ['Geburtsdatum', text(patient.dob)],
+    ['Adresse', text(patient.address)],
+    ['Versicherung', text(patient.insurance_type)],
+  ];
+}
+
+/** Label/value rows; a row without a value is left out entirely. */
+function Rows({ rows }: { rows: Row[] }) {
+  return (
+    <View>
+      {rows
+        .filter(([, value]) => value !== '')
+        .map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{value}</Text>
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: spacing.xl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  number: { fontSize: 22, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  row: { flexDirection: 'row', paddingVertical: spacing.xs, gap: spacing.md },
+  label: { ...textRoles.muted, width: 120 },
+  value: { ...textRoles.body, flex: 1 },
+  unknown: { ...textRoles.muted, fontStyle: 'italic' },
+  actions: { gap: spacing.md, marginTop: spacing.sm },
+});

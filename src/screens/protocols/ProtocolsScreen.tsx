@@ -1,0 +1,338 @@
+import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { createProtocol } from '@/api/endpoints';
+import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { useProtocolList } from '@/api/queries/protocols';
+import type { MainTabScreenProps } from '@/app/routes';
+import { showDateTime } from '@/lib/dates';
+import { errorText } from '@/lib/errorText';
+import { getAllDrafts, type OfflineDraft } from '@/offline/drafts';
+import { createSanProtocol } from '@/offline/draftSync';
+import { STATUS_LABELS } from '@/protocol/record';
+import { showAlert } from '@/ui/alert';
+import { usePressWork } from '@/ui/BusyButton';
+import { ServiceBadge } from '@/ui/ServiceBadge';
+import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
+import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+
+import { buildProtocolRows, DRAFT_ROW_HEIGHT, rowLayout, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
+
+const ROW_GAP = spacing.sm;
+const FAB_SIZE = 56;
+
+type Props = MainTabScreenProps<'Protokolle'>;
+
+/**
+ * Every protocol the user may see, after the drafts waiting on this device. Focus reloads only
+ * the drafts; the server's list changes on a pull, a search or a further page.
+ */
+export default function ProtocolsScreen({ navigation }: Props) {
+  const { query, protocols, loadFirstPage, loadNextPage } = useProtocolList();
+  const [drafts, setDrafts] = useState<OfflineDraft[]>([]);
+  const [searchText, setSearchText] = useState('');
+  // A search or the clear control: the whole screen waits, as on the first load.
+  const [searching, setSearching] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  useLoadFailureAlert(query);
+
+  const loading = query.isPending || searching;
+
+  const loadDrafts = useCallback(async () => {
+    try {
+      setDrafts(await getAllDrafts());
+    } catch {
+      // Unreadable drafts are not reported here; the ones shown before stay.
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadDrafts().catch(() => undefined);
+    }, [loadDrafts]),
+  );
+
+  const replaceList = useCallback(
+    async (search: string) => {
+      try {
+        await loadFirstPage(search);
+      } catch (error) {
+        void showAlert('Fehler', errorText(error));
+      }
+    },
+    [loadFirstPage],
+  );
+
+  const search = useCallback(
+    async (text: string) => {
+      setSearching(true);
+      await replaceList(text);
+      setSearching(false);
+    },
+    [replaceList],
+  );
+
+  // The field's text at the pull, even if it was never submitted.
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    Promise.all([replaceList(searchText), loadDrafts()]).finally(() => setRefreshing(false));
+  }, [replaceList, loadDrafts, searchText]);
+
+  const clearSearch = useCallback(() => {
+    setSearchText('');
+    search('').catch(() => undefined);
+  }, [search]);
+
+  const open = useCallback(
+    (row: ProtocolRow) => {
+      if (typeof row.id === 'string') navigation.navigate('ProtocolEdit', { id: row.id });
+      else navigation.navigate('ProtocolDetail', { id: row.id });
+    },
+    [navigation],
+  );
+
+  const newProtocol = usePressWork(async () => {
+    const pressed = await showAlert('Neues Protokoll', 'Für welchen Bereich?', [
+      { text: 'Rettungsdienst' },
+      { text: 'Sanitätsdienst' },
+      { text: 'Abbrechen', style: 'cancel' },
+    ]);
+    if (pressed.text === 'Rettungsdienst') {
+      try {
+        const created = await createProtocol('rettungsdienst');
+        navigation.navigate('ProtocolEdit', { id: created.id });
+      } catch (error) {
+        void showAlert('Fehler', errorText(error));
+      }
+    } else if (pressed.text === 'Sanitätsdienst') {
+      try {
+        await createSanProtocol((id) => navigation.navigate('ProtocolEdit', { id }));
+      } catch (error) {
+        void showAlert('Fehler', errorText(error));
+      }
+    }
+  });
+
+  const rows = useMemo(() => buildProtocolRows(drafts, protocols), [drafts, protocols]);
+  const draftCount = drafts.length;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ProtocolRow> | null | undefined, index: number) => ({ index, ...rowLayout(draftCount, index) }),
+    [draftCount],
+  );
+  const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={open} />, [open]);
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={20} color={colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          onSubmitEditing={() => search(searchText)}
+          placeholder="Protokollnr. oder Patient suchen…"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Protokollnr. oder Patient suchen"
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {searchText !== '' ? (
+          <Pressable
+            onPress={clearSearch}
+            accessibilityRole="button"
+            accessibilityLabel="Suche leeren"
+            hitSlop={spacing.sm}
+            style={styles.clear}
+          >
+            <Ionicons name="close-circle" size={22} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={0.3}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={9}
+        removeClippedSubviews
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={EmptyList}
+      />
+
+      <View style={styles.fabs}>
+        <RoundButton
+          icon="qr-code-outline"
+          label="Protokoll empfangen"
+          onPress={() => navigation.navigate('Receive')}
+          secondary
+        />
+        <RoundButton icon="add" label="Neues Protokoll" onPress={newProtocol.press} busy={newProtocol.running} />
+      </View>
+    </View>
+  );
+}
+
+function rowKey(row: ProtocolRow): string {
+  return row.key;
+}
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="clipboard-outline" size={48} color={colors.textFaint} />
+      <Text style={textRoles.muted}>Keine Protokolle vorhanden.</Text>
+    </View>
+  );
+}
+
+/** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
+const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
+  const label = statusLabel(row.status, STATUS_LABELS);
+  return (
+    <Pressable
+      onPress={() => onOpen(row)}
+      accessibilityRole="button"
+      accessibilityLabel={`Protokoll ${row.protocol_number} öffnen, ${label}${row.isOffline ? ', nur auf diesem Gerät' : ''}`}
+      style={({ pressed }) => [
+        styles.card,
+        row.isOffline ? styles.draftCard : styles.serverCard,
+        pressed && styles.pressed,
+      ]}
+    >
+      {row.isOffline ? <OfflineBanner /> : null}
+      <View style={styles.cardLine}>
+        <View style={styles.cardTitle}>
+          <ServiceBadge serviceType={row.service_type} />
+          <Text style={styles.number} numberOfLines={1}>
+            {row.protocol_number}
+          </Text>
+        </View>
+        <StatusBadge status={row.status} labels={STATUS_LABELS} />
+      </View>
+      <Text style={textRoles.muted} numberOfLines={1}>
+        {showDateTime(row.created_at)}
+      </Text>
+    </Pressable>
+  );
+});
+
+export function OfflineBanner() {
+  return (
+    <View style={styles.banner}>
+      <Ionicons name="phone-portrait-outline" size={14} color={colors.amber} />
+      <Text style={styles.bannerText} numberOfLines={1}>
+        Offline · nur auf diesem Gerät gespeichert
+      </Text>
+    </View>
+  );
+}
+
+type RoundButtonProps = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  secondary?: boolean;
+  busy?: boolean;
+};
+
+function RoundButton({ icon, label, onPress, secondary = false, busy = false }: RoundButtonProps) {
+  const fg = secondary ? colors.navy : colors.white;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={({ pressed }) => [styles.fab, secondary ? styles.fabSecondary : styles.fabPrimary, pressed && styles.pressed]}
+    >
+      {busy ? <ActivityIndicator color={fg} /> : <Ionicons name={icon} size={secondary ? 24 : 30} color={fg} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    margin: spacing.md,
+    marginBottom: spacing.sm,
+    paddingLeft: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { ...inputBox, flex: 1, borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
+  clear: { minWidth: minTouchSize, minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: 2 * FAB_SIZE + 3 * spacing.lg },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginBottom: ROW_GAP,
+    justifyContent: 'center',
+    gap: spacing.xs,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  // Fixed heights: the list computes every row's place from them instead of measuring 2,000 cards.
+  serverCard: { height: SERVER_ROW_HEIGHT - ROW_GAP },
+  draftCard: {
+    height: DRAFT_ROW_HEIGHT - ROW_GAP,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.amber,
+  },
+  pressed: { opacity: 0.8 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  number: { ...textRoles.cardTitle, flexShrink: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    borderRadius: radius.sm,
+    backgroundColor: warningBackground,
+    marginBottom: spacing.xs,
+  },
+  bannerText: { fontSize: 12, fontWeight: '700', color: colors.amber },
+  empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  fabs: { position: 'absolute', right: spacing.lg, bottom: spacing.lg, gap: spacing.md, alignItems: 'center' },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...cardShadow,
+  },
+  fabPrimary: { backgroundColor: colors.navy },
+  fabSecondary: { backgroundColor: colors.white, borderWidth: 2, borderColor: colors.navy },
+});

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useReceivePin } from '@/api/queries/protocols';
+import type { RootScreenProps } from '@/app/routes';
+import { errorText } from '@/lib/errorText';
+import { showAlert } from '@/ui/alert';
+import { BusyButton } from '@/ui/BusyButton';
+import { Card } from '@/ui/Card';
+import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
+
+type Props = RootScreenProps<'Receive'>;
+
+export const CODE_LENGTH = 6;
+
+/** What the code field keeps of a typed text: its digits 0-9, at most six. */
+export function codeDigits(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
+
+/** The receiving side of a hand-over: the six-digit code becomes a new protocol, opened in the editor. */
+export default function ReceiveScreen({ navigation }: Props) {
+  const [code, setCode] = useState('');
+  const receive = useReceivePin();
+  const complete = code.length === CODE_LENGTH;
+
+  async function takeOver() {
+    if (!complete) {
+      void showAlert('Fehler', 'Bitte einen gültigen 6-stelligen PIN eingeben.');
+      return;
+    }
+    let received;
+    try {
+      received = await receive.mutateAsync(code);
+    } catch (error) {
+      // The code stays in the field for correction.
+      void showAlert('Fehler', errorText(error));
+      return;
+    }
+    const { id, protocol_number, source_protocol_number } = received;
+    void showAlert(
+      'Protokoll übernommen',
+      `Von ${source_protocol_number ?? ''} übernommen als ${protocol_number}. Bitte Daten prüfen und ergänzen.`,
+      // Replaced, not pushed: back from the editor does not return to a used code.
+      [{ text: 'Öffnen', onPress: () => navigation.replace('ProtocolEdit', { id: Number(id) }) }],
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Card>
+        <View style={styles.head}>
+          <Ionicons name="qr-code-outline" size={44} color={colors.navy} />
+          <Text style={[textRoles.cardTitle, styles.centredText]} accessibilityRole="header">
+            Protokoll empfangen
+          </Text>
+          <Text style={[textRoles.muted, styles.centredText]}>
+            Geben Sie den 6-stelligen PIN ein, den Sie vom übergebenden Sanitätsdienst-Mitarbeiter erhalten haben.
+          </Text>
+        </View>
+        <TextInput
+          style={styles.input}
+          value={code}
+          onChangeText={(typed) => setCode(codeDigits(typed))}
+          placeholder="000000"
+          placeholderTextColor={colors.textFaint}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          autoFocus
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          accessibilityLabel="6-stelliger PIN"
+        />
+        <BusyButton label="Protokoll übernehmen" onPress={takeOver} disabled={!complete} />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  head: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
+  centredText: { textAlign: 'center' },
+  input: {
+    ...inputBox,
+    fontSize: 32,
+    fontWeight: '700',
+    letterSpacing: 8,
+    textAlign: 'center',
+    paddingVertical: spacing.md,
+    marginBottom: spacing.lg,
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,71 @@
+import type { ProtocolSummary } from '@/api/types';
+import type { OfflineDraft } from '@/offline/types';
+
+/** One row of the protocols list: a draft waiting on this device, or a protocol of the server. */
+export type ProtocolRow = {
+  key: string;
+  /** The draft's protocol number (text) or the server id (number): the editor tells them apart by type. */
+  id: string | number;
+  protocol_number: string;
+  service_type: string;
+  status: string;
+  created_at: string;
+  isOffline: boolean;
+};
+
+// Rows are kept per record, so a row whose record did not change is the same object on the next
+// render and its memoised card does not draw again when a page is appended.
+const serverRows = new WeakMap<ProtocolSummary, ProtocolRow>();
+const draftRows = new WeakMap<OfflineDraft, ProtocolRow>();
+
+function draftRow(draft: OfflineDraft): ProtocolRow {
+  let row = draftRows.get(draft);
+  if (!row) {
+    row = {
+      key: `offline-${draft.protocol_number}`,
+      id: String(draft.protocol_number),
+      protocol_number: draft.protocol_number,
+      service_type: draft.service_type,
+      status: 'draft',
+      created_at: draft.created_at,
+      isOffline: true,
+    };
+    draftRows.set(draft, row);
+  }
+  return row;
+}
+
+function serverRow(summary: ProtocolSummary): ProtocolRow {
+  let row = serverRows.get(summary);
+  if (!row) {
+    row = {
+      key: String(summary.id),
+      id: summary.id,
+      protocol_number: summary.protocol_number,
+      service_type: summary.service_type,
+      status: summary.status,
+      created_at: summary.created_at,
+      isOffline: false,
+    };
+    serverRows.set(summary, row);
+  }
+  return row;
+}
+
+/** The device's drafts first, in the order of its draft index, then the server's protocols as loaded. */
+export function buildProtocolRows(drafts: readonly OfflineDraft[], protocols: readonly ProtocolSummary[]): ProtocolRow[] {
+  return [...drafts.map(draftRow), ...protocols.map(serverRow)];
+}
+
+/** Heights of the two kinds of card, margin included: the list places rows without measuring them. */
+export const SERVER_ROW_HEIGHT = 84;
+export const DRAFT_ROW_HEIGHT = 118;
+
+/** Where a row stands in the list: the drafts come first, so everything after them is regular. */
+export function rowLayout(draftCount: number, index: number): { length: number; offset: number } {
+  if (index < draftCount) return { length: DRAFT_ROW_HEIGHT, offset: index * DRAFT_ROW_HEIGHT };
+  return {
+    length: SERVER_ROW_HEIGHT,
+    offset: draftCount * DRAFT_ROW_HEIGHT + (index - draftCount) * SERVER_ROW_HEIGHT,
+  };
+}
