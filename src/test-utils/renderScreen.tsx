@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -29,9 +29,19 @@ export function fakeAuth(overrides: Partial<AuthState> = {}): AuthState {
   };
 }
 
-/** Stands in for every other route: shows its name and parameters so a test sees where it went. */
-function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
-  return <Text>{`Route ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+/**
+ * Stands in for every other route: shows its name and parameters so a test sees where it went, and
+ * a button "Test: zurück" that goes back, so a test can return to the screen and see it refocus.
+ */
+function RouteProbe({ route, navigation }: { route: { name: string; params?: unknown }; navigation: { goBack(): void } }) {
+  return (
+    <>
+      <Text>{`Route ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Test: zurück" onPress={() => navigation.goBack()}>
+        <Text>Test: zurück</Text>
+      </Pressable>
+    </>
+  );
 }
 
 export type RenderScreenOptions = {

@@ -162,6 +162,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
       </View>
 
       <FlatList
+        testID="protocol-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderItem}

@@ -89,7 +89,7 @@ export default function TransferScreen({ route }: Props) {
         <Card>
           <Text style={styles.caption}>Übertragungscode</Text>
           <View style={styles.codeFrame}>
-            <Text style={styles.code} accessibilityLabel={`Übertragungscode ${code.split('').join(' ')}`}>
+            <Text style={styles.code} testID="transfer-code">
               {code}
             </Text>
           </View>
@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     alignItems: 'center',
   },
-  code: { fontSize: 44, fontWeight: '700', letterSpacing: 10, color: colors.navy, fontVariant: ['tabular-nums'] },
+  // The spacing also follows the last digit: as much padding before the first keeps the code centred.
+  code: { fontSize: 44, fontWeight: '700', letterSpacing: 10, paddingLeft: 10, color: colors.navy, fontVariant: ['tabular-nums'] },
   countdown: { ...textRoles.body, textAlign: 'center', marginTop: spacing.sm, fontVariant: ['tabular-nums'] },
   warning: {
     flexDirection: 'row',
