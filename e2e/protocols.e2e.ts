@@ -5,7 +5,7 @@ import { signIn } from './fixtures/signin';
 
 /** Presses a button of the dialog that shows now, after checking its text. */
 async function answer(page: Page, text: string, button: string) {
-  const dialog = page.getByRole('alert').filter({ hasText: text });
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
@@ -118,7 +118,7 @@ test('a completed protocol is handed over by code from one crew member to anothe
     await expect(field).toHaveValue(pin);
     await takeOver.click();
 
-    const done = receiver.getByRole('alert').filter({ hasText: 'Protokoll übernommen' });
+    const done = receiver.getByRole('alertdialog').filter({ hasText: 'Protokoll übernommen' });
     await expect(done).toContainText(new RegExp(`Von ${number} übernommen als RD-.+\\. Bitte Daten prüfen und ergänzen\\.`));
     await done.getByRole('button', { name: 'Öffnen' }).click();
     await expect(receiver).toHaveURL(/\/bearbeiten\/\d+$/);

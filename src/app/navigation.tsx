@@ -30,7 +30,6 @@ import TransferScreen from '@/screens/protocols/TransferScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BackButton } from './BackButton';
-import { PlaceholderScreen } from './placeholders';
 import type { MainTabParamList, ProtocolEditId, RootStackParamList, SignedOutStackParamList } from './routes';
 import { routeTitles } from './routeTitles';
 

@@ -66,7 +66,7 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
   if (!protocol) {
     return (
       <View style={styles.centred}>
-        <Text style={textRoles.muted}>Protokoll nicht gefunden.</Text>
+        <Text style={[textRoles.muted, { color: colors.textMutedDeep }]}>Protokoll nicht gefunden.</Text>
       </View>
     );
   }
@@ -115,7 +115,6 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
             label="PIN-Transfer"
             icon="arrow-forward-circle-outline"
             color={colors.amber}
-            textColor={colors.white}
             onPress={() => navigation.navigate('Transfer', { id })}
           />
         ) : null}

@@ -5,18 +5,30 @@ import { useFocusEffect } from '@react-navigation/native';
 
 import { createProtocol } from '@/api/endpoints';
 import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { createSanProtocol } from '@/api/queries/dashboard';
 import { useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';
 import { showDateTime } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
 import { getAllDrafts, type OfflineDraft } from '@/offline/drafts';
-import { createSanProtocol } from '@/offline/draftSync';
 import { STATUS_LABELS } from '@/protocol/record';
 import { showAlert } from '@/ui/alert';
 import { usePressWork } from '@/ui/BusyButton';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
-import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import {
+  cardShadow,
+  colors,
+  inputBox,
+  minTouchSize,
+  radius,
+  spacing,
+  textRoles,
+  textShade,
+  warningBackground,
+} from '@/ui/theme';
+
+import { chooseSanEventForNewProtocol } from '../dashboard/dialogs';
 
 import { buildProtocolRows, DRAFT_ROW_HEIGHT, rowLayout, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
 
@@ -108,7 +120,8 @@ export default function ProtocolsScreen({ navigation }: Props) {
       }
     } else if (pressed.text === 'Sanitätsdienst') {
       try {
-        await createSanProtocol((id) => navigation.navigate('ProtocolEdit', { id }));
+        const id = await createSanProtocol(chooseSanEventForNewProtocol);
+        if (id !== null) navigation.navigate('ProtocolEdit', { id });
       } catch (error) {
         void showAlert('Fehler', errorText(error));
       }
@@ -200,7 +213,7 @@ function EmptyList() {
   return (
     <View style={styles.empty}>
       <Ionicons name="clipboard-outline" size={48} color={colors.textFaint} />
-      <Text style={textRoles.muted}>Keine Protokolle vorhanden.</Text>
+      <Text style={styles.emptyText}>Keine Protokolle vorhanden.</Text>
     </View>
   );
 }
@@ -236,10 +249,11 @@ const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: Protocol
   );
 });
 
-export function OfflineBanner() {
+/** The mark of a draft kept only on this device. */
+function OfflineBanner() {
   return (
     <View style={styles.banner}>
-      <Ionicons name="phone-portrait-outline" size={14} color={colors.amber} />
+      <Ionicons name="phone-portrait-outline" size={14} color={textShade(colors.amber)} />
       <Text style={styles.bannerText} numberOfLines={1}>
         Offline · nur auf diesem Gerät gespeichert
       </Text>
@@ -323,8 +337,9 @@ const styles = StyleSheet.create({
     backgroundColor: warningBackground,
     marginBottom: spacing.xs,
   },
-  bannerText: { fontSize: 12, fontWeight: '700', color: colors.amber },
+  bannerText: { fontSize: 12, fontWeight: '700', color: textShade(colors.amber) },
   empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  emptyText: { ...textRoles.muted, color: colors.textMutedDeep },
   fabs: { position: 'absolute', right: spacing.lg, bottom: spacing.lg, gap: spacing.md, alignItems: 'center' },
   fab: {
     width: FAB_SIZE,
