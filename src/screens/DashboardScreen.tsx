@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import { createSanProtocol, useOwnOpenWork } from '@/api/queries/dashboard';
 import { usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
 import type { PoolEntry } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
+import { refreshOpenSanEvents } from '@/offline/sanEventCache';
 import { useAuth } from '@/signin/authContext';
 import { formatUserQualifications } from '@/signin/qualifications';
 import { canManageSanEvents } from '@/signin/roles';
@@ -23,6 +24,11 @@ import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warning
 import { chooseSanEventForNewProtocol } from './dashboard/dialogs';
 import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
+
+/** The open SAN events are kept on the device while online, for first-aid drafts written offline. */
+function keepOpenSanEvents(): void {
+  refreshOpenSanEvents().catch(() => undefined);
+}
 
 /** Row keys that stay put when an earlier number leaves the list (a number may be stored twice). */
 function poolRowKeys(pool: PoolEntry[]): string[] {
@@ -51,9 +57,11 @@ export default function DashboardScreen() {
 
   // Lists, then the pool; failures are silent here (the card shows an unreadable pool itself).
   const reloadAll = useCallback(async () => {
+    keepOpenSanEvents();
     await reloadLists();
     await refreshPool().catch(() => undefined);
   }, [reloadLists, refreshPool]);
+  useEffect(keepOpenSanEvents, []);
   useRefetchOnFocus(reloadAll);
   const { refreshing, onRefresh } = usePullToRefresh(reloadAll);
 
