@@ -26,7 +26,7 @@ async function openTab(page: Page, title: string) {
 /** Enters a calendar day in a date-time field through the day entry, keeping the time of day shown. */
 async function pickDay(page: Page, label: string, isoDay: string) {
   const [year, month, day] = isoDay.split('-');
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${label}, `) }).click();
   const picker = page.getByRole('dialog', { name: label });
   await picker.getByLabel('Tag', { exact: true }).fill(day);
   await picker.getByLabel('Monat', { exact: true }).fill(month);
@@ -44,7 +44,7 @@ async function fillEinsatz(page: Page) {
 async function expectEinsatz(page: Page) {
   await expect(page.getByLabel('Einsatznummer', { exact: true })).toHaveValue('E-2026-042');
   await expect(page.getByLabel('Einsatzart', { exact: true })).toHaveValue('primaer');
-  await expect(page.getByRole('button', { name: 'Alarmierung', exact: true })).toContainText(/5\.3\.2026, \d\d:\d\d:\d\d$/);
+  await expect(page.getByRole('button', { name: /^Alarmierung, / })).toContainText(/5\.3\.2026, \d\d:\d\d:\d\d$/);
 }
 
 async function tickConditions(page: Page) {

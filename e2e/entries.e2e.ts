@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -21,25 +22,32 @@ async function newProtocol(page: Page): Promise<number> {
   return Number(/\/bearbeiten\/(\d+)$/.exec(page.url())![1]);
 }
 
+/** No violation of the WCAG A and AA rules on the screen as it shows now. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)).toEqual([]);
+}
+
 function tab(page: Page, title: string) {
   return page.getByRole('tab', { name: new RegExp(`^${title}(, ungespeichert)?$`) });
 }
 
 test('an alarm at 08:42 on a chosen day is entered in German form and stored with that minute', async ({ page }) => {
   const id = await newProtocol(page);
-  await page.getByRole('button', { name: 'Alarmierung', exact: true }).click();
+  await page.getByRole('button', { name: /^Alarmierung, / }).click();
   const picker = page.getByRole('dialog', { name: 'Alarmierung' });
   // Day first, 24 hours: nothing of the browser's own date or time inputs.
   await expect(picker.locator('input[type="date"], input[type="time"]')).toHaveCount(0);
+  await expectAccessible(page);
   await picker.getByLabel('Tag', { exact: true }).fill('12');
   await picker.getByLabel('Monat', { exact: true }).fill('03');
   await picker.getByLabel('Jahr', { exact: true }).fill('2026');
   await picker.getByLabel('Stunde', { exact: true }).fill('08');
   await picker.getByLabel('Minute', { exact: true }).fill('42');
   await picker.getByRole('button', { name: 'Übernehmen' }).click();
-  await expect(page.getByRole('button', { name: 'Alarmierung', exact: true })).toContainText('12.3.2026, 08:42:00');
+  await expect(page.getByRole('button', { name: /^Alarmierung, / })).toContainText('12.3.2026, 08:42:00');
   await page.getByRole('button', { name: 'Ausrücken: Jetzt' }).click();
-  await expect(page.getByRole('button', { name: 'Ausrücken', exact: true })).toContainText(/\d{1,2}\.\d{1,2}\.\d{4}, \d\d:\d\d:00$/);
+  await expect(page.getByRole('button', { name: /^Ausrücken, / })).toContainText(/\d{1,2}\.\d{1,2}\.\d{4}, \d\d:\d\d:00$/);
   await expect(tab(page, 'Einsatz')).toHaveAccessibleName('Einsatz, ungespeichert');
 
   await page.getByRole('button', { name: 'Reiter speichern' }).click();
@@ -62,6 +70,7 @@ test('changes on two tabs are saved by "Speichern" when leaving with back', asyn
   await page.getByRole('button', { name: /^Zurück/ }).click();
   const question = page.getByRole('alertdialog').filter({ hasText: 'Ungespeicherte Änderungen' });
   await expect(question).toContainText('Nicht gespeichert: Einsatz, Patient.');
+  await expectAccessible(page);
   await question.getByRole('button', { name: 'Speichern', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Neues RD-Protokoll' })).toBeVisible();
 

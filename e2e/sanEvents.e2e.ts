@@ -12,14 +12,10 @@ async function answer(page: Page, text: string, button: string) {
   await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
 }
 
-/**
- * No violation of the WCAG A and AA rules on the screen as it shows now. The date field's button is
- * left out: it is the field kit's, named by its label while it shows its value.
- */
+/** No violation of the WCAG A and AA rules on the screen as it shows now. */
 async function expectAccessible(page: Page) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[aria-label="Datum"]')
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)).toEqual([]);
 }
@@ -43,13 +39,13 @@ test('a leader creates an event, equips it, strips it again and closes it', asyn
   await expect(page.getByText('Fahrzeuge', { exact: true })).toHaveCount(0);
   await expectAccessible(page);
   await page.getByLabel('Veranstaltungsname', { exact: true }).fill(`  ${name} `);
-  await button(page, 'Datum').click();
+  await page.getByRole('button', { name: /^Datum, / }).click();
   const picker = page.getByRole('dialog', { name: 'Datum' });
   await picker.getByRole('textbox', { name: 'Tag', exact: true }).fill('4');
   await picker.getByRole('textbox', { name: 'Monat', exact: true }).fill('7');
   await picker.getByRole('textbox', { name: 'Jahr', exact: true }).fill('2026');
   await picker.getByRole('button', { name: 'Übernehmen' }).click();
-  await expect(button(page, 'Datum')).toContainText('4.7.2026');
+  await expect(page.getByRole('button', { name: /^Datum, / })).toContainText('4.7.2026');
   await page.getByLabel('Ort / Location', { exact: true }).fill('Festwiese');
   await button(page, 'SAN-Dienst anlegen').click();
   await answer(page, `SAN-Dienst "${name}" wurde angelegt.`, 'OK');

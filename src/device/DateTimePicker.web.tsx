@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   caption: { width: 72, fontSize: 15, fontWeight: '600', color: colors.textMuted },
   separator: { fontSize: 20, fontWeight: '700', color: colors.text, marginHorizontal: spacing.xs },
   input: { ...inputBox, fontSize: 18, textAlign: 'center', paddingHorizontal: spacing.xs },
-  invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginBottom: spacing.sm },
+  invalid: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginBottom: spacing.sm },
 });
 
 // Checked against its twin's shape: a twin that drifts fails typecheck.

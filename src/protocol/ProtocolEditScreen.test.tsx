@@ -111,7 +111,7 @@ describe('ProtocolEditScreen with a server protocol', () => {
     for (const title of TAB_TITLES) expect(screen.getByRole('tab', { name: title })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Einsatz' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getByLabelText('Einsatznummer').props.value).toBe('');
-    expect(within(screen.getByLabelText('Alarmierung')).getByText('— nicht gesetzt —')).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Alarmierung, /)).getByText('— nicht gesetzt —')).toBeTruthy();
     expect(screen.queryByText(/Offline-Entwurf/)).toBeNull();
     // An ambulance protocol has no event card and asks for no events.
     expect(screen.queryByText('SAN-Dienst')).toBeNull();
@@ -508,7 +508,7 @@ describe('ProtocolEditScreen: keeping every entry', () => {
     api.getProtocol.mockResolvedValue(newProtocol());
     openEditor(5);
     await editorShown();
-    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent.press(screen.getByLabelText(/^Alarmierung, /));
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: new Date(2026, 2, 5, 8, 42, 13).getTime() } });
     fireEvent.press(screen.getByText('Übernehmen'));
     fireEvent.press(screen.getByRole('button', { name: 'Ausrücken: Jetzt' }));

@@ -265,9 +265,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   bannerIcon: { marginRight: spacing.sm },
-  bannerText: { flex: 1, fontSize: 13, color: colors.amber, fontWeight: '600' },
+  bannerText: { flex: 1, fontSize: 13, color: colors.amberDeep, fontWeight: '600' },
   discard: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'flex-end', marginLeft: spacing.sm },
-  discardText: { color: colors.red, textDecorationLine: 'underline', fontWeight: '700', fontSize: 14 },
+  discardText: { color: colors.redDeep, textDecorationLine: 'underline', fontWeight: '700', fontSize: 14 },
   content: { flex: 1 },
   hiddenTab: { display: 'none' },
   // Room below the last field for the floating button.

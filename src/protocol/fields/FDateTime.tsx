@@ -15,7 +15,7 @@ export type FDateTimeProps = {
   value: string | null | undefined;
   onChange: (text: string) => void;
   mode?: DateTimeMode;
-  /** What screen readers (and tests) call the input; the visible label unless told. */
+  /** What screen readers (and tests) call the field, followed by what it shows; the visible label unless told. */
   accessibilityLabel?: string;
 };
 
@@ -59,7 +59,8 @@ export const FDateTime = memo(function FDateTime({
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          // The name holds what the button shows, so that speaking or reading it finds the button.
+          accessibilityLabel={`${accessibilityLabel}, ${shown}`}
           accessibilityValue={{ text: shown }}
           accessibilityState={{ disabled: readOnly }}
           disabled={readOnly}
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: colors.text },
   // A full touch target of its own: the browser knows no hit slop, and gloves need the room.
   clear: { alignSelf: 'flex-start', minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center' },
-  clearText: { fontSize: 14, color: colors.red, textDecorationLine: 'underline' },
+  clearText: { fontSize: 14, color: colors.redDeep, textDecorationLine: 'underline' },
 });

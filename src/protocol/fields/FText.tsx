@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   input: { ...inputBox, paddingVertical: spacing.sm },
   inputInvalid: { borderColor: colors.red },
   unusual: { fontSize: 13, fontWeight: '600', color: colors.amberDeep, marginTop: spacing.xs },
-  invalid: { fontSize: 13, fontWeight: '600', color: colors.red, marginTop: spacing.xs },
+  invalid: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginTop: spacing.xs },
   // Three lines of 16 pt text plus padding, even while empty.
   multiline: { minHeight: 3 * 22 + 2 * spacing.sm, paddingTop: spacing.sm },
 });

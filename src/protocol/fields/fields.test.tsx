@@ -169,7 +169,7 @@ describe('FDateTime', () => {
     ['time', '2026-03-05 14:07:00', '14:07', true],
   ] as const)('mode %s holding %j shows %j (Löschen offered: %j)', (mode, value, shown, clearable) => {
     renderWithProviders(<FDateTime label="Alarmierung" mode={mode} value={value} onChange={jest.fn()} />);
-    expect(within(screen.getByLabelText('Alarmierung')).getByText(shown)).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Alarmierung, /)).getByText(shown)).toBeTruthy();
     expect(screen.queryByText('Löschen') !== null).toBe(clearable);
   });
 
@@ -183,7 +183,7 @@ describe('FDateTime', () => {
   it('cancelling the picker reports nothing and closes it', () => {
     const onChange = jest.fn();
     renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent.press(screen.getByLabelText(/^Alarmierung, /));
     fireEvent.press(screen.getByText('Abbrechen'));
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.queryByTestId('datetime-picker')).toBeNull();
@@ -192,7 +192,7 @@ describe('FDateTime', () => {
   it('a pick takes the day and the time of day, to the minute', () => {
     const onChange = jest.fn();
     renderWithProviders(<FDateTime label="Alarmierung" value="2026-03-05 14:07:00" onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent.press(screen.getByLabelText(/^Alarmierung, /));
     expect(screen.getByTestId('datetime-picker').props.mode).toBe('datetime');
     const picked = new Date(2026, 2, 9, 8, 42, 31);
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: picked.getTime() } });
@@ -220,7 +220,7 @@ describe('FDateTime', () => {
     const onChange = jest.fn();
     renderWithProviders(<FDateTime label="Alarmierung" value="" onChange={onChange} />);
     const before = Date.now();
-    fireEvent.press(screen.getByLabelText('Alarmierung'));
+    fireEvent.press(screen.getByLabelText(/^Alarmierung, /));
     const start = screen.getByTestId('datetime-picker').props.date as number;
     expect(Math.abs(start - before)).toBeLessThan(5000);
   });
@@ -249,8 +249,10 @@ describe('accessibility label', () => {
       </>,
     );
     expect(screen.getAllByText('Notizen')).toHaveLength(2);
-    expect(screen.getByLabelText('Notizen')).toBeTruthy();
-    expect(screen.getByLabelText('Notizen – Atemweg')).toBeTruthy();
+    // A date-time button's name goes on with what it shows.
+    const name = (label: string) => (_field === 'FDateTime' ? new RegExp(`^${label}, 5\\.3\\.2026`) : label);
+    expect(screen.getByLabelText(name('Notizen'))).toBeTruthy();
+    expect(screen.getByLabelText(name('Notizen – Atemweg'))).toBeTruthy();
   });
 
   it('names the "Löschen" link of a date-time field after the field', () => {
@@ -265,7 +267,8 @@ describe('touch targets', () => {
   // Gloved fingers; the browser has no hit slop, so the element itself must be large enough.
   it.each([
     ['the check-box row', <FCheckbox key="c" label="Ziel" value={0} onChange={jest.fn()} />, 'Ziel'],
-    ['the date-time button', <FDateTime key="d" label="Ziel" value="2026-03-05 14:07:00" onChange={jest.fn()} />, 'Ziel'],
+    ['the date-time button', <FDateTime key="d" label="Ziel" value="2026-03-05 14:07:00" onChange={jest.fn()} />, 'Ziel, 5.3.2026, 14:07:00'],
+    ['its "Jetzt"', <FDateTime key="j" label="Ziel" value="" onChange={jest.fn()} />, 'Ziel: Jetzt'],
   ])('%s is at least 48 high', (_what, element, name) => {
     renderWithProviders(element);
     expect(StyleSheet.flatten(screen.getByLabelText(name).props.style).minHeight).toBeGreaterThanOrEqual(48);

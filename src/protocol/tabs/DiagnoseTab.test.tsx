@@ -26,7 +26,7 @@ describe('DiagnoseTab', () => {
 
   it('a handover time alone changes only the handover', () => {
     const t = renderDiagnose({ working_diagnosis: 'ACS' });
-    fireEvent.press(screen.getByLabelText('Übergabezeit'));
+    fireEvent.press(screen.getByLabelText(/^Übergabezeit, /));
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', {
       nativeEvent: { timestamp: new Date(2026, 2, 5, 15, 0, 0).getTime() },
     });

@@ -151,5 +151,5 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
 });
 
 const styles = StyleSheet.create({
-  note: { ...textRoles.faint, color: colors.amber, marginTop: -spacing.sm },
+  note: { ...textRoles.faint, color: colors.amberDeep, marginTop: -spacing.sm },
 });

@@ -45,7 +45,7 @@ describe('MassnahmenTab', () => {
   it('a picked tourniquet time is stored as HH:MM:SS and shown as HH:MM', () => {
     const t = renderMassnahmen();
     fireEvent.press(screen.getByLabelText('Tourniquet'));
-    fireEvent.press(screen.getByLabelText('Tourniquet-Zeit'));
+    fireEvent.press(screen.getByLabelText(/^Tourniquet-Zeit, /));
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', {
       nativeEvent: { timestamp: new Date(2026, 2, 5, 7, 5, 42).getTime() },
     });

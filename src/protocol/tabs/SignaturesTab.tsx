@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.lg,
   },
-  warningText: { flex: 1, color: colors.amber, fontSize: 14, lineHeight: 20 },
+  warningText: { flex: 1, color: colors.amberDeep, fontSize: 14, lineHeight: 20 },
 });

@@ -29,7 +29,7 @@ describe('VitalsTab', () => {
     renderVitals();
     expect(screen.getByText('Messung hinzufügen')).toBeTruthy();
     expect(screen.queryByText(/Messung \d/)).toBeNull();
-    expect(screen.queryByLabelText('Uhrzeit')).toBeNull();
+    expect(screen.queryByLabelText(/^Uhrzeit, /)).toBeNull();
   });
 
   it('a new measurement holds only its time, the moment of adding to the second', () => {
@@ -93,7 +93,7 @@ describe('VitalsTab', () => {
 
   it('a time earlier than its predecessor keeps the list order', () => {
     const t = renderVitals(three());
-    fireEvent.press(screen.getAllByLabelText('Uhrzeit')[2]);
+    fireEvent.press(screen.getAllByLabelText(/^Uhrzeit, /)[2]);
     fireEvent(screen.getByTestId('datetime-picker'), 'onChange', {
       nativeEvent: { timestamp: new Date(2026, 2, 4, 8, 0, 0).getTime() },
     });

@@ -128,7 +128,7 @@ function choose(label: string, value: string) {
 }
 
 function pickDay(day: Date) {
-  fireEvent.press(screen.getByLabelText('Datum'));
+  fireEvent.press(screen.getByLabelText(/^Datum, /));
   fireEvent(screen.getByTestId('datetime-picker'), 'onChange', { nativeEvent: { timestamp: day.getTime() } });
   fireEvent.press(screen.getByText('Übernehmen'));
 }
