@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Button, ScrollView } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import * as endpoints from '@/api/endpoints';
@@ -670,6 +670,18 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
     await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
     expect(api.releaseReservedNumber).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks also when a link leads elsewhere, and "Verwerfen" follows it', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    renderStack();
+    await openFromHome('Server öffnen');
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-2');
+    // A link back to a screen below the editor (the start tab, say) removes the editor too.
+    await act(async () => navigationRef.dispatch(StackActions.popTo('Home')));
+    await alertShows('Ungespeicherte Änderungen', 'Nicht gespeichert: Einsatz.');
+    await pressAlert('Verwerfen');
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
   });
 
   it('leaves without a question when nothing was changed', async () => {
