@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -133,7 +133,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
   useLeaveGuard(editor);
   const openedTabs = useOpenedTabs(activeTab);
   // Another tab starts at its top, as it did when each tab had a scroll view of its own.
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [activeTab]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
@@ -19,7 +19,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * returns to the control that opened it.
  */
 export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }: DialogLayerProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   const requestClose = useRef(onRequestClose);
   useEffect(() => {
     requestClose.current = onRequestClose;
