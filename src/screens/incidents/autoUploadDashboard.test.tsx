@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Incident, IncidentCreatePayload } from '@/api/types';
-import type { MainTabScreenProps } from '@/app/routes';
 import DashboardScreen from '@/screens/DashboardScreen';
 import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { act, screen } from '@/test-utils/render';
@@ -11,9 +10,9 @@ import { useIncidentAutoUpload } from './incidentUpload';
 import { incident, installBackend, seedWaiting } from './testBackend';
 
 /** The start tab as the app has it: the automatic upload runs beside it while signed in. */
-function StartWithAutoUpload(props: MainTabScreenProps<'Start'>) {
+function StartWithAutoUpload() {
   useIncidentAutoUpload();
-  return <DashboardScreen {...props} />;
+  return <DashboardScreen />;
 }
 
 let rendered: ReturnType<typeof renderScreen> | null = null;
