@@ -62,7 +62,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await expect(page.getByText('23 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(button(page, 'Jetzt synchronisieren')).toHaveCount(0);
   // uploaded under its reserved number, it is now one of the own open protocols
-  await button(page, `Protokoll ${draftNumber} öffnen`).click();
+  await button(page, `SAN ${draftNumber} öffnen`).click();
   await expect(page).toHaveURL(/\/protokolle\/\d+$/);
 });
 

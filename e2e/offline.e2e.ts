@@ -77,5 +77,5 @@ test('a draft made without a network survives a reload offline, stays with its a
   await button(page, 'Jetzt synchronisieren').click();
   await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
   await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
-  await expect(page.getByRole('button', { name: `Protokoll ${draftNumber} öffnen` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `RD ${draftNumber} öffnen` })).toBeVisible();
 });

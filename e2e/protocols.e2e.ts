@@ -16,16 +16,19 @@ async function openProtocolsTab(page: Page) {
   await expect(page.getByPlaceholder('Protokollnr. oder Patient suchen…')).toBeVisible();
 }
 
+/** A row of the list is named by what it shows: badge, number, status, date, then "öffnen". */
+const PROTOCOL_ROW = /^(?:Offline · nur auf diesem Gerät gespeichert )?(?:RD|SAN) (\S+) .* öffnen$/;
+
 /** The seeded completed protocol of `retter`, found by its patient's name; returns its number. */
 async function searchSeededProtocol(page: Page): Promise<string> {
   await openProtocolsTab(page);
   const field = page.getByPlaceholder('Protokollnr. oder Patient suchen…');
   await field.fill('Mustermann');
   await field.press('Enter');
-  const rows = page.getByRole('button', { name: /^Protokoll .+ öffnen, / });
+  const rows = page.getByRole('button', { name: PROTOCOL_ROW });
   await expect(rows).toHaveCount(1);
   const label = (await rows.first().getAttribute('aria-label')) ?? '';
-  return /^Protokoll (.+) öffnen, /.exec(label)![1];
+  return PROTOCOL_ROW.exec(label)![1];
 }
 
 test('a protocol is found by its patient, opened, and its report printed from a frame of its own', async ({ page }) => {
@@ -39,7 +42,7 @@ test('a protocol is found by its patient, opened, and its report printed from a 
   });
   await signIn(page, 'retter');
   const number = await searchSeededProtocol(page);
-  await page.getByRole('button', { name: /^Protokoll .+ öffnen, / }).click();
+  await page.getByRole('button', { name: PROTOCOL_ROW }).click();
 
   await expect(page).toHaveURL(/\/protokolle\/\d+$/);
   await expect(page.getByRole('heading', { name: number })).toBeVisible();
@@ -73,13 +76,12 @@ test('an offline draft is reopened from the protocols list', async ({ page }) =>
   await page.goBack();
 
   await openProtocolsTab(page);
-  const row = page.getByRole('button', { name: `Protokoll ${draftNumber} öffnen, Entwurf, nur auf diesem Gerät` });
+  const draftName = new RegExp(`^Offline · nur auf diesem Gerät gespeichert (RD|SAN) ${draftNumber} Entwurf .* öffnen$`);
+  const row = page.getByRole('button', { name: draftName });
   await expect(row).toBeVisible();
   await expect(row.getByText('Offline · nur auf diesem Gerät gespeichert')).toBeVisible();
   // The drafts come before the server's protocols.
-  await expect(page.getByRole('button', { name: /^Protokoll .+ öffnen, / }).first()).toHaveAccessibleName(
-    `Protokoll ${draftNumber} öffnen, Entwurf, nur auf diesem Gerät`,
-  );
+  await expect(page.getByRole('button', { name: PROTOCOL_ROW }).first()).toHaveAccessibleName(draftName);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`${address}$`));
   await expect(page.getByText(`Offline-Entwurf (${draftNumber})`, { exact: false })).toBeVisible();
@@ -88,7 +90,7 @@ test('an offline draft is reopened from the protocols list', async ({ page }) =>
 test('a completed protocol is handed over by code from one crew member to another', async ({ page, browser, standIn }) => {
   await signIn(page, 'retter');
   const number = await searchSeededProtocol(page);
-  await page.getByRole('button', { name: /^Protokoll .+ öffnen, / }).click();
+  await page.getByRole('button', { name: PROTOCOL_ROW }).click();
   await page.getByRole('button', { name: 'PIN-Transfer' }).click();
   await expect(page).toHaveURL(/\/protokolle\/\d+\/transfer$/);
   await expect(page.getByText('Kein aktiver Übertragungscode')).toBeVisible();

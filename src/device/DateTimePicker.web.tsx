@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DialogLayer } from '@/ui/DialogLayer';
 import { colors, inputBox, radius, spacing, textRoles } from '@/ui/theme';
 
 import { PickerButtons } from './PickerButtons';
@@ -75,9 +76,11 @@ export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTim
     />
   );
   return (
-    <Modal transparent animationType="none" visible onRequestClose={onCancel}>
+    // The app's dialog layer: focus into the fields, Tab kept inside, Escape cancels, and the focus
+    // goes back to the field's button when the dialog closes.
+    <DialogLayer onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-label={title}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
           <Text style={styles.title}>{title}</Text>
           {mode === 'time' ? null : (
             <View style={styles.row}>
@@ -101,7 +104,7 @@ export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTim
           <PickerButtons onCancel={onCancel} onConfirm={() => picked && onPick(picked)} confirmDisabled={picked === null} />
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

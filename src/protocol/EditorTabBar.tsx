@@ -1,7 +1,9 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
+import { useMouseScroll } from '@/ui/mouseScroll';
+import { useTabKeys } from '@/ui/tabKeys';
 import { colors, spacing } from '@/ui/theme';
 
 /** The editor's row of tabs; a tab with unsaved changes carries a dot and says so to screen readers. */
@@ -14,15 +16,23 @@ export const EditorTabBar = memo(function EditorTabBar({
   unsaved: ReadonlySet<TabKey>;
   onSelect: (key: TabKey) => void;
 }) {
+  const strip = useRef<ScrollView>(null);
+  // In the browser the wheel and a drag scroll the strip, and the arrow keys walk the tabs.
+  useMouseScroll(strip);
+  const tabKeys = useTabKeys(
+    EDITOR_TABS.length,
+    EDITOR_TABS.findIndex((tab) => tab.key === active),
+  );
   return (
     <View style={styles.tabBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-        {EDITOR_TABS.map((tab) => {
+      <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={Platform.OS === 'web'} accessibilityRole="tablist">
+        {EDITOR_TABS.map((tab, index) => {
           const selected = tab.key === active;
           const changed = unsaved.has(tab.key);
           return (
             <Pressable
               key={tab.key}
+              {...tabKeys(index)}
               accessibilityRole="tab"
               accessibilityLabel={changed ? `${tab.title}, ungespeichert` : tab.title}
               accessibilityState={{ selected }}
@@ -53,7 +63,7 @@ const styles = StyleSheet.create({
   },
   tabInner: { flexDirection: 'row', alignItems: 'center' },
   tabActive: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, color: colors.textMuted, fontWeight: '600' },
+  tabText: { fontSize: 15, color: colors.textMutedDeep, fontWeight: '600' },
   tabTextActive: { color: colors.navy, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.amberDeep, marginLeft: spacing.xs },
 });

@@ -119,7 +119,7 @@ describe('greeting and lists', () => {
     mocked.getProtocols.mockResolvedValue({ data: [protocol(3, 'RD-2026-0003', 7)], pages: 1 });
     await renderDashboard();
     expect(screen.getByText('Keine offenen Einsätze.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Protokoll RD-2026-0003 öffnen'));
+    fireEvent.press(screen.getByLabelText('RD RD-2026-0003 öffnen'));
     expect(await screen.findByText('Route ProtocolDetail {"id":3}')).toBeTruthy();
   });
 

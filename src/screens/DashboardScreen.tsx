@@ -165,6 +165,7 @@ export default function DashboardScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ expanded: poolExpanded }}
+            aria-expanded={poolExpanded}
             accessibilityLabel={poolExpanded ? 'Reservierte Nummern ausblenden' : 'Reservierte Nummern anzeigen / zurückgeben'}
             onPress={() => setPoolExpanded((open) => !open)}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
@@ -235,7 +236,8 @@ export default function DashboardScreen() {
             <ListRow
               label={protocol.protocol_number}
               leading={<ServiceBadge serviceType={protocol.service_type} />}
-              accessibilityLabel={`Protokoll ${protocol.protocol_number} öffnen`}
+              // The name starts with what the row shows (badge, number), so voice control finds it.
+              accessibilityLabel={`${serviceShortLabel(protocol.service_type)} ${protocol.protocol_number} öffnen`}
               onPress={() => navigation.navigate('ProtocolDetail', { id: protocol.id })}
             />
           </Card>

@@ -80,6 +80,8 @@ export function BusyButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
+      // The browser reads no accessibilityState: there the busy state travels as aria-busy.
+      aria-busy={busy}
       disabled={inactive}
       onPress={press}
       testID={testID}

@@ -1,10 +1,45 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The control that last had the focus. A busy button gives its focus up when it turns disabled,
+ * often just before the dialog it started opens, so the dialog's opener is taken from here.
+ */
+let lastFocused: HTMLElement | null = null;
+let openLayers = 0;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target !== document.body) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+/** How many frames the focus waits for its opener to be enabled again (a busy button ending its work). */
+const RETURN_FRAMES = 30;
+
+/** Gives the opener its focus back once it can take it, unless someone else took the focus meanwhile. */
+function returnFocus(opener: HTMLElement, frames = RETURN_FRAMES) {
+  if (openLayers > 0 || !opener.isConnected) return;
+  const current = document.activeElement;
+  if (current && current !== document.body && current !== opener) return;
+  opener.focus();
+  if (document.activeElement !== opener && frames > 0) {
+    requestAnimationFrame(() => returnFocus(opener, frames - 1));
+  }
+}
+
+function currentOpener(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+}
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -19,19 +54,22 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * returns to the control that opened it.
  */
 export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }: DialogLayerProps) {
-  const layer = useRef<ComponentRef<typeof View>>(null);
+  const layer = useRef<View>(null);
   const requestClose = useRef(onRequestClose);
   useEffect(() => {
     requestClose.current = onRequestClose;
   }, [onRequestClose]);
 
-  // The opener is whatever had the focus when the layer appeared; it gets it back when the layer goes.
+  // The opener had the focus when the layer was first drawn (or last before), taken before a field
+  // inside takes the focus by itself; it gets the focus back when the layer goes.
+  const [opener] = useState(currentOpener);
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    openLayers += 1;
     return () => {
-      if (opener && opener !== document.body && opener.isConnected) opener.focus();
+      openLayers -= 1;
+      if (opener) requestAnimationFrame(() => returnFocus(opener));
     };
-  }, []);
+  }, [opener]);
 
   useEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;

@@ -4,6 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
+import { WordGap } from './WordGap';
+
 type Props = {
   label: string;
   onPress: () => void;
@@ -37,6 +39,7 @@ export function ListRow({ label, onPress, icon, leading, subtitle, accessibility
     >
       {icon ? <IconCircle icon={icon} /> : null}
       {leading ? <View style={styles.leading}>{leading}</View> : null}
+      {leading ? <WordGap /> : null}
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {subtitle ? <Text style={textRoles.muted}>{subtitle}</Text> : null}

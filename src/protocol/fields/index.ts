@@ -1,5 +1,4 @@
 export { SectionCard, type SectionCardProps } from './SectionCard';
-export { RecordCard, type RecordCardProps } from './RecordCard';
 export { FieldGroup } from './FieldGroup';
 export { FieldLabel } from './FieldLabel';
 export { FText, type FTextProps } from './FText';

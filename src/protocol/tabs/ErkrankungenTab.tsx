@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { toggleStateProps } from '@/ui/toggleState';
 import { ERKRANKUNGEN_CATEGORIES, RISK_FACTORS } from '@/protocol/catalogues';
 import { FCheckbox, FCheckboxGrid, SectionCard } from '@/protocol/fields';
 
@@ -74,8 +75,7 @@ export const ErkrankungenTab = memo(function ErkrankungenTab({
                 key={c.key}
                 accessibilityRole="button"
                 accessibilityLabel={text}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...toggleStateProps(selected)}
                 onPress={() => setCategoryKey(c.key)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
-  chipText: { fontSize: 15, color: colors.textMuted, fontWeight: '600' },
+  chipText: { fontSize: 15, color: colors.textMutedDeep, fontWeight: '600' },
   chipTextSelected: { color: colors.white },
 });

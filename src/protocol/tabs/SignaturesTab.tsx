@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   half: { flex: 1 },
   captured: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
-  capturedText: { marginLeft: spacing.sm, color: colors.greenDark, fontWeight: '600', fontSize: 15 },
+  capturedText: { marginLeft: spacing.sm, color: colors.greenDeep, fontWeight: '600', fontSize: 15 },
   pin: {
     minHeight: minTouchSize + 8,
     borderWidth: 1,

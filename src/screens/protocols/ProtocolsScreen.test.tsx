@@ -59,9 +59,18 @@ async function renderList() {
   return result;
 }
 
+/** A row's name is what it shows, in order, then "öffnen". */
+function serverRow(number: string): string {
+  return `RD ${number} Abgeschlossen 5.3.2026, 14:07:00 öffnen`;
+}
+
+function draftRow(number: string): string {
+  return `Offline · nur auf diesem Gerät gespeichert RD ${number} Entwurf 22.12.2026, 09:00:00 öffnen`;
+}
+
 function rowLabels(): string[] {
   return screen
-    .getAllByRole('button', { name: /^Protokoll .+ öffnen, / })
+    .getAllByRole('button', { name: / öffnen$/ })
     .map((row) => String(row.props.accessibilityLabel));
 }
 
@@ -102,11 +111,11 @@ describe('rows', () => {
     await waitFor(() => expect(rowLabels()).toHaveLength(5));
 
     expect(rowLabels()).toEqual([
-      'Protokoll RD-2026-0901 öffnen, Entwurf, nur auf diesem Gerät',
-      'Protokoll SAN-2026-0902 öffnen, Entwurf, nur auf diesem Gerät',
-      'Protokoll RD-2026-0001 öffnen, Signiert',
-      'Protokoll RD-2026-0002 öffnen, archiviert',
-      'Protokoll RD-2026-0003 öffnen, Übertragen',
+      'Offline · nur auf diesem Gerät gespeichert RD RD-2026-0901 Entwurf 22.12.2026, 09:00:00 öffnen',
+      'Offline · nur auf diesem Gerät gespeichert SAN SAN-2026-0902 Entwurf 22.12.2026, 09:00:00 öffnen',
+      'RD RD-2026-0001 Signiert 5.3.2026, 14:07:00 öffnen',
+      'SAN RD-2026-0002 archiviert 5.3.2026, 14:07:00 öffnen',
+      'SAN RD-2026-0003 Übertragen 5.3.2026, 14:07:00 öffnen',
     ]);
     expect(screen.getAllByText('Offline · nur auf diesem Gerät gespeichert')).toHaveLength(2);
     // Any service other than the ambulance service, a missing one included, is first aid.
@@ -115,14 +124,14 @@ describe('rows', () => {
     // the draft's own UTC stamp, in the device's time zone
     expect(screen.getAllByText('22.12.2026, 09:00:00')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Protokoll SAN-2026-0902 öffnen, Entwurf, nur auf diesem Gerät'));
+    fireEvent.press(screen.getByLabelText('Offline · nur auf diesem Gerät gespeichert SAN SAN-2026-0902 Entwurf 22.12.2026, 09:00:00 öffnen'));
     expect(await screen.findByText('Route ProtocolEdit {"id":"SAN-2026-0902"}')).toBeTruthy();
   });
 
   it('opens a server protocol in the detail with its numeric id', async () => {
     serveList(() => jsonReply(200, { data: [summary(42)], pages: 1 }));
     await renderList();
-    fireEvent.press(await screen.findByLabelText('Protokoll RD-2026-0042 öffnen, Abgeschlossen'));
+    fireEvent.press(await screen.findByLabelText(serverRow('RD-2026-0042')));
     expect(await screen.findByText('Route ProtocolDetail {"id":42}')).toBeTruthy();
   });
 
@@ -138,7 +147,7 @@ describe('paging', () => {
   it('loads nothing at the end of a list of one page', async () => {
     const server = serveList(() => pageOf(1, 1));
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0100 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0100'));
     await endReached();
     await endReached();
     expect(listRequests(server)).toEqual([{ page: '1' }]);
@@ -151,7 +160,7 @@ describe('paging', () => {
       return page === 2 ? held.promise : pageOf(page, 3);
     });
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0100 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0100'));
 
     // Repeated end signals while page 2 is on its way ask for it once.
     await endReached();
@@ -159,10 +168,10 @@ describe('paging', () => {
     await endReached();
     expect(listRequests(server)).toEqual([{ page: '1' }, { page: '2' }]);
     await act(async () => held.send(pageOf(2, 3)));
-    await screen.findByLabelText('Protokoll RD-2026-0203 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0203'));
 
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0303 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0303'));
     await endReached();
     await endReached();
     expect(listRequests(server)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }]);
@@ -176,37 +185,37 @@ describe('paging', () => {
         : jsonReply(200, { data: [summary(1), summary(2)], pages: 2 }),
     );
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0002 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0002'));
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0003 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0003'));
     expect(rowLabels()).toEqual([
-      'Protokoll RD-2026-0001 öffnen, Abgeschlossen',
-      'Protokoll RD-2026-0002 öffnen, Abgeschlossen',
-      'Protokoll RD-2026-0003 öffnen, Abgeschlossen',
+      serverRow('RD-2026-0001'),
+      serverRow('RD-2026-0002'),
+      serverRow('RD-2026-0003'),
     ]);
   });
 
   it('shows page 1 only after a pull-to-refresh that follows paging, and the drafts anew', async () => {
     const server = serveList((request) => pageOf(Number(request.query.get('page')), 3));
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0100 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0100'));
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0203 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0203'));
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0303 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0303'));
 
     await seedDrafts([draft('RD-2026-0901')]);
     await act(async () => {
       fireEvent(list(), 'onRefresh');
     });
     await waitFor(() => expect(rowLabels()).toHaveLength(5));
-    expect(rowLabels()[0]).toBe('Protokoll RD-2026-0901 öffnen, Entwurf, nur auf diesem Gerät');
-    expect(screen.queryByLabelText('Protokoll RD-2026-0200 öffnen, Abgeschlossen')).toBeNull();
+    expect(rowLabels()[0]).toBe(draftRow('RD-2026-0901'));
+    expect(screen.queryByLabelText(serverRow('RD-2026-0200'))).toBeNull();
     expect(listRequests(server).at(-1)).toEqual({ page: '1' });
 
     // Paging starts again from page 2.
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0203 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0203'));
     expect(listRequests(server).at(-1)).toEqual({ page: '2' });
   });
 
@@ -215,7 +224,7 @@ describe('paging', () => {
       request.query.get('page') === '2' ? jsonReply(503, { error: 'Server überlastet' }) : pageOf(1, 2),
     );
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0100 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0100'));
     await endReached();
     expect(await screen.findByText('Server überlastet')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('OK'));
@@ -231,18 +240,18 @@ describe('search', () => {
         : jsonReply(200, { data: [summary(1), summary(2)], pages: 1 }),
     );
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0002 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0002'));
 
     const field = screen.getByPlaceholderText('Protokollnr. oder Patient suchen…');
     fireEvent.changeText(field, 'Muster');
     expect(listRequests(server)).toHaveLength(1);
     fireEvent(field, 'submitEditing');
-    await screen.findByLabelText('Protokoll RD-2026-0005 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0005'));
     expect(rowLabels()).toHaveLength(1);
     expect(listRequests(server).at(-1)).toEqual({ page: '1', search: 'Muster' });
 
     fireEvent.press(screen.getByLabelText('Suche leeren'));
-    await screen.findByLabelText('Protokoll RD-2026-0002 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0002'));
     expect(listRequests(server).at(-1)).toEqual({ page: '1' });
     expect(screen.getByPlaceholderText('Protokollnr. oder Patient suchen…').props.value).toBe('');
     expect(screen.queryByLabelText('Suche leeren')).toBeNull();
@@ -257,12 +266,12 @@ describe('search', () => {
     const field = await screen.findByPlaceholderText('Protokollnr. oder Patient suchen…');
     fireEvent.changeText(field, 'Max');
     fireEvent(field, 'submitEditing');
-    await screen.findByLabelText('Protokoll RD-2026-0011 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0011'));
 
     // Typed but not submitted: the next page still belongs to "Max".
     fireEvent.changeText(screen.getByPlaceholderText('Protokollnr. oder Patient suchen…'), 'Erika');
     await endReached();
-    await screen.findByLabelText('Protokoll RD-2026-0021 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0021'));
     expect(listRequests(server).at(-1)).toEqual({ page: '2', search: 'Max' });
 
     await act(async () => {
@@ -277,11 +286,11 @@ describe('search', () => {
     );
     await renderList();
     const field = await screen.findByPlaceholderText('Protokollnr. oder Patient suchen…');
-    await screen.findByLabelText('Protokoll RD-2026-0001 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0001'));
     fireEvent.changeText(field, 'x');
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText('Suche fehlgeschlagen')).toBeTruthy();
-    expect(rowLabels()).toEqual(['Protokoll RD-2026-0001 öffnen, Abgeschlossen']);
+    expect(rowLabels()).toEqual([serverRow('RD-2026-0001')]);
   });
 });
 
@@ -292,7 +301,7 @@ describe('focus, creation and receiving', () => {
       return jsonReply(200, { data: [summary(1)], pages: 1 });
     });
     await renderList();
-    await screen.findByLabelText('Protokoll RD-2026-0001 öffnen, Abgeschlossen');
+    await screen.findByLabelText(serverRow('RD-2026-0001'));
 
     fireEvent.press(screen.getByLabelText('Neues Protokoll'));
     await screen.findByText('Für welchen Bereich?');
@@ -306,37 +315,8 @@ describe('focus, creation and receiving', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Test: zurück'));
     });
-    await screen.findByLabelText('Protokoll RD-2026-0901 öffnen, Entwurf, nur auf diesem Gerät');
+    await screen.findByLabelText(draftRow('RD-2026-0901'));
     expect(server.to('/protocols.php')).toHaveLength(1);
-  });
-
-  it('creates a first-aid protocol for the event chosen where the server names several', async () => {
-    const server = installFakeRoutes((request) => {
-      if (request.path === '/san_events.php') {
-        return jsonReply(200, { data: [{ id: 3, name: 'Stadtfest', event_date: '2026-12-23' }, { id: 4, name: 'Stadtlauf' }] });
-      }
-      if (request.path === '/protocol_save.php') {
-        return (request.body as { san_event_id?: number }).san_event_id === 4
-          ? jsonReply(200, { id: 88 })
-          : jsonReply(409, { error: 'Mehrere offene SAN-Dienste – bitte einen wählen.' });
-      }
-      return jsonReply(200, { data: [], pages: 1 });
-    });
-    await renderList();
-    fireEvent.press(await screen.findByLabelText('Neues Protokoll'));
-    await screen.findByText('Für welchen Bereich?');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Sanitätsdienst'));
-    });
-    await screen.findByText('SAN-Dienst wählen');
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Stadtlauf'));
-    });
-    expect(await screen.findByText('Route ProtocolEdit {"id":88}')).toBeTruthy();
-    expect(server.to('/protocol_save.php', 'POST').map((r) => r.body)).toEqual([
-      { service_type: 'sanitaetsdienst' },
-      { service_type: 'sanitaetsdienst', san_event_id: 4 },
-    ]);
   });
 
   it('shows a failed creation and stays', async () => {

@@ -15,7 +15,9 @@ import { STATUS_LABELS } from '@/protocol/record';
 import { showAlert } from '@/ui/alert';
 import { usePressWork } from '@/ui/BusyButton';
 import { ServiceBadge } from '@/ui/ServiceBadge';
+import { serviceShortLabel } from '@/ui/serviceLabel';
 import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
+import { WordGap } from '@/ui/WordGap';
 import {
   cardShadow,
   colors,
@@ -218,14 +220,30 @@ function EmptyList() {
   );
 }
 
+const OFFLINE_MARK = 'Offline · nur auf diesem Gerät gespeichert';
+
+/**
+ * A card's name: what it shows, in the order shown, then "öffnen" — so voice control finds it by
+ * any of its words and a screen reader hears what a sighted crew member sees.
+ */
+export function protocolCardName(row: ProtocolRow): string {
+  const shown = [
+    row.isOffline ? OFFLINE_MARK : null,
+    serviceShortLabel(row.service_type),
+    row.protocol_number,
+    statusLabel(row.status, STATUS_LABELS),
+    showDateTime(row.created_at),
+  ];
+  return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
+}
+
 /** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
 const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
-  const label = statusLabel(row.status, STATUS_LABELS);
   return (
     <Pressable
       onPress={() => onOpen(row)}
       accessibilityRole="button"
-      accessibilityLabel={`Protokoll ${row.protocol_number} öffnen, ${label}${row.isOffline ? ', nur auf diesem Gerät' : ''}`}
+      accessibilityLabel={protocolCardName(row)}
       style={({ pressed }) => [
         styles.card,
         row.isOffline ? styles.draftCard : styles.serverCard,
@@ -233,15 +251,19 @@ const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: Protocol
       ]}
     >
       {row.isOffline ? <OfflineBanner /> : null}
+      {row.isOffline ? <WordGap /> : null}
       <View style={styles.cardLine}>
         <View style={styles.cardTitle}>
           <ServiceBadge serviceType={row.service_type} />
+          <WordGap />
           <Text style={styles.number} numberOfLines={1}>
             {row.protocol_number}
           </Text>
         </View>
+        <WordGap />
         <StatusBadge status={row.status} labels={STATUS_LABELS} />
       </View>
+      <WordGap />
       <Text style={textRoles.muted} numberOfLines={1}>
         {showDateTime(row.created_at)}
       </Text>
@@ -255,7 +277,7 @@ function OfflineBanner() {
     <View style={styles.banner}>
       <Ionicons name="phone-portrait-outline" size={14} color={textShade(colors.amber)} />
       <Text style={styles.bannerText} numberOfLines={1}>
-        Offline · nur auf diesem Gerät gespeichert
+        {OFFLINE_MARK}
       </Text>
     </View>
   );

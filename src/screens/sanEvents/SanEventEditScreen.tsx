@@ -30,7 +30,6 @@ import {
   formFromEvent,
   leaderCard,
   materialPayload,
-  QUANTITY_NOT_A_NUMBER_TEXT,
   sameForm,
   savePayload,
   vehicleLabel,
@@ -441,13 +440,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 onChangeText={setMaterialName}
                 placeholder="z.B. Verbandmaterial-Set"
               />
-              <FText
-                label="Menge"
-                value={materialQuantity}
-                onChangeText={setMaterialQuantity}
-                keyboardType="numeric"
-                notANumberText={QUANTITY_NOT_A_NUMBER_TEXT}
-              />
+              <FText label="Menge" value={materialQuantity} onChangeText={setMaterialQuantity} keyboardType="numeric" />
               <FText label="Notiz" value={materialNote} onChangeText={setMaterialNote} />
               <BusyButton
                 label="Hinzufügen"
@@ -460,7 +453,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
           </SectionCard>
 
           <SectionCard title="Status">
-            <View style={styles.statusRow} accessibilityRole="radiogroup">
+            <View style={styles.statusRow} accessibilityRole="radiogroup" accessibilityLabel="Status">
               <StatusButton
                 label="Aktiv"
                 selected={form.status === 'active'}
