@@ -261,7 +261,7 @@ async function sync(browser: Awaited<ReturnType<typeof launchBrowser>>, origin: 
         ROUNDS,
         async (round) => {
           await prepareDrafts(opened.page, count);
-          keep(round, ours, await timeSync(opened.page));
+          keep(round, ours, await timeSync(opened.page, count));
         },
         async (round) => {
           const trips = await singleRoundTrips(opened.page, 10);

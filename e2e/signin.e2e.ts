@@ -90,8 +90,12 @@ test('an expired sign-in on an open screen returns to the login in one step; sig
   await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
   await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
 
-  // The server no longer knows the stored token, as after its expiry.
-  await page.evaluate(() => window.localStorage.setItem('token', 'abgelaufen'));
+  // The server no longer knows the token, as after its expiry: here a token it never issued, put
+  // into storage as another window of the app would (the app keeps the token it read in memory).
+  await page.evaluate(() => {
+    window.localStorage.setItem('token', 'abgelaufen');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'token' }));
+  });
   await page.getByRole('button', { name: 'Reiter speichern' }).click();
   await dismissAlert(page, 'Fehler', 'Nicht angemeldet.');
   await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();

@@ -216,4 +216,49 @@ export const migrations: string[] = [
     DELETE FROM protocol_search WHERE rowid = old.id;
   END;
   `,
+  // Number and patient names as plain columns too: words under three letters, which the trigram index
+  // cannot answer, are compared in this table, several times faster to scan than the index's own.
+  `
+  CREATE TABLE protocol_names (id INTEGER PRIMARY KEY, protocol_number TEXT, firstname TEXT, lastname TEXT);
+  INSERT INTO protocol_names (id, protocol_number, firstname, lastname)
+    SELECT rowid, protocol_number, firstname, lastname FROM protocol_search;
+  CREATE TRIGGER protocol_names_insert AFTER INSERT ON protocols BEGIN
+    INSERT INTO protocol_names (id, protocol_number, firstname, lastname) VALUES (new.id, new.protocol_number,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END);
+  END;
+  CREATE TRIGGER protocol_names_update AFTER UPDATE OF protocol_number, sections ON protocols BEGIN
+    UPDATE protocol_names SET protocol_number = new.protocol_number,
+      firstname = CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END,
+      lastname = CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END
+    WHERE id = new.id;
+  END;
+  CREATE TRIGGER protocol_names_delete AFTER DELETE ON protocols BEGIN
+    DELETE FROM protocol_names WHERE id = old.id;
+  END;
+  `,
+  // Saving a tab rewrites the sections; the search tables change only when number or names do, so the
+  // trigram index is not rebuilt (and merged) for every saved vital sign.
+  `
+  DROP TRIGGER protocol_search_update;
+  CREATE TRIGGER protocol_search_update AFTER UPDATE OF protocol_number, sections ON protocols
+  WHEN old.protocol_number IS NOT new.protocol_number
+    OR CASE WHEN json_valid(old.sections) THEN json_extract(old.sections, '$.patient.firstname') END IS NOT CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END
+    OR CASE WHEN json_valid(old.sections) THEN json_extract(old.sections, '$.patient.lastname') END IS NOT CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END
+  BEGIN
+    DELETE FROM protocol_search WHERE rowid = old.id;
+    INSERT INTO protocol_search (rowid, protocol_number, firstname, lastname) VALUES (new.id, new.protocol_number,
+      CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END, CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END);
+  END;
+  DROP TRIGGER protocol_names_update;
+  CREATE TRIGGER protocol_names_update AFTER UPDATE OF protocol_number, sections ON protocols
+  WHEN old.protocol_number IS NOT new.protocol_number
+    OR CASE WHEN json_valid(old.sections) THEN json_extract(old.sections, '$.patient.firstname') END IS NOT CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END
+    OR CASE WHEN json_valid(old.sections) THEN json_extract(old.sections, '$.patient.lastname') END IS NOT CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END
+  BEGIN
+    UPDATE protocol_names SET protocol_number = new.protocol_number,
+      firstname = CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.firstname') END, lastname = CASE WHEN json_valid(new.sections) THEN json_extract(new.sections, '$.patient.lastname') END
+    WHERE id = new.id;
+  END;
+  `,
 ];

@@ -16,6 +16,7 @@ export async function prepareDrafts(page: Page, count: number) {
     service_type: SERVICE,
   });
   const numbers = reserved.data.map((r) => r.protocol_number);
+  const me = await apiInPage<{ id: number }>(page, '/me.php', 'GET');
   await page.evaluate(
     ({ numbers, drafts }) => {
       numbers.forEach((number, i) => {
@@ -25,7 +26,7 @@ export async function prepareDrafts(page: Page, count: number) {
     },
     {
       numbers,
-      drafts: numbers.map((_, i) => ({ service_type: SERVICE, created_at: new Date().toISOString(), sections: sectionsOf(i) })),
+      drafts: numbers.map((_, i) => ({ service_type: SERVICE, user_id: me.id, created_at: new Date().toISOString(), sections: sectionsOf(i) })),
     },
   );
   await page.goto('/');
@@ -35,7 +36,7 @@ export async function prepareDrafts(page: Page, count: number) {
 export const SYNC_DONE = 'Synchronisierung abgeschlossen';
 
 /** From the press of "Jetzt synchronisieren" to its closing dialog painted. */
-export async function timeSync(page: Page): Promise<number> {
+export async function timeSync(page: Page, expected: number): Promise<number> {
   await page.evaluate((text) => window.__bench.awaitPaint([`text:${text}`]), SYNC_DONE);
   await page.getByRole('button', { name: 'Jetzt synchronisieren' }).click();
   const handle = await page.waitForFunction((text) => window.__bench.painted[`text:${text}`], SYNC_DONE, {
@@ -43,7 +44,12 @@ export async function timeSync(page: Page): Promise<number> {
     timeout: 120_000,
   });
   const time = (await handle.jsonValue()) as number;
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  const said = (await dialog.textContent()) ?? '';
+  if (!said.includes(`${expected} Protokoll(e) hochgeladen.`) || said.includes('fehlgeschlagen')) {
+    throw new Error(`The sync did not upload every draft: ${said}`);
+  }
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   return time;
 }
 

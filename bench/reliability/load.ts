@@ -14,12 +14,16 @@ async function tokens(port: number): Promise<Tokens> {
   return { crew: await tokenFor(port, 'retter'), crewMate: await tokenFor(port, 'sanitaeter'), leader: await tokenFor(port, 'schichtleitung') };
 }
 
+const SEARCHES = ['Müller', 'Vorname12', 'RD-2025-9001', 'Schäfer', 'Özdemir', '901234', 'Weber', 'Öz'];
+
 /** One request of the app's mix: lists, a protocol, a saved tab, the profile, incidents, events. */
 export function mixRequest(port: number, t: Tokens, ids: number[], i: number, agent = undefined as ReturnType<typeof keepAlive> | undefined): Promise<Reply> {
   const pick = ids[(i * 7919) % ids.length]!;
   const r = i % 20;
-  if (r < 5) return send(port, 'GET', `/protocols.php?page=${1 + (i % 3)}`, { token: i % 2 ? t.crew : t.leader, agent });
-  if (r < 7) return send(port, 'GET', `/protocols.php?search=${['müller', 'Vorname12', 'RD-2025-9001', 'öz'][i % 4]}`, { token: i % 2 ? t.crew : t.leader, agent });
+  if (r < 6) return send(port, 'GET', `/protocols.php?page=${1 + (i % 3)}`, { token: i % 2 ? t.crew : t.leader, agent });
+  // A search is submitted, not typed letter by letter: a name, a first name, a number, now and then two letters.
+  const term = SEARCHES[Math.floor(i / 20) % SEARCHES.length]!;
+  if (r < 7) return send(port, 'GET', `/protocols.php?search=${encodeURIComponent(term)}`, { token: i % 2 ? t.crew : t.leader, agent });
   if (r < 11) return send(port, 'GET', `/protocols.php?id=${pick}`, { token: t.leader, agent });
   if (r < 14) return send(port, 'PUT', `/protocol_save.php?id=${ids[i % 50]}`, { token: t.crew, body: { vitals: [{ pulse: 60 + (i % 40) }] }, agent });
   if (r < 16) return send(port, 'GET', '/me.php', { token: t.crewMate, agent });

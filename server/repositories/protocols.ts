@@ -30,10 +30,10 @@ export function protocolListQuery(filter: ProtocolFilter): { count: string; page
     where.push('p.id IN (SELECT rowid FROM protocol_search WHERE protocol_search MATCH ?)');
     params.push(phrases.join(' '));
   }
-  // The trigram index answers words of three letters and more; shorter ones are compared in the
-  // search table alone (its LIKE folds A–Z only).
+  // The trigram index answers words of three letters and more; shorter ones are compared in the plain
+  // copy of the searched columns (its LIKE folds A–Z only).
   for (const word of words.filter((w) => [...w].length < 3)) {
-    where.push(`p.id IN (SELECT rowid FROM protocol_search
+    where.push(`p.id IN (SELECT id FROM protocol_names
       WHERE protocol_number LIKE ? ESCAPE '\\' OR firstname LIKE ? ESCAPE '\\' OR lastname LIKE ? ESCAPE '\\')`);
     const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     params.push(pattern, pattern, pattern);

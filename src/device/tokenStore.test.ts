@@ -20,6 +20,7 @@ describe('token store on phones', () => {
     await store.deleteToken();
     expect(await store.readToken()).toBeNull();
   });
+
 });
 
 describe('token store in the browser', () => {

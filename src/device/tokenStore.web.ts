@@ -1,20 +1,45 @@
 import { getItem, removeItem, setItem } from './keyValueStore';
-
 import type { TokenStore } from './tokenStoreTypes';
 
 /** A browser has no secure store; the token sits in the key-value store under "token". */
 const TOKEN_KEY = 'token';
 
+// Every request reads the token, so it is kept here once read: every write and delete of this
+// window goes through this module and updates it, and another window's change of the stored token
+// (a sign-out in a second tab) arrives as a storage event and makes the next read go to storage.
+let cached: string | null | undefined;
+// A read that started before a write or delete must not put the older value back.
+let version = 0;
+
+function forget() {
+  cached = undefined;
+  version += 1;
+}
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === TOKEN_KEY || event.key === null) forget();
+  });
+}
+
 export async function readToken(): Promise<string | null> {
-  return getItem(TOKEN_KEY);
+  if (cached !== undefined) return cached;
+  const readingFor = version;
+  const stored = await getItem(TOKEN_KEY);
+  if (readingFor === version) cached = stored;
+  return stored;
 }
 
 export async function writeToken(token: string): Promise<void> {
+  forget();
   await setItem(TOKEN_KEY, token);
+  cached = token;
 }
 
 export async function deleteToken(): Promise<void> {
+  forget();
   await removeItem(TOKEN_KEY);
+  cached = null;
 }
 
 // Checked against its twin's shape: a twin that drifts fails typecheck.

@@ -8,7 +8,7 @@ import { asksForSanEvent } from '@/api/sanEventChoice';
 import type { ProtocolSections, SanEvent } from '@/api/types';
 import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
-import { deleteDraftInQueue, getDraftIndex, readDraftInQueue } from './drafts';
+import { dropFromDraftIndexInQueue, getDraftIndex, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
 import { refreshOpenSanEvents } from './sanEventCache';
 import { draftQueue } from './serial';
 import type { OfflineDraft, SyncResult } from './types';
@@ -48,7 +48,10 @@ function lacksSanEvent(draft: OfflineDraft): boolean {
   return id === undefined || id === null || id === 0;
 }
 
-/** Create, upload, delete. Runs on the draft queue, so no save into this draft can fall between. */
+/**
+ * Create, upload, remove the record. Runs on the draft queue, so no save into this draft can fall
+ * between. The caller takes the number out of the index (a whole sync does so once, at its end).
+ */
 async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Promise<void> {
   const created = await createProtocol(draft.service_type, {
     san_event_id: sanEventId,
@@ -56,7 +59,7 @@ async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Pro
   });
   const sections = withChosenSanEvent(collectDraftSections(draft), sanEventId);
   if (Object.keys(sections).length > 0) await saveProtocolSections(created.id, sections);
-  await deleteDraftInQueue(draft.protocol_number);
+  await removeDraftRecordInQueue(draft.protocol_number);
 }
 
 type Outcome =
@@ -69,6 +72,31 @@ type Outcome =
 export async function syncOfflineDrafts(): Promise<SyncResult> {
   const result: SyncResult = { synced: 0, failed: 0, needsChoice: [], errors: [] };
   const index = await getDraftIndex();
+  const uploaded: string[] = [];
+  try {
+    await uploadEach(index, result, uploaded);
+  } finally {
+    await draftQueue(() => dropFromIndex(uploaded));
+  }
+  return result;
+}
+
+/**
+ * One index write for a whole run instead of one per draft. A read that fails is tried again; should
+ * it keep failing, the uploaded numbers stay listed without a record, which every reader skips.
+ */
+async function dropFromIndex(protocolNumbers: readonly string[]): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      await dropFromDraftIndexInQueue(protocolNumbers);
+      return;
+    } catch {
+      // tried again below
+    }
+  }
+}
+
+async function uploadEach(index: readonly string[], result: SyncResult, uploaded: string[]): Promise<void> {
   for (const protocolNumber of index) {
     // Each draft is read afresh on the queue: an editor save since the index was read goes up too.
     const outcome = await draftQueue(async (): Promise<Outcome> => {
@@ -87,8 +115,10 @@ export async function syncOfflineDrafts(): Promise<SyncResult> {
         return { kind: 'failed', error, draft };
       }
     });
-    if (outcome.kind === 'synced') result.synced += 1;
-    else if (outcome.kind === 'needsChoice') result.needsChoice.push(outcome.draft);
+    if (outcome.kind === 'synced') {
+      result.synced += 1;
+      uploaded.push(protocolNumber);
+    } else if (outcome.kind === 'needsChoice') result.needsChoice.push(outcome.draft);
     else if (outcome.kind === 'failed') {
       if (outcome.draft && asksForSanEvent(outcome.error)) {
         result.needsChoice.push(outcome.draft);
@@ -98,7 +128,6 @@ export async function syncOfflineDrafts(): Promise<SyncResult> {
       }
     }
   }
-  return result;
 }
 
 /** Uploads the draft as stored now, with the chosen event; false when it is no longer there. */
@@ -107,6 +136,7 @@ function uploadStoredDraft(protocolNumber: string, sanEventId: number): Promise<
     const draft = await readDraftInQueue(protocolNumber);
     if (!draft) return false;
     await uploadDraftInQueue(draft, sanEventId);
+    await dropFromIndex([protocolNumber]);
     return true;
   });
 }

@@ -64,11 +64,25 @@ export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
 
 /** For operations already holding the draft queue: the record, then the index. */
 export async function deleteDraftInQueue(protocolNumber: string): Promise<void> {
-  const index = await readDraftIndexInQueue();
+  await removeDraftRecordInQueue(protocolNumber);
+  await dropFromDraftIndexInQueue([protocolNumber]);
+}
+
+/**
+ * For operations already holding the draft queue: the record alone. Its number stays in the index
+ * until dropFromDraftIndexInQueue; readers skip index entries without a record meanwhile.
+ */
+export async function removeDraftRecordInQueue(protocolNumber: string): Promise<void> {
   await removeItem(draftKey(protocolNumber));
-  if (index.includes(protocolNumber)) {
-    await setItem(DRAFT_INDEX_KEY, JSON.stringify(index.filter((n) => n !== protocolNumber)));
-  }
+}
+
+/** For operations already holding the draft queue: the numbers leave the index in one write. */
+export async function dropFromDraftIndexInQueue(protocolNumbers: readonly string[]): Promise<void> {
+  if (protocolNumbers.length === 0) return;
+  const index = await readDraftIndexInQueue();
+  const gone = new Set(protocolNumbers);
+  const kept = index.filter((n) => !gone.has(n));
+  if (kept.length !== index.length) await setItem(DRAFT_INDEX_KEY, JSON.stringify(kept));
 }
 
 export const OTHER_USERS_DRAFT_TEXT = 'Dieser Entwurf gehört einem anderen Benutzer dieses Geräts.';

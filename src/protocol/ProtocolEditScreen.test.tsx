@@ -60,7 +60,7 @@ function draft(overrides: Partial<OfflineDraft> = {}): OfflineDraft {
 }
 
 function openEditor(id: number | string) {
-  return renderScreen(ProtocolEditScreen, { name: 'ProtocolEdit', params: { id } });
+  return renderScreen(ProtocolEditScreen, { name: 'ProtocolEdit', params: { id }, otherRoutes: ['ProtocolDetail'] });
 }
 
 async function editorShown() {
@@ -259,6 +259,9 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(api.signProtocol).toHaveBeenCalledWith(5, '1234', pngDataUrl());
     await alertShows('Abgezeichnet', 'Das Protokoll wurde erfolgreich abgeschlossen.');
     expect(await screen.findByText(LOCKED_TEXT)).toBeTruthy();
+    // no dead end: the detail with the PDF and the hand-over
+    fireEvent.press(screen.getByRole('button', { name: 'Zum Protokoll' }));
+    expect(await screen.findByText('Route ProtocolDetail {"id":5}')).toBeTruthy();
   });
 
   it('keeps the editor as it was when the reload after signing fails', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -113,19 +113,27 @@ export function ProtocolEditScreen({ route, navigation }: Props) {
   // Another id is another protocol: the editor starts afresh, so nothing of the previous one
   // can be shown or saved under it.
   const setTitle = useCallback((title: string) => navigation.setOptions({ title }), [navigation]);
-  return <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} onTitle={setTitle} />;
+  // Back to the detail it came from, or in place of the editor: the PDF and the hand-over are there.
+  const openDetail = useCallback(() => {
+    if (typeof id === 'number') navigation.popTo('ProtocolDetail', { id });
+  }, [navigation, id]);
+  return (
+    <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} onTitle={setTitle} onOpenDetail={openDetail} />
+  );
 }
 
 export default ProtocolEditScreen;
 
-function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave: () => void; onTitle: (title: string) => void }) {
+type EditorProps = { id: number | string; onLeave: () => void; onTitle: (title: string) => void; onOpenDetail: () => void };
+
+function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
   const editor = useProtocolEditor(id);
   const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
   useLeaveGuard(editor);
   const openedTabs = useOpenedTabs(activeTab);
   // Another tab starts at its top, as it did when each tab had a scroll view of its own.
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [activeTab]);
@@ -156,6 +164,7 @@ function ProtocolEditor({ id, onLeave, onTitle }: { id: number | string; onLeave
       <View style={styles.centred}>
         <Ionicons name="lock-closed" size={48} color={colors.textFaint} />
         <Text style={[textRoles.muted, styles.centredText]}>{LOCKED_TEXT}</Text>
+        <BusyButton label="Zum Protokoll" icon="document-text-outline" onPress={onOpenDetail} style={styles.toDetail} />
       </View>
     );
   }
@@ -252,6 +261,7 @@ const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Pr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
+  toDetail: { marginTop: spacing.lg, alignSelf: 'stretch' },
   centredText: { textAlign: 'center', marginTop: spacing.md },
   notice: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
   banner: {

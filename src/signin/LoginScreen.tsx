@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -26,8 +26,8 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [mode, setMode] = useState<Mode>('password');
   const [busy, setBusy] = useState(false);
-  const codeInput = useRef<TextInput>(null);
-  const passwordInput = useRef<TextInput>(null);
+  const codeInput = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordInput = useRef<ComponentRef<typeof TextInput>>(null);
 
   // The code field takes the focus when code mode starts; autoFocus alone is not honoured on web.
   useEffect(() => {

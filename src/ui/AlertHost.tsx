@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
@@ -15,7 +15,7 @@ function buttonColor(button: AlertButton): string {
 /** Draws the dialog that showAlert queued; mounted once at the root of the app. */
 export function AlertHost() {
   const request = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
-  const firstFocus = useRef<View>(null);
+  const firstFocus = useRef<ComponentRef<typeof View>>(null);
   if (!request) return null;
   // Many buttons stack vertically so each keeps its full width and a readable label.
   const stacked = request.buttons.length > 2;

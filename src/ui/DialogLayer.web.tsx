@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
@@ -54,7 +54,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * returns to the control that opened it.
  */
 export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }: DialogLayerProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   const requestClose = useRef(onRequestClose);
   useEffect(() => {
     requestClose.current = onRequestClose;

@@ -21,6 +21,8 @@ export type FTextProps = {
   accessibilityLabel?: string;
   /** A number field's humanly possible or scale range; a value outside is noted, never refused. */
   plausible?: PlausibleRange;
+  /** What a number field says under text that reads as no number, where that text is not simply dropped. */
+  notANumberText?: string;
 };
 
 /** Shown below a number field whose text reads as no number. */
@@ -40,6 +42,7 @@ export const FText = memo(function FText({
   placeholder,
   accessibilityLabel = label,
   plausible,
+  notANumberText = NOT_A_NUMBER_TEXT,
 }: FTextProps) {
   const external = value == null ? '' : String(value);
   const numeric = keyboardType !== 'default';
@@ -75,7 +78,7 @@ export const FText = memo(function FText({
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline && styles.multiline, notANumber && styles.inputInvalid]}
       />
-      {notANumber ? <Text style={styles.invalid}>{NOT_A_NUMBER_TEXT}</Text> : null}
+      {notANumber ? <Text style={styles.invalid}>{notANumberText}</Text> : null}
       {unusual ? <Text style={styles.unusual}>{IMPLAUSIBLE_TEXT}</Text> : null}
     </FieldGroup>
   );

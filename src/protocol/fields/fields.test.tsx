@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fireEvent, renderWithProviders, screen, within } from '@/test-utils/render';
 
-import { FCheckbox, FDateTime, FSelect, FText, numberFromText, numberToText, isTicked, mergeRecord } from './index';
+import { FCheckbox, FDateTime, FSelect, FText, RecordCard, makeRecordBinder, numberFromText, numberToText, isTicked, mergeRecord } from './index';
 import { pickedValue } from './FDateTime';
 
 describe('binding rules', () => {
@@ -279,5 +279,27 @@ describe('touch targets', () => {
     const style = StyleSheet.flatten(screen.getByLabelText('Ziel löschen').props.style);
     expect(style.minHeight).toBeGreaterThanOrEqual(48);
     expect(style.minWidth).toBeGreaterThanOrEqual(48);
+  });
+});
+
+describe('RecordCard', () => {
+  const bind = makeRecordBinder(() => undefined);
+  // Draws the bleeding site only while "Blutung" is ticked, as the ABCDE card does.
+  const drawn = jest.fn((v: Record<string, unknown>) => (
+    <Text>{isTicked(v.bleeding) ? `Ort: ${String(v.site)}` : 'keine Blutung'}</Text>
+  ));
+  const fields = (v: Record<string, unknown>) => drawn(v);
+
+  it('draws again when a field it read changes, also one read only under a condition, and not otherwise', () => {
+    const view = renderWithProviders(<RecordCard title="C" value={{ bleeding: 0, site: 'Arm', other: 'a' }} bind={bind} fields={fields} />);
+    expect(screen.getByText('keine Blutung')).toBeTruthy();
+    const draws = () => drawn.mock.calls.length;
+    const before = draws();
+    view.rerender(<RecordCard title="C" value={{ bleeding: 0, site: 'Bein', other: 'b' }} bind={bind} fields={fields} />);
+    expect(draws()).toBe(before);
+    view.rerender(<RecordCard title="C" value={{ bleeding: 1, site: 'Bein', other: 'b' }} bind={bind} fields={fields} />);
+    expect(screen.getByText('Ort: Bein')).toBeTruthy();
+    view.rerender(<RecordCard title="C" value={{ bleeding: 1, site: 'Kopf', other: 'b' }} bind={bind} fields={fields} />);
+    expect(screen.getByText('Ort: Kopf')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 export { SectionCard, type SectionCardProps } from './SectionCard';
+export { RecordCard, type RecordCardProps } from './RecordCard';
 export { FieldGroup } from './FieldGroup';
 export { FieldLabel } from './FieldLabel';
 export { FText, type FTextProps } from './FText';

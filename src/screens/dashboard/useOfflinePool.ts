@@ -172,8 +172,8 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
           report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
         }
       }
-      await refresh();
-      await reloadLists().catch(() => undefined);
+      // Pool and lists at once: neither waits for the other.
+      await Promise.all([refresh(), reloadLists().catch(() => undefined)]);
       void showAlert('Synchronisierung abgeschlossen', syncResultMessage(report));
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));

@@ -8,6 +8,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { getIncidents } from '@/api/endpoints';
+import { dashboardKeys } from '@/api/queries/dashboard';
 import { incidentKeys } from '@/api/queries/incidents';
 import { subscribeOnline } from '@/device/online';
 import { syncOfflineIncidents, type IncidentSyncResult } from '@/offline/offlineIncidents';
@@ -56,6 +57,8 @@ export async function uploadWaitingIncidentsQuietly(client: QueryClient): Promis
   }
   if (result.synced === 0 && result.failed === 0) return;
   await client.invalidateQueries({ queryKey: incidentKeys.waiting() }).catch(() => undefined);
+  // The start tab's own open incidents now include the uploaded ones, even while it stays in view.
+  if (result.synced > 0) await client.invalidateQueries({ queryKey: dashboardKeys.all }).catch(() => undefined);
   // Only a list that is held follows, and a failed reload of it stays as quiet as the upload.
   if (result.synced === 0 || !client.getQueryData(incidentKeys.list())) return;
   try {

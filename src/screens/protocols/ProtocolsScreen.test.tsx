@@ -319,6 +319,35 @@ describe('focus, creation and receiving', () => {
     expect(server.to('/protocols.php')).toHaveLength(1);
   });
 
+  it('creates a first-aid protocol for the event chosen where the server names several', async () => {
+    const server = installFakeRoutes((request) => {
+      if (request.path === '/san_events.php') {
+        return jsonReply(200, { data: [{ id: 3, name: 'Stadtfest', event_date: '2026-12-23' }, { id: 4, name: 'Stadtlauf' }] });
+      }
+      if (request.path === '/protocol_save.php') {
+        return (request.body as { san_event_id?: number }).san_event_id === 4
+          ? jsonReply(200, { id: 88 })
+          : jsonReply(409, { error: 'Mehrere offene SAN-Dienste – bitte einen wählen.' });
+      }
+      return jsonReply(200, { data: [], pages: 1 });
+    });
+    await renderList();
+    fireEvent.press(await screen.findByLabelText('Neues Protokoll'));
+    await screen.findByText('Für welchen Bereich?');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Sanitätsdienst'));
+    });
+    await screen.findByText('SAN-Dienst wählen');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stadtlauf'));
+    });
+    expect(await screen.findByText('Route ProtocolEdit {"id":88}')).toBeTruthy();
+    expect(server.to('/protocol_save.php', 'POST').map((r) => r.body)).toEqual([
+      { service_type: 'sanitaetsdienst' },
+      { service_type: 'sanitaetsdienst', san_event_id: 4 },
+    ]);
+  });
+
   it('shows a failed creation and stays', async () => {
     installFakeRoutes((request) =>
       request.path === '/protocol_save.php'

@@ -30,6 +30,7 @@ import {
   formFromEvent,
   leaderCard,
   materialPayload,
+  QUANTITY_NOT_A_NUMBER_TEXT,
   sameForm,
   savePayload,
   vehicleLabel,
@@ -440,7 +441,13 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 onChangeText={setMaterialName}
                 placeholder="z.B. Verbandmaterial-Set"
               />
-              <FText label="Menge" value={materialQuantity} onChangeText={setMaterialQuantity} keyboardType="numeric" />
+              <FText
+                label="Menge"
+                value={materialQuantity}
+                onChangeText={setMaterialQuantity}
+                keyboardType="numeric"
+                notANumberText={QUANTITY_NOT_A_NUMBER_TEXT}
+              />
               <FText label="Notiz" value={materialNote} onChangeText={setMaterialNote} />
               <BusyButton
                 label="Hinzufügen"

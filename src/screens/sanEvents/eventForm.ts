@@ -8,6 +8,7 @@ import type {
   User,
 } from '@/api/types';
 import { EMPTY_TEXT } from '@/lib/dates';
+import { numberFromText } from '@/protocol/fields';
 import { formatTacticalQualifications } from '@/signin/qualifications';
 
 /** What the editor's form holds until it is saved. */
@@ -81,10 +82,16 @@ export function savePayload(form: EventForm, mode: 'create' | 'update'): SanEven
   return payload;
 }
 
-/** Plain numeric conversion of the quantity; the empty text, no number and 0 count as 1. */
+/** Said under a quantity that reads as no number: such a quantity is sent as 1. */
+export const QUANTITY_NOT_A_NUMBER_TEXT = 'Keine gültige Zahl – wird als 1 gespeichert.';
+
+/**
+ * The quantity read as the field reads it (a decimal comma counts, as the crews type it, so a
+ * quantity the field accepts is sent as shown); the empty text, no number and 0 count as 1.
+ */
 export function materialPayload(name: string, quantity: string, notes: string): SanMaterialPayload {
-  const number = Number(quantity);
-  const payload: SanMaterialPayload = { name: name.trim(), quantity: Number.isNaN(number) || number === 0 ? 1 : number };
+  const number = numberFromText(quantity);
+  const payload: SanMaterialPayload = { name: name.trim(), quantity: number === undefined || number === 0 ? 1 : number };
   if (notes.trim() !== '') payload.notes = notes.trim();
   return payload;
 }
