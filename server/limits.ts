@@ -85,13 +85,18 @@ function inTime(ms: number): string {
 
 export type Reservation = { giveBack: () => void };
 
+/** Throws the 429 of `reserveAttempt` when any limiter makes its key wait, without reserving anything. */
+export function refuseIfWaiting(checks: [AttemptLimiter, string][], refusal: string): void {
+  const wait = Math.max(0, ...checks.map(([limiter, key]) => limiter.waitMs(key)));
+  if (wait > 0) throw new TooManyAttempts(refusal, wait);
+}
+
 /**
  * Reserves one attempt with every limiter at once, or none: throws a 429 with the longest wait when
  * any of them makes its key wait.
  */
 export function reserveAttempt(checks: [AttemptLimiter, string][], refusal: string): Reservation {
-  const wait = Math.max(0, ...checks.map(([limiter, key]) => limiter.waitMs(key)));
-  if (wait > 0) throw new TooManyAttempts(refusal, wait);
+  refuseIfWaiting(checks, refusal);
   const taken = checks.map(([limiter, key]) => [limiter, key, limiter.reserve(key)] as const);
   let given = false;
   return {

@@ -6,7 +6,7 @@ import { BODY_LIMITS, badRequest, conflict, HttpError } from '../http';
 import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
 import { editableProtocol, parseStoredSections, protocolJson, protocolSummary, visibleProtocol } from '../protocolRecord';
 import { assertKnownSectionKeys, parseMission, storedSections } from '../sections';
-import { AttemptLimiter, reserveAttempt } from '../limits';
+import { AttemptLimiter, refuseIfWaiting, reserveAttempt } from '../limits';
 import { localDateTime } from '../time';
 import { assertPngDataUrl } from '../signature';
 import { anyObject, queryId } from '../validation';
@@ -141,7 +141,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       const refusal = 'Zu viele falsche PIN-Eingaben.';
       // Refused before anything else once the limit is reached; the attempt itself is reserved only
       // for a request that gets as far as the slow PIN check, and given back when the PIN is right.
-      reserveAttempt(checks, refusal).giveBack();
+      refuseIfWaiting(checks, refusal);
       editableProtocol(ctx, user, body.protocol_id);
       assertPngDataUrl(body.signature_data);
       const attempt = reserveAttempt(checks, refusal);
