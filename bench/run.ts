@@ -116,7 +116,7 @@ async function main() {
       const plain = await openPage(browser, pages.origin);
       const plainControl = await openPage(browser, pages.origin);
       try {
-        if (only.has('keys')) await keystrokes(editor, input, inputControl);
+        if (only.has('keys')) await keystrokes(editor, input, inputControl, plain);
         if (only.has('tabs')) await tabSwitch(editor, plain, plainControl);
       } finally {
         await Promise.all([editor, input, inputControl, plain, plainControl].map((p) => p.close()));
@@ -146,11 +146,16 @@ async function focusField(opened: BenchPage, label: string) {
   await field.focus();
 }
 
-async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: BenchPage) {
+async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: BenchPage, plain: BenchPage) {
   for (const floorPage of [input, inputControl]) {
     await floorPage.page.goto('/?seite=eingabe');
     await focusField(floorPage, 'Eingabe');
   }
+  // Where the rest of the gap lies: the same keystroke in the plain page with all of ABCDE's controls.
+  await plain.page.goto('/?seite=abcde');
+  await selectTab(plain.page, 'ABCDE');
+  await focusField(plain, 'Methode (Freitext)');
+  const inPlainPage: number[] = [];
   const tabs: { tab: string; field: string; prepare?: () => Promise<void> }[] = [
     { tab: 'ABCDE', field: 'Methode (Freitext)' },
     {
@@ -182,12 +187,16 @@ async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: Ben
         if (tab === 'ABCDE') {
           await inputControl.page.bringToFront();
           keep(round, control, ...(await typeAndTime(inputControl.page, KEYS_PER_ROUND)));
+          await plain.page.bringToFront();
+          keep(round, inPlainPage, ...(await typeAndTime(plain.page, KEYS_PER_ROUND)));
         }
       },
     );
     rows.push(ratioRow(`keystroke → paint, "${tab}" (median)`, median(ours), median(floor), 1.2));
     rows.push(ratioRow(`keystroke → paint, "${tab}" (p95)`, p95(ours), p95(floor), 1.2));
     if (tab === 'ABCDE') {
+      rows.push({ ...ratioRow('  same keystroke in the plain "ABCDE" page ÷ bare TextInput', median(inPlainPage), median(floor), 1.2), target: '(cause)', met: null });
+      rows.push({ ...ratioRow('  "ABCDE" ÷ the plain "ABCDE" page', median(ours), median(inPlainPage), 1.2), target: '(cause)', met: null });
       rows.push(controlRow('bare TextInput keystroke (median)', median(control), median(floor)));
       rows.push(controlRow('bare TextInput keystroke (p95)', p95(control), p95(floor)));
     }

@@ -22,6 +22,7 @@ globalThis.installBenchProbe = function installBenchProbe(watchedFromStart) {
     painted: {},
     firstPaint: {},
     frames: [],
+    heights: [],
     lastClick: 0,
     awaitPaint(selectors) {
       const waiting = new Set(selectors);
@@ -39,14 +40,21 @@ globalThis.installBenchProbe = function installBenchProbe(watchedFromStart) {
       };
       requestAnimationFrame(look);
     },
+    // Frame lengths, and with them the height of the page's tallest scrolling list (it grows when
+    // a page of rows arrives).
     recordFrames(on) {
       recording = on;
       if (on) {
         probe.frames = [];
+        probe.heights = [];
+        const scroller = [...document.querySelectorAll('div')]
+          .filter((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible')
+          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
         let last = performance.now();
         const tick = (now) => {
           if (!recording) return;
           probe.frames.push(now - last);
+          probe.heights.push(scroller ? scroller.scrollHeight : 0);
           last = now;
           requestAnimationFrame(tick);
         };

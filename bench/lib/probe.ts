@@ -10,6 +10,8 @@ export type PageProbe = {
   firstPaint: Record<string, number>;
   /** Lengths of the animation frames recorded while frame recording is on. */
   frames: number[];
+  /** The tallest scrolling list's height at each recorded frame. */
+  heights: number[];
 };
 
 declare global {

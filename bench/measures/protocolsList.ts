@@ -38,46 +38,35 @@ export async function measureProtocolsList(browser: Browser, origin: string): Pr
     const box = await firstRow.boundingBox();
     await page.mouse.move(195, (box?.y ?? 300) + 20);
     await page.evaluate(() => window.__bench.recordFrames(true));
-    // The scroller's height grows with each page of rows; record it per frame from the page.
-    await page.evaluate(() => {
-      const scroller = [...document.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible');
-      const heights: number[] = [];
-      (window as unknown as { __heights: number[] }).__heights = heights;
-      const tick = () => {
-        heights.push(scroller ? scroller.scrollHeight : 0);
-        if (window.__bench.frames.length < 100_000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
     const deadline = Date.now() + 240_000;
     let last = -1;
     let still = 0;
     while (Date.now() < deadline && still < 30) {
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(100);
-      const height = await page.evaluate(() => (window as unknown as { __heights: number[] }).__heights.at(-1) ?? 0);
+      const height = await page.evaluate(() => window.__bench.heights.at(-1) ?? 0);
       still = height === last ? still + 1 : 0;
       last = height;
     }
     const { frames, heights } = await page.evaluate(() => {
       window.__bench.recordFrames(false);
-      return { frames: window.__bench.frames, heights: (window as unknown as { __heights: number[] }).__heights };
+      return { frames: window.__bench.frames, heights: window.__bench.heights };
     });
     // Frames within ten frames after the rows of a page arrived (the height grew).
-    const offset = heights.length - frames.length;
     let dropped = 0;
     let longestAtLoad = 0;
     for (let i = 1; i < heights.length; i += 1) {
       if (heights[i] <= heights[i - 1]) continue;
       for (let j = i; j < Math.min(heights.length, i + 10); j += 1) {
-        const frame = frames[j - offset] ?? 0;
+        const frame = frames[j] ?? 0;
         longestAtLoad = Math.max(longestAtLoad, frame);
         if (frame > DROPPED) dropped += 1;
       }
     }
     const longest = Math.max(...frames.slice(1));
+    const pages = heights.filter((h, i) => i > 0 && h > heights[i - 1]).length;
     return [
-      { measure: 'protocols list 2,000 rows: longest frame scrolling', ours: ms(longest), floor: '—', ratio: null, target: '≤ 50 ms', met: longest <= 50 },
+      { measure: 'protocols list 2,000 rows: longest frame scrolling', ours: `${ms(longest)} (${pages} pages)`, floor: '—', ratio: null, target: '≤ 50 ms', met: longest <= 50 },
       { measure: 'protocols list: frames dropped at a page load', ours: `${dropped} (longest ${ms(longestAtLoad)})`, floor: '—', ratio: null, target: '0', met: dropped === 0 },
     ];
   } finally {
