@@ -62,10 +62,16 @@ export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   }
 }
 
-/** For operations already holding the draft queue: the record, then the index. */
+/**
+ * For operations already holding the draft queue: the record, then the index. The index is read
+ * before anything changes, so a read that fails leaves record and index as they were.
+ */
 export async function deleteDraftInQueue(protocolNumber: string): Promise<void> {
+  const index = await readDraftIndexInQueue();
   await removeDraftRecordInQueue(protocolNumber);
-  await dropFromDraftIndexInQueue([protocolNumber]);
+  if (index.includes(protocolNumber)) {
+    await setItem(DRAFT_INDEX_KEY, JSON.stringify(index.filter((n) => n !== protocolNumber)));
+  }
 }
 
 /**
