@@ -15,6 +15,29 @@ const MIN_TARGET = 48;
 
 type Row = { screen: string; violations: string[]; smallTargets: string[] };
 
+/** Room the browser's own arrow takes inside a selection list. */
+const SELECT_ARROW = 20;
+
+/**
+ * Every visible selection list whose chosen text is wider than the room beside its arrow, as
+ * "name: text"; the browser cuts such a text off without a sign.
+ */
+async function clippedChoices(page: Page): Promise<string[]> {
+  return page.evaluate((arrow) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const found: string[] = [];
+    for (const select of Array.from(document.querySelectorAll('select'))) {
+      if (select.getBoundingClientRect().width === 0) continue;
+      const style = getComputedStyle(select);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const text = select.options[select.selectedIndex]?.text ?? '';
+      const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - arrow;
+      if (canvas.measureText(text).width > room) found.push(`${select.getAttribute('aria-label')}: "${text}"`);
+    }
+    return found;
+  }, SELECT_ARROW);
+}
+
 /**
  * Every visible control on the page that is smaller than a gloved finger, as "name w×h". Controls
  * of screens the navigator keeps hidden have no size and are left out.
@@ -78,18 +101,20 @@ async function audit(page: Page, rows: Row[], screen: string) {
         .join('; ');
       return `${v.id} (${v.impact}, ${v.nodes.length}×: ${where})`;
     });
-  rows.push({ screen, violations, smallTargets: await smallTargets(page) });
+  const clipped = (await clippedChoices(page)).map((c) => `abgeschnittene Auswahl ${c}`);
+  rows.push({ screen, violations: [...violations, ...clipped], smallTargets: await smallTargets(page) });
 }
 
 function printTable(rows: Row[]) {
   const width = Math.max(...rows.map((r) => r.screen.length), 'Bildschirm / Zustand'.length);
+  // "Befunde": serious or critical axe violations and cut-off choices; "Ziele": controls below 48 px.
   const lines = [
-    `${'Bildschirm / Zustand'.padEnd(width)} | axe (ernst/kritisch) | Ziele < ${MIN_TARGET} px`,
-    `${'-'.repeat(width)}-+----------------------+---------------`,
+    `${'Bildschirm / Zustand'.padEnd(width)} | Befunde | Ziele < ${MIN_TARGET} px`,
+    `${'-'.repeat(width)}-+---------+---------------`,
   ];
   for (const row of rows) {
     lines.push(
-      `${row.screen.padEnd(width)} | ${String(row.violations.length).padStart(20)} | ${String(row.smallTargets.length).padStart(13)}`,
+      `${row.screen.padEnd(width)} | ${String(row.violations.length).padStart(7)} | ${String(row.smallTargets.length).padStart(13)}`,
     );
     for (const v of row.violations) lines.push(`${' '.repeat(width)} |   ${v}`);
     for (const t of row.smallTargets) lines.push(`${' '.repeat(width)} |   Ziel zu klein: ${t}`);

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: radius.sm,
     borderWidth: 2,
-    borderColor: colors.textFaint,
+    // The box is what shows a control here: its border reaches 3:1.
+    borderColor: colors.borderStrong,
     marginRight: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',

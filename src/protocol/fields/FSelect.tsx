@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   frame: {
     minHeight: minTouchSize,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderStrong,
     borderRadius: radius.md,
     backgroundColor: colors.card,
     justifyContent: 'center',

@@ -102,7 +102,7 @@ const breathingFields = (v: SectionRecord, bind: RecordBinder) => (
     </FieldRow>
     <FText label="etCO2 (mmHg)" keyboardType="numeric" value={numberToText(v.b_etco2)} onChangeText={bind.number('b_etco2')} />
     <FSelect label="Atemqualität" options={BREATH_QUALITY_OPTIONS} value={textOf(v.b_breath_quality)} onChange={bind.text('b_breath_quality')} />
-    <FieldRow>
+    <FieldRow wrap>
       <FieldColumn>
         <FSelect label="Auskultation links" options={AUSCULTATION_OPTIONS} value={textOf(v.b_ausc_left)} onChange={bind.text('b_ausc_left')} />
       </FieldColumn>
@@ -124,7 +124,7 @@ const circulationFields = (v: SectionRecord, bind: RecordBinder) => (
         <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(v.c_bp_diastolic)} onChangeText={bind.number('c_bp_diastolic')} />
       </FieldColumn>
     </FieldRow>
-    <FieldRow>
+    <FieldRow wrap>
       <FieldColumn>
         <FText label="Puls" keyboardType="numeric" value={numberToText(v.c_pulse)} onChangeText={bind.number('c_pulse')} plausible={PLAUSIBLE.pulse} />
       </FieldColumn>
@@ -132,7 +132,7 @@ const circulationFields = (v: SectionRecord, bind: RecordBinder) => (
         <FSelect label="Pulsqualität" options={ABCDE_PULSE_RHYTHM_OPTIONS} value={textOf(v.c_pulse_rhythm)} onChange={bind.text('c_pulse_rhythm')} />
       </FieldColumn>
     </FieldRow>
-    <FieldRow>
+    <FieldRow wrap>
       <FieldColumn>
         <FSelect label="Rekap.-Zeit" options={CAP_REFILL_OPTIONS} value={textOf(v.c_cap_refill)} onChange={bind.text('c_cap_refill')} />
       </FieldColumn>
@@ -173,7 +173,7 @@ const neurologyFields = (v: SectionRecord, bind: RecordBinder) => (
         <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} plausible={PLAUSIBLE.gcsMotor} />
       </FieldColumn>
     </FieldRow>
-    <FieldRow>
+    <FieldRow wrap>
       <FieldColumn>
         <FSelect label="Pupille links" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_left)} onChange={bind.text('d_pupils_left')} />
       </FieldColumn>
@@ -193,7 +193,7 @@ const exposureFields = (v: SectionRecord, bind: RecordBinder) => (
     <FSelect label="Hautfarbe" options={SKIN_COLOR_OPTIONS} value={textOf(v.e_skin_color)} onChange={bind.text('e_skin_color')} />
     <FSelect label="Hautfeuchtigkeit" options={SKIN_MOISTURE_OPTIONS} value={textOf(v.e_skin_moisture)} onChange={bind.text('e_skin_moisture')} />
     <FSelect label="Hautgefühl" options={ABCDE_SKIN_TEMP_FEEL_OPTIONS} value={textOf(v.e_skin_temp_feel)} onChange={bind.text('e_skin_temp_feel')} />
-    <FieldRow>
+    <FieldRow wrap>
       <FieldColumn>
         <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(v.e_temperature)} onChangeText={bind.number('e_temperature')} plausible={PLAUSIBLE.temperature} />
       </FieldColumn>

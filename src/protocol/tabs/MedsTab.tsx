@@ -36,7 +36,7 @@ const MedicationCard = memo(function MedicationCard(props: EntryCardProps) {
         value={textOf(entry.medication)}
         onChangeText={bind.text('medication')}
       />
-      <FieldRow>
+      <FieldRow wrap>
         <FieldColumn>
           <FText label="Dosierung" placeholder="z.B. 1mg" value={textOf(entry.dosage)} onChangeText={bind.text('dosage')} />
         </FieldColumn>

@@ -25,7 +25,7 @@ const RegionBlock = memo(function RegionBlock({ region, heading, entry, first, o
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <FieldRow>
+      <FieldRow wrap>
         <FieldColumn>
           <FSelect
             label="Art"

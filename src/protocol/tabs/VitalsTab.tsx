@@ -32,7 +32,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
           <FText label="RR diastolisch" keyboardType="numeric" value={numberToText(entry.bp_diastolic)} onChangeText={bind.number('bp_diastolic')} />
         </FieldColumn>
       </FieldRow>
-      <FieldRow>
+      <FieldRow wrap>
         <FieldColumn>
           <FText label="Puls (1/min)" keyboardType="numeric" value={numberToText(entry.pulse)} onChangeText={bind.number('pulse')} plausible={PLAUSIBLE.pulse} />
         </FieldColumn>
@@ -56,7 +56,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
           <FText label="BZ (mg/dl)" keyboardType="decimal-pad" value={numberToText(entry.blood_glucose)} onChangeText={bind.number('blood_glucose')} plausible={PLAUSIBLE.bloodSugar} />
         </FieldColumn>
       </FieldRow>
-      <FieldRow>
+      <FieldRow wrap>
         <FieldColumn>
           <FText label="Temperatur (°C)" keyboardType="decimal-pad" value={numberToText(entry.temperature)} onChangeText={bind.number('temperature')} plausible={PLAUSIBLE.temperature} />
         </FieldColumn>
@@ -79,7 +79,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
       </FieldRow>
 
       <SubHeading text="Pupillen" />
-      <FieldRow>
+      <FieldRow wrap>
         <FieldColumn>
           <FSelect label="Links" options={PUPILS_OPTIONS} value={textOf(entry.pupils_left)} onChange={bind.text('pupils_left')} />
         </FieldColumn>

@@ -1,17 +1,30 @@
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
-/** Fields side by side in equal columns. */
-export const FieldRow = memo(function FieldRow({ children }: { children?: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+/** Room a selection list needs to show its widest choice ("— Keine Angabe —") beside its arrow. */
+const CHOICE_COLUMN_WIDTH = 172;
+
+const RowWraps = createContext(false);
+
+/**
+ * Fields side by side in equal columns. A row with selection lists says `wrap`: its columns keep
+ * room for their choices and stack when two of them do not fit (a phone's half width clips them).
+ */
+export const FieldRow = memo(function FieldRow({ children, wrap = false }: { children?: ReactNode; wrap?: boolean }) {
+  return (
+    <RowWraps.Provider value={wrap}>
+      <View style={[styles.row, wrap && styles.rowWrapping]}>{children}</View>
+    </RowWraps.Provider>
+  );
 });
 
 /** One column of a FieldRow. */
 export const FieldColumn = memo(function FieldColumn({ children }: { children?: ReactNode }) {
-  return <View style={styles.column}>{children}</View>;
+  const wraps = useContext(RowWraps);
+  return <View style={[styles.column, wraps && styles.columnForChoices]}>{children}</View>;
 });
 
 /** A heading inside a card, above a group of fields. */
@@ -69,6 +82,8 @@ export const AddEntryButton = memo(function AddEntryButton({ label, onPress }: {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md },
   column: { flex: 1, minWidth: 0 },
+  rowWrapping: { flexWrap: 'wrap' },
+  columnForChoices: { flexGrow: 1, flexShrink: 1, flexBasis: CHOICE_COLUMN_WIDTH },
   subHeading: { fontSize: 15, fontWeight: '700', color: colors.navy, marginBottom: spacing.sm, marginTop: spacing.xs },
   entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   entryTitle: { fontSize: 17, fontWeight: '700', color: colors.text },

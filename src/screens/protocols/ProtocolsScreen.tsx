@@ -320,7 +320,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    // The search field's frame: a control border at 3:1.
+    borderColor: colors.borderStrong,
   },
   searchInput: { ...inputBox, flex: 1, borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
   clear: { minWidth: minTouchSize, minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
