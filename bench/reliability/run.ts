@@ -90,12 +90,15 @@ async function main(): Promise<void> {
   await step('offline property test', async () => {
     const runs = quick ? 1000 : 10_000;
     const started = Date.now();
-    const result = spawnSync('npx', ['jest', '--selectProjects', 'app', 'src/offline/offline.property.test.ts', '--testTimeout=900000'], {
+    // The file first: `--selectProjects` takes every word after it as a project name.
+    const result = spawnSync('npx', ['jest', 'src/offline/offline.property.test.ts', '--testTimeout=900000', '--selectProjects', 'app'], {
       cwd: root,
       env: { ...process.env, OFFLINE_PROPERTY_RUNS: String(runs) },
       encoding: 'utf8',
       timeout: 15 * 60 * 1000,
     });
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+    for (const line of output.split('\n').filter((l) => /Property failed|Counterexample|Tests:/.test(l))) process.stderr.write(`  property test: ${line.trim().slice(0, 400)}\n`);
     return { runs, ok: result.status === 0, seconds: (Date.now() - started) / 1000 };
   }, (r) => [[`Offline property test (${r.runs.toLocaleString('en')} runs, ${r.seconds.toFixed(0)} s)`, r.ok ? '0 property breaks' : 'property broken', '0 breaks', r.ok]]);
 
