@@ -1,4 +1,4 @@
-import { greeting, poolCountLine, reservedAtText, syncResultMessage } from './poolSummary';
+import { greeting, otherUsersLine, poolCountLine, reservedAtText, syncResultMessage } from './poolSummary';
 
 it.each([
   [1, 0, '1 reservierte Nummer verfügbar · 0 lokale Entwürfe wartend'],
@@ -6,6 +6,13 @@ it.each([
   [25, 2, '25 reservierte Nummern verfügbar · 2 lokale Entwürfe wartend'],
 ])('pool %i, drafts %i reads %p', (pool, drafts, line) => {
   expect(poolCountLine(pool, drafts)).toBe(line);
+});
+
+it.each([
+  [1, '1 Eintrag anderer Benutzer auf diesem Gerät'],
+  [3, '3 Einträge anderer Benutzer auf diesem Gerät'],
+])('%i entries of other users read %p', (count, line) => {
+  expect(otherUsersLine(count)).toBe(line);
 });
 
 it.each([

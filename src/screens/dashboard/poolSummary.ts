@@ -17,7 +17,7 @@ export function poolCountLine(poolCount: number, draftCount: number): string {
 
 /** Shown while the device holds offline work of other users, so nobody wipes it unaware. */
 export function otherUsersLine(count: number): string {
-  return `${count} Einträge anderer Benutzer auf diesem Gerät`;
+  return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'} anderer Benutzer auf diesem Gerät`;
 }
 
 export function reservedMessage(count: number): string {
