@@ -365,6 +365,31 @@ describe('focus, creation and receiving', () => {
     expect(screen.queryByText(/^Route /)).toBeNull();
   });
 
+  it.each([
+    ['Rettungsdienst', 'RD-2026-0100', 'rettungsdienst'],
+    ['Sanitätsdienst', 'SAN-2026-0200', 'sanitaetsdienst'],
+  ])('without a connection "%s" offers "Offline anlegen" with a reserved number and opens the draft', async (service, number, serviceType) => {
+    await AsyncStorage.setItem(
+      'offline_number_pool',
+      JSON.stringify([{ protocol_number: number, service_type: serviceType, reserved_at: Date.now() - 60_000 }]),
+    );
+    installFakeRoutes((request) => {
+      if (request.path === '/protocol_save.php') throw new TypeError('Failed to fetch');
+      return jsonReply(200, { data: [], pages: 1 });
+    });
+    await renderList();
+    fireEvent.press(await screen.findByLabelText('Neues Protokoll'));
+    await screen.findByText('Für welchen Bereich?');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText(service));
+    });
+    expect(await screen.findByText('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Offline anlegen'));
+    });
+    expect(await screen.findByText(`Route ProtocolEdit {"id":"${number}"}`)).toBeTruthy();
+  });
+
   it('opens the receiving screen from the secondary button', async () => {
     serveList(() => jsonReply(200, { data: [], pages: 1 }));
     await renderList();

@@ -12,6 +12,7 @@ import { showDateTime } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
 import { getAllDrafts, type OfflineDraft } from '@/offline/drafts';
 import { STATUS_LABELS } from '@/protocol/record';
+import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 import { usePressWork } from '@/ui/BusyButton';
 import { ServiceBadge } from '@/ui/ServiceBadge';
@@ -31,6 +32,7 @@ import {
 } from '@/ui/theme';
 
 import { chooseSanEventForNewProtocol } from '../dashboard/dialogs';
+import { useOfflinePool } from '../dashboard/useOfflinePool';
 
 import { buildProtocolRows, DRAFT_ROW_HEIGHT, rowLayout, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
 
@@ -107,6 +109,14 @@ export default function ProtocolsScreen({ navigation }: Props) {
     [navigation],
   );
 
+  // Without a connection a failed creation offers a reserved number of the device, as the start tab does.
+  const { user } = useAuth();
+  const openDraft = useCallback(
+    (protocolNumber: string) => navigation.navigate('ProtocolEdit', { id: protocolNumber }),
+    [navigation],
+  );
+  const { reportCreationFailure } = useOfflinePool({ userId: user?.id, openDraft, reloadLists: loadDrafts });
+
   const newProtocol = usePressWork(async () => {
     const pressed = await showAlert('Neues Protokoll', 'Für welchen Bereich?', [
       { text: 'Rettungsdienst' },
@@ -118,14 +128,14 @@ export default function ProtocolsScreen({ navigation }: Props) {
         const created = await createProtocol('rettungsdienst');
         navigation.navigate('ProtocolEdit', { id: created.id });
       } catch (error) {
-        void showAlert('Fehler', errorText(error));
+        await reportCreationFailure('rettungsdienst', error);
       }
     } else if (pressed.text === 'Sanitätsdienst') {
       try {
         const id = await createSanProtocol(chooseSanEventForNewProtocol);
         if (id !== null) navigation.navigate('ProtocolEdit', { id });
       } catch (error) {
-        void showAlert('Fehler', errorText(error));
+        await reportCreationFailure('sanitaetsdienst', error);
       }
     }
   });
