@@ -20,7 +20,18 @@ module.exports = defineConfig([
   {
     // Screens import route types, never the registry that imports them: no import circles in the app.
     files: ['src/**'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // React Native's generated types name element instances apart from their components.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='useRef'] > TSTypeParameterInstantiation > TSTypeReference[typeName.name=/^(View|ScrollView|TextInput|FlatList|SectionList|Pressable|Text)$/]",
+          message: 'Type element refs as ComponentRef<typeof X>.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**', 'bench/**', 'jest.config.js'],

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
@@ -16,7 +16,7 @@ export const EditorTabBar = memo(function EditorTabBar({
   unsaved: ReadonlySet<TabKey>;
   onSelect: (key: TabKey) => void;
 }) {
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   // In the browser the wheel and a drag scroll the strip, and the arrow keys walk the tabs.
   useMouseScroll(strip);
   const tabKeys = useTabKeys(
