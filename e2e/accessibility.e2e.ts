@@ -484,6 +484,18 @@ test.describe('by keyboard alone', () => {
   });
 });
 
+test('the pool line of the start tab is a live region, so the count after reserving is read out', async ({ page }) => {
+  await signIn(page, 'sanitaeter');
+  const line = page.getByRole('status').filter({ hasText: 'reservierte Nummern verfügbar' });
+  await expect(line).toHaveAttribute('aria-live', 'polite');
+  await expect(line).toContainText('0 reservierte Nummern verfügbar');
+  await page.getByRole('button', { name: 'Nummern reservieren', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sanitätsdienst', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '25', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Reserviert' }).getByRole('button', { name: 'OK' }).click();
+  await expect(line).toContainText('25 reservierte Nummern verfügbar');
+});
+
 test('in a wide window the content keeps a readable width and every editor tab can be reached with the mouse wheel', async ({
   page,
 }) => {

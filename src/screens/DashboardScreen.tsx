@@ -17,6 +17,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRow } from '@/ui/ListRow';
+import { LiveText } from '@/ui/LiveRegion';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel, serviceShortLabel } from '@/ui/serviceLabel';
 import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
@@ -137,7 +138,8 @@ export default function DashboardScreen() {
       </Card>
 
       <Card title="Offline-Pool" icon="wifi">
-        <Text style={[textRoles.muted, styles.poolLine]}>{poolCountLine(pool.length, draftCount)}</Text>
+        {/* Read out when reserving, giving back or synchronising changes it. */}
+        <LiveText style={[textRoles.muted, styles.poolLine]}>{poolCountLine(pool.length, draftCount)}</LiveText>
         {offline.otherUsersEntries > 0 ? (
           <Text style={[textRoles.muted, styles.poolLine]}>{otherUsersLine(offline.otherUsersEntries)}</Text>
         ) : null}
