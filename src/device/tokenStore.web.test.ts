@@ -1,10 +1,14 @@
-/**
- * @jest-environment jsdom
- */
 // The browser's token store with a window that tells of other windows' storage changes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as store from './tokenStore.web';
+// The window as far as the store uses it: a target of storage events, in place before the store loads.
+const windowEvents = new EventTarget();
+Object.assign(window, {
+  addEventListener: windowEvents.addEventListener.bind(windowEvents),
+  dispatchEvent: windowEvents.dispatchEvent.bind(windowEvents),
+});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the window above is in place
+const store: typeof import('./tokenStore.web') = require('./tokenStore.web');
 
 beforeEach(() => AsyncStorage.clear());
 
