@@ -3,7 +3,7 @@
  * Unicode and repeated query keys, each of which must be refused with a JSON 4xx; and hostile but
  * valid texts (injection strings, odd characters), which must never cause a 5xx and read back as sent.
  */
-import { isJsonError, json, PNG_DATA_URL, send, tokenFor, type Reply } from './client';
+import { isJsonError, json, PNG_DATA_URL, send, sendRaw, tokenFor, type Reply } from './client';
 
 type Kind = 'str' | 'int' | 'enum' | 'object' | 'list' | 'pin';
 type Endpoint = { method: string; url: string; fields: Record<string, [Kind, unknown]> };
@@ -78,7 +78,10 @@ export async function runBadInput(port: number): Promise<BadInputResult> {
       const raw = Buffer.concat([Buffer.from('{"x":"'), bytes, Buffer.from('"}')]);
       count(await send(port, endpoint.method, endpoint.url, { token: as(endpoint), raw }), `${label} broken UTF-8`, true);
     }
-    for (const raw of [bigArray, hugeText, deep, manyKeys]) count(await send(port, endpoint.method, endpoint.url, { token: as(endpoint), raw }), `${label} huge/deep`, true);
+    for (const raw of [bigArray, hugeText, deep, manyKeys]) {
+      const reply = await sendRaw(port, endpoint.method, endpoint.url, raw, { authorization: `Bearer ${as(endpoint)}` });
+      count(reply, `${label} huge/deep`, true);
+    }
     for (const type of ['text/plain', 'application/xml', 'application/x-www-form-urlencoded', 'application/json-patch+json']) {
       const reply = await send(port, endpoint.method, endpoint.url, { token: as(endpoint), raw: 'a=1', headers: { 'content-type': type } });
       count(reply, `${label} ${type}`, true);

@@ -1,5 +1,6 @@
 /** A small HTTP client for the bench: loopback only, every request with a time-out. */
 import http from 'node:http';
+import net from 'node:net';
 import { Secret, TOTP } from 'otpauth';
 
 export type Reply = { status: number; headers: http.IncomingHttpHeaders; text: string; ms: number; error?: string };
@@ -91,3 +92,48 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A request over a raw socket that reads the reply even when the server stops reading the body early:
+ * a body over the limit is answered with 413 and the connection closed, and a client that writes on
+ * regardless (as Node's own does) gets a reset instead of the reply.
+ */
+export function sendRaw(port: number, method: string, url: string, body: string | Buffer, headers: Record<string, string> = {}): Promise<Reply> {
+  const started = performance.now();
+  const payload = typeof body === 'string' ? Buffer.from(body) : body;
+  const head = [`${method} /api/v1${url} HTTP/1.1`, 'Host: 127.0.0.1', 'Connection: close', `Content-Length: ${payload.length}`,
+    ...Object.entries({ 'content-type': 'application/json', ...headers }).map(([name, value]) => `${name}: ${value}`)].join('\r\n');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, '127.0.0.1');
+    const timer = setTimeout(() => socket.destroy(), 30_000);
+    socket.on('error', () => {
+      // A reset after the reply is the server refusing the rest of the body; what arrived counts.
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      const replyHeaders: http.IncomingHttpHeaders = {};
+      for (const line of text.slice(0, Math.max(0, split)).split('\r\n').slice(1)) {
+        const colon = line.indexOf(':');
+        if (colon > 0) replyHeaders[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status, headers: replyHeaders, text: split >= 0 ? text.slice(split + 4) : '', ms: performance.now() - started });
+    });
+    // The head first, then a moment for an early answer (a body announced too large is refused at once),
+    // then the body piece by piece, stopping once the server has answered.
+    const sendBody = async (): Promise<void> => {
+      socket.write(`${head}\r\n\r\n`);
+      await sleep(20);
+      for (let at = 0; at < payload.length && chunks.length === 0 && !socket.destroyed; at += 16 * 1024) {
+        if (!socket.write(payload.subarray(at, at + 16 * 1024))) await new Promise((done) => socket.once('drain', done));
+        await new Promise((done) => setImmediate(done));
+      }
+      if (!socket.destroyed) socket.end();
+    };
+    socket.once('connect', () => void sendBody());
+  });
+}
