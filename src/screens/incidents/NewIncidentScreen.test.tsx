@@ -1,19 +1,20 @@
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { IncidentCreatePayload } from '@/api/types';
 import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 
-import { NewIncidentScreen, STORED_OFFLINE_TEXT } from './NewIncidentScreen';
+import { DISCARD_TEXT, NewIncidentScreen, STORED_OFFLINE_TEXT } from './NewIncidentScreen';
 import { incident, installBackend, type FakeAnswer } from './testBackend';
 
 const Stack = createNativeStackNavigator();
 
 let rendered: ReturnType<typeof renderWithProviders> | null = null;
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 afterEach(() => rendered?.queryClient.clear());
 beforeEach(() => AsyncStorage.clear());
 
@@ -25,6 +26,7 @@ function renderNew(answer: FakeAnswer) {
   );
   rendered = renderWithProviders(
     <NavigationContainer
+      ref={navigationRef}
       initialState={{ index: 1, routes: [{ name: 'Incidents' }, { name: 'NewIncident' }] }}
     >
       <Stack.Navigator>
@@ -132,5 +134,24 @@ describe('NewIncidentScreen', () => {
     await press('OK');
     expect(screen.getByPlaceholderText('Adresse').props.value).toBe('Am Weiher 3');
     expect(await getAllOfflineIncidents()).toEqual([]);
+  });
+
+  it('asks before a back throws typed entries away: "Abbrechen" keeps the form, "Verwerfen" leaves', async () => {
+    renderNew(created);
+    // an untouched form leaves without a question
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('Route Incidents null')).toBeOnTheScreen();
+    await act(async () => navigationRef.navigate('NewIncident'));
+
+    fill({ description: 'Person hilflos am Bahnsteig' });
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText(DISCARD_TEXT)).toBeOnTheScreen();
+    await press('Abbrechen');
+    expect(screen.getByPlaceholderText('Kurze Beschreibung der Situation').props.value).toBe('Person hilflos am Bahnsteig');
+
+    await act(async () => navigationRef.goBack());
+    await screen.findByText(DISCARD_TEXT);
+    await press('Verwerfen');
+    expect(await screen.findByText('Route Incidents null')).toBeOnTheScreen();
   });
 });

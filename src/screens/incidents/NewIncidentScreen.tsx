@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
 import { Picker } from '@react-native-picker/picker';
 
 import { useCreateIncident } from '@/api/queries/incidents';
@@ -18,10 +19,38 @@ export const STORED_OFFLINE_TEXT =
 
 const EMPTY_FORM: NewIncidentForm = { kind: 'sonstiges', customKind: '', address: '', notes: '', description: '' };
 
+export const DISCARD_TITLE = 'Ungespeicherte Änderungen';
+export const DISCARD_TEXT = 'Der Einsatz ist noch nicht gespeichert. Verwerfen und die Seite verlassen?';
+
 export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>) {
   const [form, setForm] = useState<NewIncidentForm>(EMPTY_FORM);
   const create = useCreateIncident();
   const set = (key: keyof NewIncidentForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  // A mistaken back must not throw away what the crew typed; once stored, the form leaves freely.
+  const stored = useRef(false);
+  const typed = (Object.keys(EMPTY_FORM) as (keyof NewIncidentForm)[]).some((key) => form[key] !== EMPTY_FORM[key]);
+  usePreventRemove(typed, ({ data }) => {
+    if (stored.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void showAlert(DISCARD_TITLE, DISCARD_TEXT, [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Verwerfen', style: 'destructive' },
+    ]).then((pressed) => {
+      if (pressed.text === 'Verwerfen') navigation.dispatch(data.action);
+    });
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !typed || typeof window === 'undefined') return undefined;
+    const ask = (unload: BeforeUnloadEvent) => {
+      unload.preventDefault();
+      unload.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [typed]);
 
   /** Online first; on any failure the incident is kept on the device instead. */
   async function submit() {
@@ -37,10 +66,12 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
         await showAlert('Fehler', errorText(onlineError));
         return;
       }
+      stored.current = true;
       await showAlert('Offline gespeichert', STORED_OFFLINE_TEXT, [{ text: 'OK' }]);
       navigation.goBack();
       return;
     }
+    stored.current = true;
     await showAlert('Einsatz erstellt', `Nummer: ${created.protocol_number}`, [{ text: 'Öffnen' }]);
     navigation.replace('IncidentDetail', { id: created.id });
   }
