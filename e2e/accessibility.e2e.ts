@@ -289,6 +289,15 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page.getByText('@sanitaeter')).toBeVisible();
     await audit(page, rows, 'Profil');
+
+    await page.getByRole('tab', { name: 'Übersicht' }).click();
+    await press(page, 'Neues SAN-Protokoll');
+    await expect(dialog(page, 'SAN-Dienst wählen')).toBeVisible();
+    await audit(page, rows, 'Dialog: SAN-Dienst wählen');
+    await page.getByRole('alertdialog').getByRole('button', { name: /^Stadtfest Musterstadt/ }).click();
+    await expect(page).toHaveURL(/\/bearbeiten\/\d+$/);
+    await expect(page.getByRole('tab', { name: 'Einsatz', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await audit(page, rows, 'Editor: SAN-Protokoll, Einsatz');
     await signOut(page);
 
     // ---- the editor, every tab, the date dialog, signature captured and locked
@@ -305,6 +314,14 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
     await audit(page, rows, 'Editor: Datumsdialog');
     await page.getByRole('dialog', { name: 'Alarmierung' }).getByRole('button', { name: 'Abbrechen' }).click();
     await expect(page.getByRole('dialog', { name: 'Alarmierung' })).toHaveCount(0);
+
+    await page.getByLabel('Einsatznummer', { exact: true }).fill('E-2026-077');
+    await page.getByRole('button', { name: /^Zurück/ }).first().click();
+    await expect(dialog(page, 'Ungespeicherte Änderungen')).toBeVisible();
+    await audit(page, rows, 'Dialog: Verlassen mit Änderungen');
+    await answer(page, 'Ungespeicherte Änderungen', 'Abbrechen');
+    await press(page, 'Reiter speichern');
+    await answer(page, 'Gespeichert', 'OK');
 
     await openEditorTab(page, 'Unterschrift');
     await drawOn(page, 'Unterschriftenfeld');
@@ -496,7 +513,7 @@ test('the pool line of the start tab is a live region, so the count after reserv
   await expect(line).toContainText('25 reservierte Nummern verfügbar');
 });
 
-test('in a wide window the content keeps a readable width and every editor tab can be reached with the mouse wheel', async ({
+test('in a wide window the content keeps a readable width and every editor tab can be reached by mouse wheel and by drag', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -512,5 +529,16 @@ test('in a wide window the content keeps a readable width and every editor tab c
   await page.mouse.wheel(0, 2000);
   await expect(last).toBeInViewport();
   await last.click();
+  await expect(last).toHaveAttribute('aria-selected', 'true');
+
+  // Dragging the strip back with the mouse scrolls it and selects nothing on the way.
+  const first = page.getByRole('tab', { name: 'Einsatz', exact: true });
+  await expect(first).not.toBeInViewport();
+  const start = (await page.getByRole('tab', { name: 'Diagnose', exact: true }).boundingBox())!;
+  await page.mouse.move(start.x + 10, start.y + start.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(start.x + 10 + step * 80, start.y + start.height / 2);
+  await page.mouse.up();
+  await expect(first).toBeInViewport();
   await expect(last).toHaveAttribute('aria-selected', 'true');
 });

@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   poolLine: { marginBottom: spacing.md },
   poolReadError: {
     ...textRoles.body,
-    color: colors.amber,
+    color: colors.amberDeep,
     backgroundColor: warningBackground,
     borderRadius: radius.md,
     padding: spacing.sm,
