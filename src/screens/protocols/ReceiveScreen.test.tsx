@@ -43,7 +43,6 @@ it('offers the numeric keyboard with the focus, and enables the button at the si
   const input = await screen.findByLabelText('6-stelliger PIN');
   expect(input.props.keyboardType).toBe('number-pad');
   expect(input.props.autoFocus).toBe(true);
-  expect(input.props.maxLength).toBe(6);
   expect(input.props.placeholder).toBe('000000');
 
   fireEvent.changeText(input, '12345');

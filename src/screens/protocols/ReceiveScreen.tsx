@@ -67,7 +67,8 @@ export default function ReceiveScreen({ navigation }: Props) {
           placeholderTextColor={colors.textFaint}
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
+          // No native length cap: it would cut a pasted "123 456" before the filter drops the blank;
+          // the filter keeps the field at six digits.
           autoFocus
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
