@@ -172,8 +172,9 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
           report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
         }
       }
-      // Pool and lists at once: neither waits for the other.
-      await Promise.all([refresh(), reloadLists().catch(() => undefined)]);
+      // The pool is waited for; the lists load behind the closing dialog (their failure is silent).
+      await refresh();
+      void reloadLists().catch(() => undefined);
       void showAlert('Synchronisierung abgeschlossen', syncResultMessage(report));
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));
