@@ -99,3 +99,10 @@ it('reports a failed load and keeps the roster shown before', async () => {
   // the full roster loaded before is still there once its reload fails too
   await waitFor(() => expect(screen.getByTestId('shift-2')).toBeTruthy());
 });
+
+it('claims no empty roster when the first load failed', async () => {
+  installFakeBackend(() => failure(500, 'Dienstplan nicht verfügbar.'));
+  renderScreen(ShiftsScreen, { name: 'Shifts' });
+  expect(await screen.findByText('Dienstplan nicht verfügbar.')).toBeTruthy();
+  expect(screen.queryByText('Keine Schichten in den nächsten 60 Tagen.')).toBeNull();
+});

@@ -85,13 +85,16 @@ export default function ShiftsScreen() {
         renderItem={({ item }) => <ShiftRow shift={item} />}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
+        // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
-            <Text style={styles.emptyText}>
-              {mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
-            </Text>
-          </View>
+          query.data ? (
+            <View style={styles.empty}>
+              <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
+              <Text style={styles.emptyText}>
+                {mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
+              </Text>
+            </View>
+          ) : null
         }
       />
     </View>

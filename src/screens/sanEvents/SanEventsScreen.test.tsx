@@ -141,3 +141,10 @@ it('reloads on returning from the editor and keeps the list when that reload fai
   await waitFor(() => expect(screen.getByText('Stadtfest')).toBeTruthy());
   expect(backend.to('GET /san_events.php?all=1')).toHaveLength(2);
 });
+
+it('claims no empty list when the first load failed', async () => {
+  installFakeBackend(() => failure(500, 'Server überlastet.'));
+  renderList();
+  expect(await screen.findByText('Server überlastet.')).toBeTruthy();
+  expect(screen.queryByText('Keine aktiven SAN-Dienste.')).toBeNull();
+});

@@ -108,13 +108,16 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         )}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
+        // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
-            <Text style={styles.emptyText}>
-              {tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
-            </Text>
-          </View>
+          query.data ? (
+            <View style={styles.empty}>
+              <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
+              <Text style={styles.emptyText}>
+                {tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
+              </Text>
+            </View>
+          ) : null
         }
       />
       {canManageSanEvents(user?.role) ? (
