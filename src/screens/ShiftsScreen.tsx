@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
 import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
 import type { Shift } from '@/api/types';
 import { formatShiftDay } from '@/lib/dates';
-import { cardShadow, colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { SegmentTabs } from '@/ui/SegmentTabs';
+import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
 
 /** "07:00 – 19:00": the first five characters of each time text. */
 export function shiftTimes(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
@@ -38,20 +39,10 @@ function ShiftRow({ shift }: { shift: Shift }) {
   );
 }
 
-function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.tab, selected && styles.tabSelected]}
-    >
-      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
+const ROSTER_TABS = [
+  { key: 'all', label: 'Alle Schichten' },
+  { key: 'mine', label: 'Meine Schichten' },
+] as const;
 
 /** The duty roster, read-only: all shifts of the coming weeks or only the user's own. */
 export default function ShiftsScreen() {
@@ -72,10 +63,11 @@ export default function ShiftsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        <Tab label="Alle Schichten" selected={!mineOnly} onPress={() => setMineOnly(false)} />
-        <Tab label="Meine Schichten" selected={mineOnly} onPress={() => setMineOnly(true)} />
-      </View>
+      <SegmentTabs
+        tabs={ROSTER_TABS}
+        selected={mineOnly ? 'mine' : 'all'}
+        onSelect={(key) => setMineOnly(key === 'mine')}
+      />
       <FlatList
         // The rows hold nothing to tap, so the list itself takes the keyboard focus to be scrolled.
         tabIndex={0}
@@ -104,18 +96,6 @@ export default function ShiftsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  tabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: {
-    flex: 1,
-    minHeight: minTouchSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMutedDeep },
-  tabTextSelected: { color: colors.navy },
   list: { padding: spacing.lg, flexGrow: 1 },
   row: {
     backgroundColor: colors.card,

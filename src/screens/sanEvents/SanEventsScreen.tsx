@@ -9,11 +9,11 @@ import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
 import { canManageSanEvents } from '@/signin/roles';
 import { Badge } from '@/ui/Badge';
+import { SegmentTabs } from '@/ui/SegmentTabs';
 import {
   cardShadow,
   colors,
   fallbackStatusColors,
-  minTouchSize,
   radius,
   spacing,
   statusColorPair,
@@ -55,21 +55,6 @@ function EventRow({ event, onPress }: { event: SanEvent; onPress: () => void }) 
   );
 }
 
-function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.tab, selected && styles.tabSelected]}
-    >
-      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** All SAN events of the server, split into active and closed; leads to the event editor. */
 export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEvents'>) {
   const { user } = useAuth();
@@ -96,10 +81,14 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
 
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        <Tab label={`Aktiv (${active.length})`} selected={tab === 'active'} onPress={() => setTab('active')} />
-        <Tab label={`Geschlossen (${closed.length})`} selected={tab === 'closed'} onPress={() => setTab('closed')} />
-      </View>
+      <SegmentTabs
+        tabs={[
+          { key: 'active', label: `Aktiv (${active.length})` },
+          { key: 'closed', label: `Geschlossen (${closed.length})` },
+        ]}
+        selected={tab}
+        onSelect={setTab}
+      />
       <FlatList
         data={shown}
         keyExtractor={(event) => String(event.id)}
@@ -139,18 +128,6 @@ const FAB_SIZE = 60;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  tabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: {
-    flex: 1,
-    minHeight: minTouchSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.navy },
-  tabText: { fontSize: 15, fontWeight: '600', color: colors.textMutedDeep },
-  tabTextSelected: { color: colors.navy },
   // Room below the last row so the round button never covers it.
   list: { padding: spacing.lg, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
   row: {
