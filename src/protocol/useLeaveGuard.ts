@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
 import { showAlert } from '@/ui/alert';
+import { DISCARD_TITLE, useAskBeforeUnload } from '@/ui/useDiscardGuard';
 
 type Guarded = {
   hasUnsaved: boolean;
@@ -28,7 +27,7 @@ export function useLeaveGuard({ hasUnsaved, unsavedTabs, saveAllChanged, dropUns
       return;
     }
     const titles = EDITOR_TABS.filter((tab) => unsavedTabs.has(tab.key)).map((tab) => tab.title);
-    showAlert('Ungespeicherte Änderungen', `Nicht gespeichert: ${titles.join(', ')}.`, [
+    showAlert(DISCARD_TITLE, `Nicht gespeichert: ${titles.join(', ')}.`, [
       { text: 'Abbrechen', style: 'cancel' },
       { text: 'Verwerfen', style: 'destructive' },
       { text: 'Speichern' },
@@ -44,14 +43,5 @@ export function useLeaveGuard({ hasUnsaved, unsavedTabs, saveAllChanged, dropUns
       .catch(() => undefined);
   });
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !hasUnsaved || typeof window === 'undefined') return undefined;
-    const ask = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
-      // Older browsers ask only when a text is set.
-      event.returnValue = '';
-    };
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
-  }, [hasUnsaved]);
+  useAskBeforeUnload(hasUnsaved);
 }

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { usePreventRemove } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { useCreateIncident } from '@/api/queries/incidents';
@@ -10,6 +9,7 @@ import { saveOfflineIncident } from '@/offline/offlineIncidents';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
 import { colors, inputBox, minTouchSize, radius, spacing } from '@/ui/theme';
 
 import { INCIDENT_TYPE_OPTIONS, incidentPayload, type NewIncidentForm } from './incidentLabels';
@@ -19,7 +19,6 @@ export const STORED_OFFLINE_TEXT =
 
 const EMPTY_FORM: NewIncidentForm = { kind: 'sonstiges', customKind: '', address: '', notes: '', description: '' };
 
-export const DISCARD_TITLE = 'Ungespeicherte Änderungen';
 export const DISCARD_TEXT = 'Der Einsatz ist noch nicht gespeichert. Verwerfen und die Seite verlassen?';
 
 export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>) {
@@ -30,27 +29,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
   // A mistaken back must not throw away what the crew typed; once stored, the form leaves freely.
   const stored = useRef(false);
   const typed = (Object.keys(EMPTY_FORM) as (keyof NewIncidentForm)[]).some((key) => form[key] !== EMPTY_FORM[key]);
-  usePreventRemove(typed, ({ data }) => {
-    if (stored.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void showAlert(DISCARD_TITLE, DISCARD_TEXT, [
-      { text: 'Abbrechen', style: 'cancel' },
-      { text: 'Verwerfen', style: 'destructive' },
-    ]).then((pressed) => {
-      if (pressed.text === 'Verwerfen') navigation.dispatch(data.action);
-    });
-  });
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !typed || typeof window === 'undefined') return undefined;
-    const ask = (unload: BeforeUnloadEvent) => {
-      unload.preventDefault();
-      unload.returnValue = '';
-    };
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
-  }, [typed]);
+  useDiscardGuard(typed, DISCARD_TEXT, () => stored.current);
 
   /** Online first; on any failure the incident is kept on the device instead. */
   async function submit() {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { usePreventRemove } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 
 import {
@@ -23,6 +22,7 @@ import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
+import { useDiscardGuard } from '@/ui/useDiscardGuard';
 
 import {
   candidateLabel,
@@ -37,7 +37,6 @@ import {
   type EventForm,
 } from './eventForm';
 
-export const DISCARD_TITLE = 'Ungespeicherte Änderungen';
 export const DISCARD_TEXT = 'Die Änderungen an diesem SAN-Dienst sind noch nicht gespeichert. Verwerfen und die Seite verlassen?';
 
 /** One busy flag for a group of requests that must not overlap (assign and remove share one). */
@@ -189,30 +188,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
   }, [client, eventId]);
 
   const unsaved = !sameForm(form, savedForm);
-  usePreventRemove(unsaved, ({ data }) => {
-    if (replacing.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void showAlert(DISCARD_TITLE, DISCARD_TEXT, [
-      { text: 'Abbrechen', style: 'cancel' },
-      { text: 'Verwerfen', style: 'destructive' },
-    ]).then((pressed) => {
-      if (pressed.text === 'Verwerfen') navigation.dispatch(data.action);
-    });
-  });
-
-  // In the browser a reload or closing the page asks too (with the browser's own question).
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !unsaved || typeof window === 'undefined') return undefined;
-    const ask = (unload: BeforeUnloadEvent) => {
-      unload.preventDefault();
-      // Older browsers ask only when a text is set.
-      unload.returnValue = '';
-    };
-    window.addEventListener('beforeunload', ask);
-    return () => window.removeEventListener('beforeunload', ask);
-  }, [unsaved]);
+  useDiscardGuard(unsaved, DISCARD_TEXT, () => replacing.current);
 
   const change = useCallback(<K extends keyof EventForm>(key: K, value: EventForm[K]) => {
     setForm((current) => ({ ...current, [key]: value }));
