@@ -501,6 +501,21 @@ test.describe('by keyboard alone', () => {
   });
 });
 
+test('the arrow keys move between the two tabs of the shift plan and of the SAN events', async ({ page }) => {
+  await signIn(page, 'einsatzleitung');
+  await page.getByRole('button', { name: 'Dienstplan' }).click();
+  const all = page.getByRole('tab', { name: 'Alle Schichten' });
+  await all.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Meine Schichten' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Meine Schichten' })).toHaveAttribute('aria-selected', 'true');
+  await page.goto('/san-dienste');
+  await page.getByRole('tab', { name: /^Aktiv/ }).focus();
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: /^Geschlossen/ })).toBeFocused();
+});
+
 test('the pool line of the start tab is a live region, so the count after reserving is read out', async ({ page }) => {
   await signIn(page, 'sanitaeter');
   const line = page.getByRole('status').filter({ hasText: 'reservierte Nummern verfügbar' });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTabKeys } from '@/ui/tabKeys';
 import { colors, minTouchSize } from '@/ui/theme';
 
 export type SegmentTab<K extends string> = { key: K; label: string };
@@ -14,13 +15,19 @@ export function SegmentTabs<K extends string>({
   selected: K;
   onSelect: (key: K) => void;
 }) {
+  // In the browser the arrow keys move between the tabs, as in the editor's tab strip.
+  const tabKeys = useTabKeys(
+    tabs.length,
+    tabs.findIndex((tab) => tab.key === selected),
+  );
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
-      {tabs.map((tab) => {
+      {tabs.map((tab, index) => {
         const isSelected = tab.key === selected;
         return (
           <Pressable
             key={tab.key}
+            {...tabKeys(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isSelected }}
