@@ -14,6 +14,7 @@ import { showDateTime } from '@/lib/dates';
 import type { IncidentSyncResult, OfflineIncident } from '@/offline/offlineIncidents';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
+import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { cardShadow, colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
@@ -134,14 +135,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
           </View>
         }
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Neuer Einsatz"
-        onPress={() => navigation.navigate('NewIncident')}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={32} color={colors.white} />
-      </Pressable>
+      <FloatingAddButton label="Neuer Einsatz" onPress={() => navigation.navigate('NewIncident')} />
     </View>
   );
 }
@@ -190,8 +184,6 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
   );
 }
 
-const FAB_SIZE = 60;
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
@@ -225,17 +217,5 @@ const styles = StyleSheet.create({
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
-  fab: {
-    position: 'absolute',
-    right: spacing.xl,
-    bottom: spacing.xl,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...cardShadow,
-  },
   pressed: { opacity: 0.8 },
 });

@@ -9,6 +9,7 @@ import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
 import { canManageSanEvents } from '@/signin/roles';
 import { Badge } from '@/ui/Badge';
+import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import {
   cardShadow,
@@ -110,20 +111,11 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         }
       />
       {canManageSanEvents(user?.role) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Neuer SAN-Dienst"
-          onPress={() => navigation.navigate('SanEventEdit')}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <Ionicons name="add" size={32} color={colors.white} />
-        </Pressable>
+        <FloatingAddButton label="Neuer SAN-Dienst" onPress={() => navigation.navigate('SanEventEdit')} />
       ) : null}
     </View>
   );
 }
-
-const FAB_SIZE = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -145,17 +137,4 @@ const styles = StyleSheet.create({
   iconLineText: { ...textRoles.muted, marginLeft: spacing.xs, flexShrink: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
   emptyText: { ...textRoles.muted, marginTop: spacing.md, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    right: spacing.xl,
-    bottom: spacing.xl,
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...cardShadow,
-    elevation: 4,
-  },
 });
