@@ -6,6 +6,7 @@ import { useShifts } from '@/api/queries/shifts';
 import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
 import type { Shift } from '@/api/types';
 import { formatShiftDay } from '@/lib/dates';
+import { EmptyListNote } from '@/ui/EmptyState';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
 
@@ -80,12 +81,10 @@ export default function ShiftsScreen() {
         // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
         ListEmptyComponent={
           query.data ? (
-            <View style={styles.empty}>
-              <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
-              <Text style={styles.emptyText}>
-                {mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
-              </Text>
-            </View>
+            <EmptyListNote
+              icon="calendar-outline"
+              text={mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
+            />
           ) : null
         }
       />
@@ -114,6 +113,4 @@ const styles = StyleSheet.create({
   vehicle: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   vehicleText: { ...textRoles.muted, marginLeft: spacing.xs },
   staff: { ...textRoles.faint, marginTop: spacing.xs },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
-  emptyText: { ...textRoles.muted, marginTop: spacing.md, textAlign: 'center' },
 });

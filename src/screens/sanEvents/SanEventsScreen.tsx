@@ -9,6 +9,7 @@ import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
 import { canManageSanEvents } from '@/signin/roles';
 import { Badge } from '@/ui/Badge';
+import { EmptyListNote } from '@/ui/EmptyState';
 import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import {
@@ -101,12 +102,10 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
         ListEmptyComponent={
           query.data ? (
-            <View style={styles.empty}>
-              <Ionicons name="calendar-outline" size={48} color={colors.borderStrong} />
-              <Text style={styles.emptyText}>
-                {tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
-              </Text>
-            </View>
+            <EmptyListNote
+              icon="calendar-outline"
+              text={tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
+            />
           ) : null
         }
       />
@@ -135,6 +134,4 @@ const styles = StyleSheet.create({
   line: { ...textRoles.muted, marginTop: spacing.xs },
   iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   iconLineText: { ...textRoles.muted, marginLeft: spacing.xs, flexShrink: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
-  emptyText: { ...textRoles.muted, marginTop: spacing.md, textAlign: 'center' },
 });
