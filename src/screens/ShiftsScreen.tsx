@@ -85,7 +85,7 @@ export default function ShiftsScreen() {
               icon="calendar-outline"
               text={mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}
             />
-          ) : null
+          ) : undefined
         }
       />
     </View>

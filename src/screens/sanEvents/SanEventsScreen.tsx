@@ -106,7 +106,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
               icon="calendar-outline"
               text={tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}
             />
-          ) : null
+          ) : undefined
         }
       />
       {canManageSanEvents(user?.role) ? (
