@@ -13,6 +13,10 @@ import {
   type SignaturePadProps,
 } from './signaturePadTypes';
 
+// The class's default type parameter intersects its props with `undefined`, leaving none typeable.
+const PadWebView = WebView<object>;
+type PadWebViewHandle = InstanceType<typeof PadWebView>;
+
 export type { SignaturePadHandle, SignaturePadProps } from './signaturePadTypes';
 
 /** A read that the page never answers (page crashed or never loaded) ends as "nothing drawn". */
@@ -38,7 +42,7 @@ function parseMessage(raw: string): PageMessage | null {
 
 /** Signature pad on the phone: a small canvas page inside a WebView, drawn with finger or pen. */
 export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', onDrawStart, onDrawEnd }: SignaturePadProps) {
-  const webRef = useRef<WebView>(null);
+  const webRef = useRef<PadWebViewHandle>(null);
   const ready = useRef(false);
   const nextId = useRef(1);
   const pending = useRef(new Map<number, { resolve: (v: string | null) => void; timer: ReturnType<typeof setTimeout> }>());
@@ -110,7 +114,7 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
 
   return (
     <View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
-      <WebView
+      <PadWebView
         ref={webRef}
         source={{ html }}
         originWhitelist={['*']}
