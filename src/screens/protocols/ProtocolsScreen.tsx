@@ -1,5 +1,14 @@
-import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { isValidElement, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type CellRendererProps,
+} from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 
@@ -147,6 +156,13 @@ export default function ProtocolsScreen({ navigation }: Props) {
     [draftCount],
   );
   const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={open} />, [open]);
+  // One handler for the list's whole life: a new one (the paging state changes with every page)
+  // would draw the list and all its cells again. It asks the latest paging guard.
+  const nextPageRef = useRef(loadNextPage);
+  useLayoutEffect(() => {
+    nextPageRef.current = loadNextPage;
+  }, [loadNextPage]);
+  const onEndReached = useCallback(() => nextPageRef.current(), []);
 
   if (loading) {
     return (
@@ -192,7 +208,8 @@ export default function ProtocolsScreen({ navigation }: Props) {
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        onEndReached={loadNextPage}
+        CellRendererComponent={ListCell}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -215,6 +232,46 @@ export default function ProtocolsScreen({ navigation }: Props) {
       </View>
     </View>
   );
+}
+
+type ListCellProps = CellRendererProps<ProtocolRow>;
+
+/** The frame the list puts around each card, as the list's own but drawn only when its card changed. */
+const ListCell = memo(function ListCell({ style, onFocusCapture, onLayout, children }: ListCellProps) {
+  // The list's own cell passes its focus handler the same way (React Native's View types omit it).
+  const focus = { onFocusCapture };
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+/**
+ * The list draws every mounted cell again whenever it draws (on each scroll step and page), each
+ * with a new focus handler that does the same as the one before (it names the same cell). A cell
+ * whose row, place and card are unchanged keeps what it drew.
+ */
+function sameCell(before: ListCellProps, after: ListCellProps): boolean {
+  return (
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children)
+  );
+}
+
+function sameChildren(before: ReactNode, after: ReactNode): boolean {
+  if (Array.isArray(before) && Array.isArray(after)) {
+    return before.length === after.length && before.every((child, i) => sameChildren(child, after[i]));
+  }
+  if (!isValidElement(before) || !isValidElement(after)) return before === after;
+  if (before.type !== after.type || before.key !== after.key) return false;
+  const a = before.props as Record<string, unknown>;
+  const b = after.props as Record<string, unknown>;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 function rowKey(row: ProtocolRow): string {
