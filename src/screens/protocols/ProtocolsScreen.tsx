@@ -7,7 +7,7 @@ import {
   Text,
   TextInput,
   View,
-  type CellRendererProps,
+  type FlatListProps,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -214,8 +214,8 @@ export default function ProtocolsScreen({ navigation }: Props) {
         refreshing={refreshing}
         onRefresh={refresh}
         initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={EmptyList}
@@ -234,7 +234,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
   );
 }
 
-type ListCellProps = CellRendererProps<ProtocolRow>;
+type ListCellProps = ComponentProps<NonNullable<FlatListProps<ProtocolRow>['CellRendererComponent']>>;
 
 /** The frame the list puts around each card, as the list's own but drawn only when its card changed. */
 const ListCell = memo(function ListCell({ style, onFocusCapture, onLayout, children }: ListCellProps) {
