@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 
@@ -13,6 +13,7 @@ import { installFocusRing } from '@/ui/focusRing';
 import { Announcer } from '@/ui/LiveRegion';
 
 import { AppNavigation } from './navigation';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 configureForegroundPresentation();
 installFocusRing();
@@ -22,9 +23,7 @@ function Root() {
   const { user, loading } = useAuth();
   if (loading) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
   return <AppNavigation signedIn={!!user} />;

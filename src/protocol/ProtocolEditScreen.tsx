@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { RootScreenProps } from '@/app/routes';
@@ -25,6 +25,7 @@ import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
 import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 export const DRAFT_SIGNATURE_NOTICE =
@@ -152,9 +153,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
 
   if (view === 'loading') {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
   if (view === 'draft-missing') return <CentredText text={DRAFT_GONE_TEXT} />;

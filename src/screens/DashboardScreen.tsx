@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -25,6 +25,7 @@ import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warning
 import { chooseSanEventForNewProtocol } from './dashboard/dialogs';
 import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 /** The open SAN events are kept on the device while online, for first-aid drafts written offline. */
 function keepOpenSanEvents(): void {
@@ -86,9 +87,7 @@ export default function DashboardScreen() {
 
   if (openWork.isLoading || offline.loading) {
     return (
-      <View style={styles.busyScreen}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -265,7 +264,6 @@ export default function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  busyScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },

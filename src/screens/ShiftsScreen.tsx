@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
@@ -9,6 +9,7 @@ import { formatShiftDay } from '@/lib/dates';
 import { EmptyListNote } from '@/ui/EmptyState';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 /** "07:00 – 19:00": the first five characters of each time text. */
 export function shiftTimes(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
@@ -56,9 +57,7 @@ export default function ShiftsScreen() {
   // Every load but a pulled one (opening, returning, switching the tab) covers the screen.
   if (query.isFetching && !refreshing) {
     return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -94,7 +93,6 @@ export default function ShiftsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   list: { padding: spacing.lg, flexGrow: 1 },
   row: {
     backgroundColor: colors.card,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIncident } from '@/api/queries/incidents';
@@ -11,6 +11,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { colors, radius, spacing, textRoles } from '@/ui/theme';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 const DETAIL_STATUS_LABELS: Record<string, string> = { offen: 'Offen', abgeschlossen: 'Abgeschlossen' };
 
@@ -58,9 +59,7 @@ export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'Inc
 
   if (query.isPending) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
   const incident = query.data;

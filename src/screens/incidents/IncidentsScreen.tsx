@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -20,6 +20,7 @@ import { cardShadow, colors, minTouchSize, onOrangeText, radius, spacing, textRo
 
 import { INCIDENT_LIST_STATUS_LABELS, INCIDENT_TYPE_SHORT_LABELS, labelOf } from './incidentLabels';
 import { uploadWaitingIncidents, uploadWaitingIncidentsQuietly, useIncidentUploadRunning } from './incidentUpload';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 export function syncResultText({ synced, failed }: IncidentSyncResult): string {
   const uploaded = `${synced} Einsatz/Einsätze hochgeladen.`;
@@ -95,9 +96,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
 
   if (pages.isPending || focusLoading) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -186,7 +185,6 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   syncBar: { margin: spacing.md, marginBottom: 0 },
   listContent: { padding: spacing.md, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
   row: {

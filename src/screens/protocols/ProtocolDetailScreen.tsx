@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProtocol } from '@/api/queries/protocols';
 import { useLoadFailureAlert, useRefetchOnFocus } from '@/api/queries/screenQuery';
@@ -18,6 +18,7 @@ import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel } from '@/ui/serviceLabel';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { colors, spacing, textRoles } from '@/ui/theme';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 type Props = RootScreenProps<'ProtocolDetail'>;
 
@@ -57,9 +58,7 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
 
   if (query.isPending) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
   const protocol = query.data;

@@ -44,6 +44,7 @@ import { chooseSanEventForNewProtocol } from '../dashboard/dialogs';
 import { useOfflinePool } from '../dashboard/useOfflinePool';
 
 import { buildProtocolRows, DRAFT_ROW_HEIGHT, rowLayout, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 const ROW_GAP = spacing.sm;
 const FAB_SIZE = 56;
@@ -166,9 +167,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
 
   if (loading) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -376,7 +375,6 @@ function RoundButton({ icon, label, onPress, secondary = false, busy = false }: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

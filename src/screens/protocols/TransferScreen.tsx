@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useActivePin, useForgetActivePin, useGeneratePin } from '@/api/queries/protocols';
@@ -12,6 +12,7 @@ import { Card } from '@/ui/Card';
 import { colors, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
 import { countdownText, remainingSeconds } from './countdown';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 type Props = RootScreenProps<'Transfer'>;
 
@@ -77,9 +78,7 @@ export default function TransferScreen({ route }: Props) {
 
   if (query.isPending) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 

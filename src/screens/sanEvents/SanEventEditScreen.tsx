@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 
@@ -36,6 +36,7 @@ import {
   vehicleLabel,
   type EventForm,
 } from './eventForm';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 export const DISCARD_TEXT = 'Die Änderungen an diesem SAN-Dienst sind noch nicht gespeichert. Verwerfen und die Seite verlassen?';
 
@@ -298,9 +299,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
 
   if (loading) {
     return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -467,7 +466,6 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   leaderLine: { ...textRoles.body, fontWeight: '600' },
   phoneLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   phoneText: { ...textRoles.muted, marginLeft: spacing.xs },

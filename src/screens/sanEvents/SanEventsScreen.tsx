@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useSanEvents } from '@/api/queries/sanEvents';
@@ -23,6 +23,7 @@ import {
 } from '@/ui/theme';
 
 import { eventDateLine, leaderLine, organizerLine } from './eventLines';
+import { BusyScreen } from '@/ui/BusyScreen';
 
 type TabValue = 'active' | 'closed';
 
@@ -69,9 +70,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
 
   if (query.isFetching && !refreshing) {
     return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.navy} accessibilityLabel="Wird geladen" />
-      </View>
+      <BusyScreen />
     );
   }
 
@@ -118,7 +117,6 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   // Room below the last row so the round button never covers it.
   list: { padding: spacing.lg, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
   row: {
