@@ -93,7 +93,11 @@ test('a page with unsaved event changes asks before the browser closes it', asyn
   await signIn(page, 'einsatzleitung');
   await button(page, 'SAN-Dienste verwalten').click();
   await page.getByRole('button').filter({ hasText: 'Stadtfest Musterstadt' }).first().click();
-  await page.getByLabel('Name', { exact: true }).fill('Kulturamt Musterstadt, Abteilung Feste');
+  const organiser = page.getByLabel('Name', { exact: true });
+  await organiser.fill('Kulturamt Musterstadt, Abteilung Feste');
+  // The question is armed once React has drawn the changed form; close only after that frame.
+  await expect(organiser).toHaveValue('Kulturamt Musterstadt, Abteilung Feste');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
   const asked = new Promise<string>((resolve) => {
     page.once('dialog', async (dialog) => {
       resolve(dialog.type());
