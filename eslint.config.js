@@ -2,6 +2,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 const globals = require('globals');
 
+const appFolders = ['api', 'app', 'contract', 'device', 'lib', 'offline', 'protocol', 'report', 'screens', 'signin', 'ui'];
+
+/** Files in src/<folder> may import from the listed folders of src/ only (packages are not ours). */
+function layer(folder, mayImport) {
+  return {
+    target: `./src/${folder}`,
+    from: appFolders.filter((other) => !mayImport.includes(other)).map((other) => `./src/${other}`),
+    message: `src/${folder}/ may import only from ${mayImport.map((name) => `${name}/`).join(', ')} of src/`,
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,6 +40,30 @@ module.exports = defineConfig([
           selector:
             "CallExpression[callee.name='useRef'] > TSTypeParameterInstantiation > TSTypeReference[typeName.name=/^(View|ScrollView|TextInput|FlatList|SectionList|Pressable|Text)$/]",
           message: 'Type element refs as ComponentRef<typeof X>.',
+        },
+      ],
+    },
+  },
+  {
+    // The layers of the app: a lower layer never reaches up. Tests may wire layers together.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**', 'src/__mocks__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            layer('contract', ['contract', 'lib']),
+            layer('lib', ['contract', 'lib']),
+            // Until the contract module holds the records and section keys, these two still read them
+            // from the request types and the editor's record module.
+            layer('report', ['contract', 'lib', 'report', 'api', 'protocol', 'ui']),
+            layer('device', ['contract', 'lib', 'device', 'ui']),
+            layer('ui', ['contract', 'lib', 'device', 'ui']),
+            layer('api', ['contract', 'lib', 'device', 'api']),
+            layer('offline', ['contract', 'lib', 'device', 'api', 'offline', 'protocol']),
+          ],
         },
       ],
     },

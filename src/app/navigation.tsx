@@ -17,7 +17,7 @@ import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
 import { IncidentDetailScreen } from '@/screens/incidents/IncidentDetailScreen';
 import { IncidentsScreen } from '@/screens/incidents/IncidentsScreen';
-import { useIncidentAutoUpload } from '@/screens/incidents/incidentUpload';
+import { useIncidentAutoUpload } from '@/offline/incidentUpload';
 import { NewIncidentScreen } from '@/screens/incidents/NewIncidentScreen';
 import { SignatureScreen } from '@/screens/incidents/SignatureScreen';
 import SanEventEditScreen from '@/screens/sanEvents/SanEventEditScreen';

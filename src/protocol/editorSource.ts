@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert } from '@/screens/screenQuery';
 import { useProtocol, useSaveProtocolSections, useSignProtocol } from '@/api/queries/protocols';
 import type { Protocol, ProtocolSections } from '@/api/types';
 import { errorText } from '@/lib/errorText';

@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { createProtocol } from '@/api/endpoints';
 import { createSanProtocol, useOwnOpenWork } from '@/api/queries/dashboard';
-import { usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import { usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { PoolEntry } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { refreshOpenSanEvents } from '@/offline/sanEventCache';

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
-import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { Shift } from '@/api/types';
 import { formatShiftDay } from '@/lib/dates';
 import { EmptyListNote } from '@/ui/EmptyState';

@@ -9,7 +9,8 @@ import {
 
 import { createIncident, getIncident, getIncidents, signIncident } from '@/api/endpoints';
 import type { Incident, IncidentCreatePayload, Page } from '@/api/types';
-import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
+
+import { isReloadingFirstPage, reloadFirstPage } from './pagedList';
 
 export const incidentKeys = {
   all: ['incidents'] as const,
@@ -40,10 +41,15 @@ export function useIncidentPages() {
 
 /**
  * Loads page 1 again and, on success, lets it replace every page loaded so far; on failure the
- * pages shown stay and the list query carries the error.
+ * pages shown stay and the error is the caller's.
  */
-export function reloadFirstIncidentPage(client: QueryClient): Promise<InfiniteData<Page<Incident>, number>> {
-  return client.infiniteQuery({ ...incidentListOptions(), pages: 1, staleTime: 0 });
+export function reloadFirstIncidentPage(client: QueryClient): Promise<void> {
+  return reloadFirstPage(client, incidentKeys.list(), 1, (page: number) => getIncidents({ page }));
+}
+
+/** Whether page 1 is on its way to replace the list: no next page is asked meanwhile. */
+export function isReloadingFirstIncidentPage(): boolean {
+  return isReloadingFirstPage(incidentKeys.list());
 }
 
 /** The server incidents of all loaded pages in page order, each only once however pages shifted. */
@@ -62,11 +68,6 @@ export function incidentsOfPages(data: InfiniteData<Page<Incident>> | undefined)
 
 export function useIncident(id: number) {
   return useQuery({ queryKey: incidentKeys.detail(id), queryFn: () => getIncident(id), networkMode });
-}
-
-/** The incidents waiting on the device, in the store's order. */
-export function useWaitingIncidents() {
-  return useQuery({ queryKey: incidentKeys.waiting(), queryFn: getAllOfflineIncidents, networkMode });
 }
 
 export function useCreateIncident() {

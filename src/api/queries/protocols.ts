@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
   generatePin,
@@ -11,6 +11,8 @@ import {
   signProtocol,
 } from '@/api/endpoints';
 import type { Page, ProtocolSections, ProtocolSummary, TransferPin } from '@/api/types';
+
+import { isReloadingFirstPage, reloadFirstPage } from './pagedList';
 
 export const protocolKeys = {
   all: ['protocols'] as const,
@@ -52,8 +54,6 @@ export type ProtocolPageParam = { page: number; search: string };
 
 export type ProtocolPage = Page<ProtocolSummary> & ProtocolPageParam;
 
-type ProtocolPages = InfiniteData<ProtocolPage, ProtocolPageParam>;
-
 async function loadProtocolPage({ page, search }: ProtocolPageParam): Promise<ProtocolPage> {
   const reply = await getProtocols({ page, search: search === '' ? undefined : search });
   return { ...reply, page, search };
@@ -78,33 +78,14 @@ export function useProtocolList() {
     staleTime: Infinity,
   });
 
-  // Counted, not flagged: only the latest of overlapping first-page loads may write the list.
-  const firstPageLoads = useRef(0);
-  const replacing = useRef(0);
-
   const loadFirstPage = useCallback(
-    async (search: string) => {
-      const sequence = ++firstPageLoads.current;
-      replacing.current += 1;
-      try {
-        // A next page still on its way belongs to the list being replaced: it must not be appended.
-        await client.cancelQueries({ queryKey: protocolKeys.list() });
-        const first = await loadProtocolPage({ page: 1, search });
-        if (sequence !== firstPageLoads.current) return;
-        client.setQueryData<ProtocolPages>(protocolKeys.list(), {
-          pages: [first],
-          pageParams: [{ page: 1, search }],
-        });
-      } finally {
-        replacing.current -= 1;
-      }
-    },
+    (search: string) => reloadFirstPage(client, protocolKeys.list(), { page: 1, search }, loadProtocolPage),
     [client],
   );
 
   const { hasNextPage, isFetchingNextPage, isFetching, fetchNextPage } = query;
   const loadNextPage = useCallback(() => {
-    if (!hasNextPage || isFetchingNextPage || isFetching || replacing.current > 0) return;
+    if (!hasNextPage || isFetchingNextPage || isFetching || isReloadingFirstPage(protocolKeys.list())) return;
     // cancelRefetch: false makes a second call while one runs share it instead of starting another.
     fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
   }, [hasNextPage, isFetchingNextPage, isFetching, fetchNextPage]);

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIncident } from '@/api/queries/incidents';
-import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { Incident, IncidentPerson } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { showDateTime } from '@/lib/dates';

@@ -8,7 +8,7 @@ import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
 
-import { useIncidentAutoUpload } from './incidentUpload';
+import { useIncidentAutoUpload } from '@/offline/incidentUpload';
 import { IncidentsScreen } from './IncidentsScreen';
 import { incident, installBackend, seedWaiting, type FakeAnswer, type FakeRequest } from './testBackend';
 

@@ -4,8 +4,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { incidentsOfPages, reloadFirstIncidentPage, useIncidentPages, useWaitingIncidents } from '@/api/queries/incidents';
-import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import {
+  incidentsOfPages,
+  isReloadingFirstIncidentPage,
+  reloadFirstIncidentPage,
+  useIncidentPages,
+} from '@/api/queries/incidents';
+import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { Incident } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { fetchIsOnline } from '@/device/online';
@@ -19,7 +24,12 @@ import { StatusBadge } from '@/ui/StatusBadge';
 import { cardShadow, colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
 import { INCIDENT_LIST_STATUS_LABELS, INCIDENT_TYPE_SHORT_LABELS, labelOf } from './incidentLabels';
-import { uploadWaitingIncidents, uploadWaitingIncidentsQuietly, useIncidentUploadRunning } from './incidentUpload';
+import {
+  uploadWaitingIncidents,
+  uploadWaitingIncidentsQuietly,
+  useIncidentUploadRunning,
+  useWaitingIncidents,
+} from '@/offline/incidentUpload';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 export function syncResultText({ synced, failed }: IncidentSyncResult): string {
@@ -41,14 +51,17 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
   useLoadFailureAlert(waiting);
 
   const refetchWaiting = waiting.refetch;
+  // A failed reload keeps the rows shown and says why, as a failed first load does.
+  const reloadServerRows = useCallback(
+    () => reloadFirstIncidentPage(client).catch((error: unknown) => showAlert('Fehler', errorText(error)).catch(() => undefined)),
+    [client],
+  );
   const firstFocus = useRef(true);
   useFocusEffect(
     useCallback(() => {
       if (!firstFocus.current) {
         setFocusLoading(true);
-        reloadFirstIncidentPage(client)
-          .catch(() => undefined)
-          .finally(() => setFocusLoading(false));
+        reloadServerRows().finally(() => setFocusLoading(false));
         refetchWaiting().catch(() => undefined);
       }
       firstFocus.current = false;
@@ -56,17 +69,17 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
       fetchIsOnline()
         .then((online) => (online ? uploadWaitingIncidentsQuietly(client) : undefined))
         .catch(() => undefined);
-    }, [client, refetchWaiting]),
+    }, [client, refetchWaiting, reloadServerRows]),
   );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.all([reloadFirstIncidentPage(client).catch(() => undefined), refetchWaiting()]);
+      await Promise.all([reloadServerRows(), refetchWaiting()]);
     } finally {
       setRefreshing(false);
     }
-  }, [client, refetchWaiting]);
+  }, [reloadServerRows, refetchWaiting]);
 
   const synchronise = useCallback(async () => {
     try {
@@ -82,7 +95,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
   const { hasNextPage, isFetching, fetchNextPage } = pages;
   const loadNextPage = useCallback(() => {
     // One page request at a time, even from a signal of an older render; rows stay unique by id too.
-    if (hasNextPage && !isFetching) fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
+    if (hasNextPage && !isFetching && !isReloadingFirstIncidentPage()) fetchNextPage({ cancelRefetch: false }).catch(() => undefined);
   }, [hasNextPage, isFetching, fetchNextPage]);
 
   const waitingList = useMemo(() => waiting.data ?? [], [waiting.data]);

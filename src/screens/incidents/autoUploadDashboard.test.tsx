@@ -6,7 +6,7 @@ import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { act, screen } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
 
-import { useIncidentAutoUpload } from './incidentUpload';
+import { useIncidentAutoUpload } from '@/offline/incidentUpload';
 import { incident, installBackend, seedWaiting } from './testBackend';
 
 /** The start tab as the app has it: the automatic upload runs beside it while signed in. */

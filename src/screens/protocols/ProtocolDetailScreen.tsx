@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProtocol } from '@/api/queries/protocols';
-import { useLoadFailureAlert, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { Protocol, User } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { printAndShare } from '@/device/printAndShare';

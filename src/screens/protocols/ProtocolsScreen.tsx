@@ -13,7 +13,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { createProtocol } from '@/api/endpoints';
-import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert } from '@/screens/screenQuery';
 import { createSanProtocol } from '@/api/queries/dashboard';
 import { useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useActivePin, useForgetActivePin, useGeneratePin } from '@/api/queries/protocols';
-import { useLoadFailureAlert } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { RootScreenProps } from '@/app/routes';
 import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';

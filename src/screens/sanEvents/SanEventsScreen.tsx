@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useSanEvents } from '@/api/queries/sanEvents';
-import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/api/queries/screenQuery';
+import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { SanEvent } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';

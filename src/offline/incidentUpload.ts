@@ -5,13 +5,19 @@
  * keeps the incidents on the device for the next chance.
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { getIncidents } from '@/api/endpoints';
 import { dashboardKeys } from '@/api/queries/dashboard';
-import { incidentKeys } from '@/api/queries/incidents';
+import { incidentKeys, reloadFirstIncidentPage } from '@/api/queries/incidents';
 import { subscribeOnline } from '@/device/online';
-import { syncOfflineIncidents, type IncidentSyncResult } from '@/offline/offlineIncidents';
+
+import { getAllOfflineIncidents, syncOfflineIncidents, type IncidentSyncResult } from './offlineIncidents';
+
+/** The incidents waiting on the device, in the store's order. */
+export function useWaitingIncidents() {
+  // The store answers without a network: never wait paused for one.
+  return useQuery({ queryKey: incidentKeys.waiting(), queryFn: getAllOfflineIncidents, networkMode: 'always' });
+}
 
 let running: Promise<IncidentSyncResult> | null = null;
 const listeners = new Set<() => void>();
@@ -61,12 +67,8 @@ export async function uploadWaitingIncidentsQuietly(client: QueryClient): Promis
   if (result.synced > 0) await client.invalidateQueries({ queryKey: dashboardKeys.all }).catch(() => undefined);
   // Only a list that is held follows, and a failed reload of it stays as quiet as the upload.
   if (result.synced === 0 || !client.getQueryData(incidentKeys.list())) return;
-  try {
-    const firstPage = await getIncidents({ page: 1 });
-    client.setQueryData(incidentKeys.list(), { pages: [firstPage], pageParams: [1] });
-  } catch {
-    // The next focus or pull reloads it.
-  }
+  // The next focus or pull reloads it.
+  await reloadFirstIncidentPage(client).catch(() => undefined);
 }
 
 /** While signed in: uploads the waiting incidents whenever the device turns online. */
