@@ -37,7 +37,7 @@ export { routeTitles } from './routeTitles';
 export type * from './routes';
 
 // ---------------------------------------------------------------- screen registry
-// A screen that lands replaces its placeholder here with a one-line edit.
+// The screen of every route, by its name.
 
 type AnyScreen = ComponentType<any>;
 type StackRoute = Exclude<keyof RootStackParamList, 'Main'>;

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '@/app/routes';
 import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
-import { FieldsReadOnlyContext, UnstoredFieldsContext } from '@/protocol/fields';
+import { FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
 import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';

@@ -4,7 +4,7 @@ import type { Protocol, User } from '@/api/types';
 import { formatDateDe, formatTimeDe } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
 import { deleteSavepoint, readSavepoint, savepointProtocol, writeSavepoint } from '@/offline/savepoints';
-import { mergeRecord, type UnstoredReport } from '@/protocol/fields';
+import { mergeRecord, type UnstoredReport } from '@/ui/fields';
 import { EDITOR_TABS, emptySectionStates, payloadForTab, type SectionStates, type TabKey } from '@/protocol/record';
 import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
 import { useAuth } from '@/signin/authContext';

@@ -3,7 +3,7 @@ import { colors } from '@/ui/theme';
 import { fireEvent, screen, waitFor, within } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
 
-import { failure, installFakeBackend, ok, type FakeHandler } from './sanEvents/fakeBackend';
+import { failure, installFakeBackend, ok, type FakeHandler } from '@/test-utils/fakeBackend';
 import ShiftsScreen from './ShiftsScreen';
 
 jest.mock('expo-secure-store', () =>

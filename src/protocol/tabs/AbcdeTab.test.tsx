@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { AbcdeTab } from './AbcdeTab';
-import { choose, isChecked, renderTab, selectedLabel } from './tabTestHost';
+import { choose, isChecked, renderTab, selectedLabel } from '@/test-utils/tabTestHost';
 
 function renderAbcde(initial: Record<string, unknown> = {}) {
   return renderTab({ abcde: initial }, { abcde: 'merge' }, (s, on) => <AbcdeTab value={s.abcde} onChange={on.abcde} />);

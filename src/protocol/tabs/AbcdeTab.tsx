@@ -29,7 +29,7 @@ import {
   PLAUSIBLE,
   RecordCard,
   type RecordBinder,
-} from '@/protocol/fields';
+} from '@/ui/fields';
 
 import { FieldColumn, FieldRow } from './tabLayout';
 import type { RecordTabProps, SectionRecord } from './types';

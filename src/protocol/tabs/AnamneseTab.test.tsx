@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { AnamneseTab } from './AnamneseTab';
-import { renderTab } from './tabTestHost';
+import { renderTab } from '@/test-utils/tabTestHost';
 import type { SectionRecord } from './types';
 
 /** Holds the record the way the editor does; `record()` is what the tab has reported so far. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { ANAMNESE_SYMPTOMS } from '@/protocol/catalogues';
-import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder } from '@/protocol/fields';
+import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';
 

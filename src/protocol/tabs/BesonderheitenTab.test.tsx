@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@/test-utils/render';
 
 import { BesonderheitenTab } from './BesonderheitenTab';
 import { togglePresentUnit } from './presentUnits';
-import { choose, isChecked, renderTab, selectedLabel } from './tabTestHost';
+import { choose, isChecked, renderTab, selectedLabel } from '@/test-utils/tabTestHost';
 
 function renderBesonderheiten(interventions: Record<string, unknown> = {}, units: string[] = []) {
   return renderTab({ interventions, units }, { interventions: 'merge', units: 'replace' }, (s, on) => (

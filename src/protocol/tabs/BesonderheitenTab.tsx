@@ -12,7 +12,7 @@ import {
   isTicked,
   textOf,
   useRecordBinder,
-} from '@/protocol/fields';
+} from '@/ui/fields';
 
 import { togglePresentUnit } from './presentUnits';
 import type { BesonderheitenTabProps } from './types';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { DiagnoseTab } from './DiagnoseTab';
-import { choose, isChecked, renderTab } from './tabTestHost';
+import { choose, isChecked, renderTab } from '@/test-utils/tabTestHost';
 
 function renderDiagnose(diagnosis: Record<string, unknown> = {}, handover: Record<string, unknown> = {}) {
   return renderTab({ diagnosis, handover }, { diagnosis: 'merge', handover: 'merge' }, (s, on) => (

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { TRANSPORT_DECISION_OPTIONS } from '@/protocol/catalogues';
-import { FCheckbox, FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/protocol/fields';
+import { FCheckbox, FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { DiagnoseTabProps } from './types';
 

@@ -8,7 +8,7 @@ import { colors, spacing, textRoles } from '@/ui/theme';
 import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
 import { loadOpenSanEvents } from '@/offline/sanEventCache';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
-import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/ui/fields';
 
 import type { EinsatzdatenTabProps } from './types';
 

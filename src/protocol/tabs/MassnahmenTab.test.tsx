@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@/test-utils/render';
 
 import { BesonderheitenTab } from './BesonderheitenTab';
 import { MassnahmenTab } from './MassnahmenTab';
-import { choose, isChecked, renderTab, selectedLabel } from './tabTestHost';
+import { choose, isChecked, renderTab, selectedLabel } from '@/test-utils/tabTestHost';
 
 function renderMassnahmen(initial: Record<string, unknown> = {}) {
   return renderTab({ interventions: initial }, { interventions: 'merge' }, (s, on) => (

@@ -13,7 +13,7 @@ import {
   numberToText,
   textOf,
   useRecordBinder,
-} from '@/protocol/fields';
+} from '@/ui/fields';
 
 import { FieldColumn, FieldRow } from './tabLayout';
 import type { RecordTabProps } from './types';

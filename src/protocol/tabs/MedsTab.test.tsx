@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { MedsTab } from './MedsTab';
-import { choose, renderTab, selectedLabel } from './tabTestHost';
+import { choose, renderTab, selectedLabel } from '@/test-utils/tabTestHost';
 import type { SectionRecord } from './types';
 
 function renderMeds(initial: SectionRecord[] = []) {

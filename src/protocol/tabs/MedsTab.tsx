@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
-import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/protocol/fields';
-import type { SelectOption } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/ui/fields';
+import type { SelectOption } from '@/ui/fields';
 
 import { newMedication } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { GENDER_OPTIONS, INSURANCE_TYPE_OPTIONS } from '@/protocol/catalogues';
-import { FCheckbox, FSelect, FText, SectionCard, isTicked, textOf, useRecordBinder } from '@/protocol/fields';
+import { FCheckbox, FSelect, FText, SectionCard, isTicked, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { ScoresTab } from './ScoresTab';
-import { isChecked, renderTab } from './tabTestHost';
+import { isChecked, renderTab } from '@/test-utils/tabTestHost';
 
 function renderScores(initial: Record<string, unknown> = {}) {
   return renderTab({ scoring: initial }, { scoring: 'merge' }, (s, on) => (

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder, PLAUSIBLE } from '@/protocol/fields';
+import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder, PLAUSIBLE } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';
 

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { SignaturePad } from '@/device/SignaturePad';
 import type { SignaturePadHandle } from '@/device/signaturePadTypes';
-import { SectionCard } from '@/protocol/fields';
+import { SectionCard } from '@/ui/fields';
 import { BusyButton } from '@/ui/BusyButton';
 
 import { useEditorScrollLock } from './editorScrollLock';

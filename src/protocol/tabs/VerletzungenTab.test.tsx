@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { BODY_REGIONS } from './injuries';
-import { choose, renderTab, selectedLabel } from './tabTestHost';
+import { choose, renderTab, selectedLabel } from '@/test-utils/tabTestHost';
 import type { InjuriesMap } from './types';
 import { VerletzungenTab } from './VerletzungenTab';
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '@/ui/theme';
-import { FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/protocol/fields';
+import { FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
 
 import { BODY_REGIONS, INJURY_SEVERITY_OPTIONS, INJURY_TYPE_OPTIONS, setInjuryChoice } from './injuries';
 import { FieldColumn, FieldRow } from './tabLayout';

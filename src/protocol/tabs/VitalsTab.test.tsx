@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@/test-utils/render';
 
-import { choose, renderTab } from './tabTestHost';
+import { choose, renderTab } from '@/test-utils/tabTestHost';
 import type { SectionRecord } from './types';
 import { VitalsTab } from './VitalsTab';
 

@@ -10,7 +10,7 @@ import {
   SKIN_TEMPERATURE_OPTIONS,
   TEMPERATURE_TYPE_OPTIONS,
 } from '@/protocol/catalogues';
-import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/ui/fields';
 
 import { newMeasurement } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow, SubHeading } from './tabLayout';

@@ -14,7 +14,7 @@ import { MassnahmenTab } from './MassnahmenTab';
 import { MedsTab } from './MedsTab';
 import { PatientTab } from './PatientTab';
 import { ScoresTab } from './ScoresTab';
-import { choose, isChecked, renderTab } from './tabTestHost';
+import { choose, isChecked, renderTab } from '@/test-utils/tabTestHost';
 import type { SectionRecord } from './types';
 import { VerletzungenTab } from './VerletzungenTab';
 import { VitalsTab } from './VitalsTab';

@@ -1,4 +1,4 @@
-import type { SelectOption } from '@/protocol/fields';
+import type { SelectOption } from '@/ui/fields';
 
 import type { InjuriesMap, Injury } from './types';
 

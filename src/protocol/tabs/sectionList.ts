@@ -1,5 +1,5 @@
 import { formatForServer } from '@/lib/dates';
-import { mergeRecord, type RecordPatch } from '@/protocol/fields';
+import { mergeRecord, type RecordPatch } from '@/ui/fields';
 
 import type { SectionRecord } from './types';
 

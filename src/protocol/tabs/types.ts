@@ -6,7 +6,7 @@
  */
 
 import type { SectionRecord } from '@/api/types';
-import type { RecordPatch } from '@/protocol/fields/binding';
+import type { RecordPatch } from '@/ui/fields/binding';
 import type { Injury } from '@/protocol/record';
 
 export type { Injury, RecordPatch, SectionRecord };

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useRecordBinder, type RecordBinder, type RecordPatch } from '@/protocol/fields';
+import { useRecordBinder, type RecordBinder, type RecordPatch } from '@/ui/fields';
 
 import { patchEntry, removeEntry } from './sectionList';
 import type { SectionRecord } from './types';

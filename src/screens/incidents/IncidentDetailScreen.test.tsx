@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@/test-utils/rende
 import { renderScreen } from '@/test-utils/renderScreen';
 
 import { IncidentDetailScreen } from './IncidentDetailScreen';
-import { incident, installBackend } from './testBackend';
+import { incident, installBackend } from '@/test-utils/incidentBackend';
 
 let rendered: ReturnType<typeof renderScreen> | null = null;
 afterEach(() => rendered?.queryClient.clear());

@@ -10,7 +10,7 @@ import { renderScreen } from '@/test-utils/renderScreen';
 
 import { useIncidentAutoUpload } from '@/offline/incidentUpload';
 import { IncidentsScreen } from './IncidentsScreen';
-import { incident, installBackend, seedWaiting, type FakeAnswer, type FakeRequest } from './testBackend';
+import { incident, installBackend, seedWaiting, type FakeAnswer, type FakeRequest } from '@/test-utils/incidentBackend';
 
 const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
 

@@ -9,7 +9,7 @@ import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 
 import { DISCARD_TEXT, NewIncidentScreen, STORED_OFFLINE_TEXT } from './NewIncidentScreen';
-import { incident, installBackend, type FakeAnswer } from './testBackend';
+import { incident, installBackend, type FakeAnswer } from '@/test-utils/incidentBackend';
 
 const Stack = createNativeStackNavigator();
 

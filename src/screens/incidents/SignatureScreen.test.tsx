@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
 
 import { SignatureScreen } from './SignatureScreen';
-import { formFields, installBackend, type FakeAnswer } from './testBackend';
+import { formFields, installBackend, type FakeAnswer } from '@/test-utils/incidentBackend';
 
 let rendered: ReturnType<typeof renderScreen> | null = null;
 afterEach(() => rendered?.queryClient.clear());

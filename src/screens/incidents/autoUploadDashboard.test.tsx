@@ -7,7 +7,7 @@ import { act, screen } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
 
 import { useIncidentAutoUpload } from '@/offline/incidentUpload';
-import { incident, installBackend, seedWaiting } from './testBackend';
+import { incident, installBackend, seedWaiting } from '@/test-utils/incidentBackend';
 
 /** The start tab as the app has it: the automatic upload runs beside it while signed in. */
 function StartWithAutoUpload() {

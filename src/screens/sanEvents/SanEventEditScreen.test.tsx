@@ -1,9 +1,9 @@
 import type { SanEvent, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/api/types';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 
-import { failure, installFakeBackend, ok, type FakeAnswer, type FakeRequest } from './fakeBackend';
+import { failure, installFakeBackend, ok, type FakeAnswer, type FakeRequest } from '@/test-utils/fakeBackend';
 import SanEventEditScreen, { DISCARD_TEXT } from './SanEventEditScreen';
-import { renderStack } from './testStack';
+import { renderStack } from '@/test-utils/testStack';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import

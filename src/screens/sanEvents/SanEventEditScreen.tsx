@@ -17,7 +17,7 @@ import {
 import type { SanEvent, SanEventStatus, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/api/types';
 import type { RootScreenProps } from '@/app/routes';
 import { errorText } from '@/lib/errorText';
-import { FDateTime, FSelect, FText, SectionCard, type SelectOption } from '@/protocol/fields';
+import { FDateTime, FSelect, FText, SectionCard, type SelectOption } from '@/ui/fields';
 import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';

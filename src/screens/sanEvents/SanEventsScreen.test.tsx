@@ -4,9 +4,9 @@ import type { SanEvent, User } from '@/api/types';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
 
-import { failure, installFakeBackend, ok, type FakeAnswer, type FakeHandler } from './fakeBackend';
+import { failure, installFakeBackend, ok, type FakeAnswer, type FakeHandler } from '@/test-utils/fakeBackend';
 import SanEventsScreen from './SanEventsScreen';
-import { renderStack } from './testStack';
+import { renderStack } from '@/test-utils/testStack';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import

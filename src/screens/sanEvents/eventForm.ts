@@ -8,7 +8,7 @@ import type {
   User,
 } from '@/api/types';
 import { EMPTY_TEXT } from '@/lib/dates';
-import { numberFromText } from '@/protocol/fields';
+import { numberFromText } from '@/ui/fields';
 import { formatTacticalQualifications } from '@/signin/qualifications';
 
 /** What the editor's form holds until it is saved. */

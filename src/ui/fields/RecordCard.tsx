@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 
-import type { SectionRecord } from '@/api/types';
-
 import type { RecordBinder } from './binding';
 import { SectionCard } from './SectionCard';
+
+/** One section's record as a form edits it: any keys, each value as stored. */
+type SectionRecord = { [key: string]: unknown };
 
 export type RecordCardProps = {
   title: string;

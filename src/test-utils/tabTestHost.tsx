@@ -2,7 +2,7 @@
 // stable change callbacks, record patches merged and list/map changes replacing the value.
 import { useEffect, useState, type ReactElement } from 'react';
 
-import { mergeRecord, type RecordPatch } from '@/protocol/fields';
+import { mergeRecord, type RecordPatch } from '@/ui/fields';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
