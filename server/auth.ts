@@ -4,6 +4,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './http';
+import type { UserRow } from './repositories/users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,22 +12,6 @@ declare module 'fastify' {
     user: UserRow;
   }
 }
-
-export type UserRow = {
-  id: number;
-  username: string;
-  full_name: string;
-  role: string;
-  service_type: string;
-  phone: string | null;
-  medical_qualifications: string;
-  tactical_qualifications: string;
-  qualification: string | null;
-  password_hash: string;
-  sign_pin_hash: string | null;
-  totp_secret: string | null;
-  totp_last_step: number | null;
-};
 
 /** The user record as the app reads it; hashes and the TOTP secret never leave the server. */
 export function publicUser(user: UserRow): Record<string, unknown> {

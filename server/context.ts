@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { AttemptLimiter, SecretGuard, TrustedPairs } from './limits';
 import { createRepositories, type Repositories } from './repositories';
-import type { ServerSettings } from './app';
+import type { ServerSettings } from './settings';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HALF_MINUTE = 30 * 1000;

@@ -23,3 +23,8 @@ export const BODY_LIMITS = {
 } as const;
 /** The largest body any route takes. */
 export const BODY_LIMIT = BODY_LIMITS.signature;
+
+/** Addresses of the API (JSON replies, never the web app's page). */
+export function isApiPath(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/modules/') || url.endsWith('.php');
+}

@@ -1,24 +1,9 @@
 import type { AppContext } from './context';
-import { isAdmin, seesAll, type UserRow } from './auth';
+import { isAdmin, seesAll } from './auth';
+import type { ProtocolRow } from './repositories/protocols';
+import type { UserRow } from './repositories/users';
 import { conflict, forbidden, notFound } from './http';
 import { MISSION_FIELDS, STORED_SECTION_KEYS, type StoredSections } from './sections';
-
-export type ProtocolRow = {
-  id: number;
-  protocol_number: string;
-  service_type: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  created_by: number;
-  san_event_id: number | null;
-  sections: string;
-  completed_at: string | null;
-  signature_data: string | null;
-  signed_at: string | null;
-  signed_by: number | null;
-  transferred_from: number | null;
-} & Record<(typeof MISSION_FIELDS)[number], string | null>;
 
 export const LOCKED_MESSAGE = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 

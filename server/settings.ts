@@ -1,6 +1,43 @@
 import path from 'node:path';
-import type { ServerSettings } from './app';
-import { defaultSettings } from './app';
+
+/** When the stand-in answers 503 instead of taking more work. */
+export type PressureSettings = {
+  /** Mean event-loop delay (ms) over half a second above which new requests are refused. */
+  maxEventLoopDelayMs: number;
+  /** Requests in progress at once above which new ones are refused. */
+  maxInFlight: number;
+};
+
+// A mean delay of half a second over half a second is a loop that hardly turned: well above the noise of
+// a busy test machine, well below a stall the crews would notice.
+export const defaultPressure: PressureSettings = { maxEventLoopDelayMs: 500, maxInFlight: 512 };
+
+export type ServerSettings = {
+  databasePath: string;
+  seed: boolean;
+  corsOrigins: string[];
+  webRoot: string | null;
+  demoPassword: string;
+  demoSignPin: string;
+  demoTotpSecret: string;
+  tokenTtlDays?: number;
+  /** Clock in milliseconds since the epoch; tests replace it to move time. */
+  now?: () => number;
+  pressure?: PressureSettings;
+};
+
+const repoRoot = path.resolve(__dirname, '..');
+
+export const defaultSettings: ServerSettings = {
+  databasePath: 'data/zazeri.sqlite',
+  seed: true,
+  corsOrigins: [],
+  webRoot: path.join(repoRoot, 'dist'),
+  demoPassword: 'zazeri-demo',
+  demoSignPin: '1234',
+  demoTotpSecret: 'JBSWY3DPEHPK3PXP',
+  tokenTtlDays: 30,
+};
 
 export type ListenSettings = { host: string; port: number };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { TOTP, Secret } from 'otpauth';
-import { buildApp, defaultSettings, type ServerSettings } from './app';
+import { buildApp } from './app';
+import { defaultSettings, type ServerSettings } from './settings';
 
 /** A seeded in-memory server for one test file. */
 export function testApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { incidentRepository } from './incidents';
 import { pushTokenRepository, shiftRepository } from './misc';
+import { numberRepository } from './numbers';
 import { protocolRepository } from './protocols';
 import { reservationRepository } from './reservations';
 import { sanEventRepository } from './sanEvents';
@@ -11,6 +12,7 @@ import { userRepository } from './users';
 export function createRepositories(db: Db) {
   return {
     users: userRepository(db),
+    numbers: numberRepository(db),
     protocols: protocolRepository(db),
     incidents: incidentRepository(db),
     sanEvents: sanEventRepository(db),

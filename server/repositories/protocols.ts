@@ -1,7 +1,24 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import type { ProtocolRow } from '../protocolRecord';
 import { MISSION_FIELDS } from '../sections';
+
+/** A row of `protocols`: the mission in its own columns, the other sections as one JSON text. */
+export type ProtocolRow = {
+  id: number;
+  protocol_number: string;
+  service_type: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  created_by: number;
+  san_event_id: number | null;
+  sections: string;
+  completed_at: string | null;
+  signature_data: string | null;
+  signed_at: string | null;
+  signed_by: number | null;
+  transferred_from: number | null;
+} & Record<(typeof MISSION_FIELDS)[number], string | null>;
 
 export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
 export type ProtocolListRow = ProtocolRow & { created_by_name: string | null };

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { ProtocolRow } from '../protocolRecord';
+import type { ProtocolRow } from './protocols';
 
 export type PinRow = { protocol_id: number; pin: string; expires_at: number };
 

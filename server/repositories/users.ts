@@ -1,5 +1,21 @@
 import type { Db } from '../db';
-import type { UserRow } from '../auth';
+
+/** A row of `users`; hashes and the TOTP secret never leave the server (see `publicUser`). */
+export type UserRow = {
+  id: number;
+  username: string;
+  full_name: string;
+  role: string;
+  service_type: string;
+  phone: string | null;
+  medical_qualifications: string;
+  tactical_qualifications: string;
+  qualification: string | null;
+  password_hash: string;
+  sign_pin_hash: string | null;
+  totp_secret: string | null;
+  totp_last_step: number | null;
+};
 
 /** Accounts and their bearer tokens (kept only as SHA-256). */
 export function userRepository(db: Db) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { isAdmin, seesAll, type UserRow } from '../auth';
+import { isAdmin, seesAll } from '../auth';
+import type { UserRow } from '../repositories/users';
 import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import type { IncidentRow } from '../repositories/incidents';
@@ -77,7 +78,7 @@ function findChangeableIncident(ctx: AppContext, user: UserRow, id: number): Inc
 
 export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { incidents } = ctx.repos;
+  const { incidents, numbers } = ctx.repos;
 
   const visibleIncident = (user: UserRow, id: number): IncidentRow => findVisibleIncident(ctx, user, id);
   const changeableIncident = (user: UserRow, id: number): IncidentRow => findChangeableIncident(ctx, user, id);
@@ -107,7 +108,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     const now = ctx.now();
     const id = db.transaction(() =>
       incidents.insert({
-        number: nextNumber(db, INCIDENT_PREFIX, now),
+        number: nextNumber(numbers, INCIDENT_PREFIX, now),
         type: body.incident_type,
         typeCustom: body.incident_type === 'sonstiges' ? (body.incident_type_custom ?? null) : null,
         address: body.location_address ?? null,

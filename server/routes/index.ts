@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { requireAppTokenUser, requireUser, type UserRow } from '../auth';
+import { requireAppTokenUser, requireUser } from '../auth';
+import type { UserRow } from '../repositories/users';
 import { registerAuthRoutes } from './auth';
 import { registerIncidentFormRoutes, registerIncidentRoutes } from './incidents';
 import { registerMeRoutes } from './me';
+import { registerPasswordHelpRoutes } from './passwordHelp';
 import { registerProtocolRoutes } from './protocols';
 import { registerPushTokenRoutes } from './pushToken';
 import { registerReservationRoutes } from './reservations';
@@ -14,6 +16,7 @@ import { registerTransferRoutes } from './transfer';
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Declared up front so every request has the same shape; set only where a route needs a user.
   app.decorateRequest('user', null as unknown as UserRow);
+  registerPasswordHelpRoutes(app);
   registerAuthRoutes(app, ctx);
 
   // Everything else needs a signed-in user: checked once in a hook, before the body is looked at, so a

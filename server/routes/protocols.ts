@@ -40,7 +40,7 @@ const signBody = z.object({
 
 export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { protocols, reservations, sanEvents, transferPins } = ctx.repos;
+  const { numbers, protocols, reservations, sanEvents, transferPins } = ctx.repos;
 
   app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery } }, async (request) => {
     const { user, query } = request;
@@ -70,7 +70,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
         }
         number = body.protocol_number;
       } else {
-        number = nextNumber(db, protocolPrefix(body.service_type), now);
+        number = nextNumber(numbers, protocolPrefix(body.service_type), now);
       }
 
       let eventId: number | null = body.san_event_id ?? null;

@@ -18,7 +18,7 @@ const releaseQuery = z.object({
 
 export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { reservations } = ctx.repos;
+  const { numbers, reservations } = ctx.repos;
 
   app.post<{ Body: z.infer<typeof reserveBody> }>('/api/v1/reserve_numbers.php', { schema: { body: reserveBody } }, async (request) => {
     const { user } = request;
@@ -27,7 +27,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
     const data = db.transaction(() => {
       reservations.prune(now);
       return Array.from({ length: count }, () => {
-        const protocol_number = nextNumber(db, protocolPrefix(service_type), now);
+        const protocol_number = nextNumber(numbers, protocolPrefix(service_type), now);
         reservations.add(protocol_number, user.id, service_type, now);
         return { protocol_number, service_type, reserved_at: now };
       });

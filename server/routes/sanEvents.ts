@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { canManageSanEvents, type UserRow } from '../auth';
+import { canManageSanEvents } from '../auth';
+import type { UserRow } from '../repositories/users';
 import { badRequest, conflict, forbidden, notFound } from '../http';
 import { parseCodeList, tacticalLabel } from '../qualifications';
 import type { EventFields, EventRow } from '../repositories/sanEvents';

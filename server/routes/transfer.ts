@@ -2,10 +2,12 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { isAdmin, type UserRow } from '../auth';
+import { isAdmin } from '../auth';
+import type { UserRow } from '../repositories/users';
 import { conflict, forbidden, notFound } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
-import { visibleProtocol, type ProtocolRow } from '../protocolRecord';
+import { visibleProtocol } from '../protocolRecord';
+import type { ProtocolRow } from '../repositories/protocols';
 import { reserveAttempt } from '../limits';
 import type { PinRow } from '../repositories/transferPins';
 import { localDateTime, utcDateTime } from '../time';
@@ -20,7 +22,7 @@ const receiveBody = z.object({ pin: z.string().regex(/^[0-9]{6}$/, 'sechs Ziffer
 
 export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const { protocols, transferPins } = ctx.repos;
+  const { numbers, protocols, transferPins } = ctx.repos;
   const pinJson = (row: PinRow): Record<string, unknown> => ({
     protocol_id: row.protocol_id,
     pin: row.pin,
@@ -65,7 +67,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     const result = db.transaction(() => {
       const found = transferPins.redeemable(pin, now);
       if (!found) return null;
-      const number = nextNumber(db, protocolPrefix('rettungsdienst'), now);
+      const number = nextNumber(numbers, protocolPrefix('rettungsdienst'), now);
       const id = protocols.transferCopy(found, { number, receiver: user.id, stamp: localDateTime(now) });
       transferPins.dropFor(found.id);
       return { id, protocol_number: number, source_protocol_number: found.protocol_number };
