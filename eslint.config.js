@@ -1,6 +1,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 const globals = require('globals');
+const importCircle = require('./server/lint/importCircle');
 
 const appFolders = ['api', 'app', 'contract', 'device', 'lib', 'offline', 'protocol', 'report', 'screens', 'signin', 'ui'];
 
@@ -64,6 +65,23 @@ module.exports = defineConfig([
             layer('api', ['contract', 'lib', 'device', 'api']),
             layer('offline', ['contract', 'lib', 'device', 'api', 'offline', 'protocol']),
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-in: no import circle, through type-only imports neither (import/no-cycle skips those).
+    files: ['server/**/*.ts'],
+    plugins: { zazeri: { rules: { 'import-circle': importCircle } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'zazeri/import-circle': 'error',
+      // Of the app, the stand-in shares only the contract.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [{ target: './server', from: './src', except: ['./contract'], message: 'server/ may import only src/contract/ of src/' }],
         },
       ],
     },

@@ -59,8 +59,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seed: flag(env.SEED, true),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
     webRoot,
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     demoSignPin: env.DEMO_SIGN_PIN || defaultSettings.demoSignPin,
