@@ -6,8 +6,9 @@ import { join } from 'node:path';
 // The report needs no app and no back-end: plain Chromium prints it.
 import { expect, test } from '@playwright/test';
 
-import type { Protocol } from '../src/api/types';
+import type { Protocol } from '../src/contract';
 import { buildProtocolHtml } from '../src/report/buildProtocolHtml';
+import { reportPalette } from '../src/ui/theme';
 
 // A 1×1 PNG, standing in for a drawn signature.
 const SIGNATURE =
@@ -38,7 +39,7 @@ const full: Protocol = {
 };
 
 test('the report of a fully filled protocol prints to a PDF that holds its texts', async ({ page }) => {
-  await page.setContent(buildProtocolHtml(full), { waitUntil: 'load' });
+  await page.setContent(buildProtocolHtml(full, reportPalette), { waitUntil: 'load' });
   const pdf = await page.pdf({ format: 'A4', printBackground: true });
 
   const folder = mkdtempSync(join(tmpdir(), 'zazeri-report-'));

@@ -21,7 +21,7 @@ import type {
   ServiceType,
   Shift,
   TransferPin,
-} from './types';
+} from '@/contract';
 
 export { getMe, login } from './request';
 

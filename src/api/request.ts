@@ -1,7 +1,7 @@
 import { readToken } from '@/device/tokenStore';
 
 import { getBaseUrl, getServerOriginProblem } from './config';
-import type { LoginReply, User } from './types';
+import type { LoginReply, User } from '@/contract';
 
 /** The failure of every back-end operation: one text that the screen shows as it comes. */
 export class ApiError extends Error {

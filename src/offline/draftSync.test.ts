@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/endpoints';
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { chooseSanEventForDraft } from '@/screens/dashboard/dialogs';
 import { currentAlert, pressAlertButton, resetAlertsForTests, type AlertRequest } from '@/ui/alert';
 import { getAllDrafts, getDraft, mergeDraftSections, saveDraft, type OfflineDraft } from './drafts';

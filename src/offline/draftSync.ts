@@ -5,7 +5,7 @@
  */
 import { createProtocol, saveProtocolSections } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
-import type { ProtocolSections, SanEvent } from '@/api/types';
+import type { ProtocolSections, SanEvent } from '@/contract';
 import { errorText } from '@/lib/errorText';
 import { SECTION_KEYS } from '@/protocol/record';
 import { dropFromDraftIndexInQueue, getDraftIndex, readDraftInQueue, removeDraftRecordInQueue } from './drafts';

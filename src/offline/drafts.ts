@@ -6,7 +6,7 @@
  * Every operation runs on the draft queue; creating a draft holds the pool queue around it.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { ProtocolSections, ServiceType } from '@/api/types';
+import type { ProtocolSections, ServiceType } from '@/contract';
 import { removeItem, setItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';

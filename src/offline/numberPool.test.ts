@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { PoolEntry } from '@/api/types';
+import type { PoolEntry } from '@/contract';
 import {
   POOL_EXPIRY_MS,
   POOL_KEY,

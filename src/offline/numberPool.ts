@@ -7,7 +7,7 @@
  * moment only.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { PoolEntry, ReservedNumber } from '@/api/types';
+import type { PoolEntry, ReservedNumber } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
 import { readStoredJson } from './storedJson';

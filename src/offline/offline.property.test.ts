@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { createProtocol, releaseReservedNumber, saveProtocolSections } from '@/api/endpoints';
-import type { PoolEntry, ProtocolSections } from '@/api/types';
+import type { PoolEntry, ProtocolSections } from '@/contract';
 import { DRAFT_INDEX_KEY, createOfflineDraft, deleteDraft, discardDraft, mergeDraftSections } from './drafts';
 import { syncOfflineDrafts } from './draftSync';
 import { POOL_KEY, addToPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createIncident } from '@/api/endpoints';
-import type { Incident, IncidentCreatePayload } from '@/api/types';
+import type { Incident, IncidentCreatePayload } from '@/contract';
 import {
   INCIDENT_INDEX_KEY,
   deleteOfflineIncident,

@@ -5,7 +5,7 @@
  * Saving, deleting and uploading run one after another on their own queue.
  */
 import { createIncident } from '@/api/endpoints';
-import type { IncidentCreatePayload } from '@/api/types';
+import type { IncidentCreatePayload } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
 import { isTextList, readStoredJson } from './storedJson';

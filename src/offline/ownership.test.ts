@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createIncident, createProtocol, releaseReservedNumber, saveProtocolSections } from '@/api/endpoints';
-import type { Incident } from '@/api/types';
+import type { Incident } from '@/contract';
 
 import { createOfflineDraft, discardDraft, getAllDrafts, getDraft, mergeDraftSections, saveDraft } from './drafts';
 import { syncOfflineDrafts } from './draftSync';

@@ -3,7 +3,7 @@
  * adopted by the user who signs in (nothing is lost, and from then on they are that user's), and
  * the start tab learns how many entries other users left on the device.
  */
-import type { PoolEntry } from '@/api/types';
+import type { PoolEntry } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
 
 import { readAnyDraftInQueue, readDraftIndexInQueue } from './drafts';

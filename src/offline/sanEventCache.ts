@@ -4,7 +4,7 @@
  * refreshes it; offline the stored list serves, marked with the time it was loaded.
  */
 import { getOpenSanEvents } from '@/api/endpoints';
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { getItem, setItem } from '@/device/keyValueStore';
 import { isPlainRecord } from '@/lib/guards';
 

@@ -1,4 +1,4 @@
-import type { IncidentCreatePayload, ProtocolSections, ServiceType } from '@/api/types';
+import type { IncidentCreatePayload, ProtocolSections, ServiceType } from '@/contract';
 
 /** A protocol written on the device under a reserved number, until it is uploaded. */
 export type OfflineDraft = {

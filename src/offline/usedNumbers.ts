@@ -1,4 +1,4 @@
-import type { PoolEntry } from '@/api/types';
+import type { PoolEntry } from '@/contract';
 import { getItem, setItem } from '@/device/keyValueStore';
 import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
 

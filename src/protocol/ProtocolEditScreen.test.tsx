@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import * as endpoints from '@/api/endpoints';
 import { ApiError } from '@/api/request';
-import type { Protocol } from '@/api/types';
+import type { Protocol } from '@/contract';
 import { getDraft, saveDraft } from '@/offline/drafts';
 import type { OfflineDraft } from '@/offline/types';
 import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';

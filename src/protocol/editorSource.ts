@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useLoadFailureAlert } from '@/screens/screenQuery';
 import { useProtocol, useSaveProtocolSections, useSignProtocol } from '@/api/queries/protocols';
-import type { Protocol, ProtocolSections } from '@/api/types';
+import type { Protocol, ProtocolSections } from '@/contract';
 import { errorText } from '@/lib/errorText';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
 import {

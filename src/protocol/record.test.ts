@@ -1,4 +1,4 @@
-import type { Protocol } from '@/api/types';
+import type { Protocol } from '@/contract';
 import type { OfflineDraft } from '@/offline/types';
 import {
   EDITOR_TABS,

@@ -3,74 +3,13 @@
  * states are built from a server protocol or an offline draft and turned back into the payload
  * of one tab. Pure functions; the editor screen only calls them.
  */
-import type {
-  MissionFields,
-  Protocol,
-  ProtocolSections,
-  SectionKey,
-  SectionRecord,
-} from '@/api/types';
-import { hasOwnKey, isPlainRecord } from '@/lib/guards';
+import { MISSION_FIELDS, type Protocol, type ProtocolSections, type SectionKey, type SectionRecord } from '@/contract';
+import { isPlainRecord } from '@/lib/guards';
 import type { OfflineDraft } from '@/offline/types';
 
 export { isFlagSet } from '@/lib/guards';
 
-/** All section keys, in the order in which an offline draft uploads them. */
-export const SECTION_KEYS: readonly SectionKey[] = [
-  'mission',
-  'patient',
-  'anamnese',
-  'vitals',
-  'abcde',
-  'interventions',
-  'medications',
-  'scoring',
-  'verletzungen',
-  'diagnosis',
-  'handover',
-];
-
-/** The mission fields, kept at the top level of a protocol read back. */
-export const MISSION_FIELDS: readonly (keyof MissionFields)[] = [
-  'mission_number',
-  'event_name',
-  'alarm_time',
-  'departure_time',
-  'arrival_time',
-  'transport_start_time',
-  'arrival_destination_time',
-  'mission_end_time',
-  'mission_type',
-  'additional_crew',
-  'vehicle_type',
-  'patient_arrival',
-  'mission_location',
-];
-
-export const STATUS_LABELS: Readonly<Record<'draft' | 'completed' | 'transferred' | 'signed', string>> = {
-  draft: 'Entwurf',
-  completed: 'Abgeschlossen',
-  transferred: 'Übertragen',
-  signed: 'Signiert',
-};
-
-/** The label of a status; an unknown status shows as itself, a missing one as "—". */
-export function statusLabel(status: string | null | undefined): string {
-  if (status === null || status === undefined || status === '') return '—';
-  return hasOwnKey(STATUS_LABELS, status)
-    ? STATUS_LABELS[status as keyof typeof STATUS_LABELS]
-    : status;
-}
-
-export const SERVICE_LABELS: Readonly<Record<'rettungsdienst' | 'sanitaetsdienst', string>> = {
-  rettungsdienst: 'Rettungsdienst',
-  sanitaetsdienst: 'Sanitätsdienst',
-};
-
-/** The exact service label, or null for a value that is neither service (no row is shown then). */
-export function exactServiceLabel(serviceType: string | null | undefined): string | null {
-  return serviceType === 'rettungsdienst' || serviceType === 'sanitaetsdienst' ? SERVICE_LABELS[serviceType] : null;
-}
+export { exactServiceLabel, MISSION_FIELDS, SECTION_KEYS, SERVICE_LABELS, STATUS_LABELS, statusLabel } from '@/contract';
 
 function parseJsonText(text: unknown): unknown {
   if (typeof text !== 'string') return text;

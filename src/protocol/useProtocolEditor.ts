@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { Protocol, User } from '@/api/types';
+import type { Protocol, User } from '@/contract';
 import { formatDateDe, formatTimeDe } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
 import { deleteSavepoint, readSavepoint, savepointProtocol, writeSavepoint } from '@/offline/savepoints';
@@ -8,7 +8,7 @@ import { mergeRecord, type UnstoredReport } from '@/ui/fields';
 import { EDITOR_TABS, emptySectionStates, payloadForTab, type SectionStates, type TabKey } from '@/protocol/record';
 import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
 import { useAuth } from '@/signin/authContext';
-import { canActOnOthersProtocols } from '@/signin/roles';
+import { canActOnOthersProtocols } from '@/contract';
 import { showAlert } from '@/ui/alert';
 
 import {

@@ -1,4 +1,5 @@
-import type { Protocol } from '../api/types';
+import type { Protocol } from '../contract';
+import { reportPalette } from '../ui/theme';
 import { buildProtocolHtml, escapeHtml } from './buildProtocolHtml';
 
 const base: Protocol = {
@@ -11,7 +12,7 @@ const base: Protocol = {
 };
 
 function html(extra: Partial<Protocol> & Record<string, unknown> = {}): string {
-  return buildProtocolHtml({ ...base, ...extra } as Protocol);
+  return buildProtocolHtml({ ...base, ...extra } as Protocol, reportPalette);
 }
 
 /** The label/value rows of the block under a heading, as [label, value] pairs. */

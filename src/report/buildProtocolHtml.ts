@@ -3,10 +3,21 @@
  * by the detail screen. A pure function of the protocol and the clock. Imports are relative so
  * that the report also builds outside the app bundler (the PDF end-to-end test).
  */
-import type { Protocol, SectionRecord } from '../api/types';
-import { colors, onOrangeText } from '@/ui/theme';
+import { exactServiceLabel, statusLabel, type Protocol, type SectionRecord } from '../contract';
 import { EMPTY_TEXT, formatDateTimeDe, showDateTime } from '../lib/dates';
-import { exactServiceLabel, isFlagSet, statusLabel } from '../protocol/record';
+import { isFlagSet } from '../lib/guards';
+
+/** The colours the report prints with; the app passes its theme's. */
+export type ReportPalette = {
+  text: string;
+  navy: string;
+  navyLight: string;
+  textMuted: string;
+  textFaint: string;
+  border: string;
+  ambulance: { fg: string; bg: string };
+  firstAid: { fg: string; bg: string };
+};
 
 /** The intervention flags the report prints as chips, in print order. */
 export const INTERVENTION_CHIPS: readonly { flag: string; text: string }[] = [
@@ -226,7 +237,7 @@ function signatureBlock(p: Protocol): string {
   return heading('Unterschrift') + image + `<p class="muted">Abgezeichnet am ${dateTimeCell(p.signed_at)}</p>`;
 }
 
-const STYLE = `
+const style = (colors: ReportPalette): string => `
   * { box-sizing: border-box; }
   body { font-family: Helvetica, Arial, sans-serif; color: ${colors.text}; font-size: 12px; margin: 24px; }
   h1 { color: ${colors.navy}; font-size: 22px; margin: 0 0 6px; }
@@ -247,20 +258,20 @@ const STYLE = `
 `;
 
 /** The report as a complete HTML document; every field of the protocol may be absent. */
-export function buildProtocolHtml(protocol: Protocol): string {
+export function buildProtocolHtml(protocol: Protocol, colors: ReportPalette): string {
   const builtAt = new Date();
   const p = protocol;
   const ambulance = p.service_type === 'rettungsdienst';
   const badge = ambulance
-    ? `<span class="badge" style="background:${colors.red};color:${colors.white}">Rettungsdienst</span>`
-    : `<span class="badge" style="background:${colors.orange};color:${onOrangeText}">Sanitätsdienst</span>`;
+    ? `<span class="badge" style="background:${colors.ambulance.bg};color:${colors.ambulance.fg}">Rettungsdienst</span>`
+    : `<span class="badge" style="background:${colors.firstAid.bg};color:${colors.firstAid.fg}">Sanitätsdienst</span>`;
   const title = cell(p.protocol_number);
 
   return [
     '<!DOCTYPE html>',
     '<html lang="de"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>Protokoll ${title}</title><style>${STYLE}</style></head><body>`,
+    `<title>Protokoll ${title}</title><style>${style(colors)}</style></head><body>`,
     `<h1>${title}</h1>`,
     `<div class="sub">${badge} <span class="chip">${escapeHtml(statusLabel(p.status))}</span></div>`,
     missionBlock(p),

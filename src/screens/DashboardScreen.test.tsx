@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as api from '@/api/endpoints';
-import type { Incident, PoolEntry, ProtocolSummary, User } from '@/api/types';
+import type { Incident, PoolEntry, ProtocolSummary, User } from '@/contract';
 import { setOfflineOwner } from '@/offline/owner';
 import type { OfflineDraft } from '@/offline/types';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@/test-utils/render';

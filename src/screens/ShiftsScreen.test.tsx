@@ -1,4 +1,4 @@
-import type { Shift } from '@/api/types';
+import type { Shift } from '@/contract';
 import { colors } from '@/ui/theme';
 import { fireEvent, screen, waitFor, within } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';

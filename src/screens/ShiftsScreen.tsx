@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
 import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
-import type { Shift } from '@/api/types';
+import type { Shift } from '@/contract';
 import { formatShiftDay } from '@/lib/dates';
 import { EmptyListNote } from '@/ui/EmptyState';
 import { SegmentTabs } from '@/ui/SegmentTabs';

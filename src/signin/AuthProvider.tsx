@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 
 import { clearServerState } from '@/api/queries/queryClient';
 import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
-import type { User } from '@/api/types';
+import type { User } from '@/contract';
 import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
 import { setOfflineOwner } from '@/offline/owner';
 import { adoptOwnerlessEntries } from '@/offline/ownership';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { User } from '@/api/types';
+import type { User } from '@/contract';
 
 export type LoginResult = { totpRequired: boolean };
 

@@ -3,7 +3,7 @@
  * connection still knows who is signed in (the offline drafts are that user's). Written whenever
  * the server sends the record, removed on sign-out. It holds no secret.
  */
-import type { User } from '@/api/types';
+import type { User } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { isPlainRecord } from '@/lib/guards';
 

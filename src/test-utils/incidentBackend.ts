@@ -4,7 +4,7 @@
  * "offline" fails the request the way a missing connection does.
  */
 import { setServerOriginForTests } from '@/api/config';
-import type { Incident, IncidentCreatePayload } from '@/api/types';
+import type { Incident, IncidentCreatePayload } from '@/contract';
 import { saveOfflineIncident, type OfflineIncident } from '@/offline/offlineIncidents';
 
 export type FakeRequest = {

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { User } from '@/api/types';
+import type { User } from '@/contract';
 import { AuthContext, type AuthState } from '@/signin/authContext';
 
 import { renderWithProviders } from './render';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { User } from '@/api/types';
+import type { User } from '@/contract';
 import { renderWithProviders } from '@/test-utils/render';
 import { fakeAuth, testUser } from '@/test-utils/renderScreen';
 import { AuthContext } from '@/signin/authContext';

@@ -53,6 +53,18 @@ export function textShade(color: string): string {
 /** Text drawn on an orange background: near black, never white. */
 export const onOrangeText = '#1a1a1a';
 
+/** The printed report's colours: always the light palette, as paper is white. */
+export const reportPalette = {
+  text: colors.text,
+  navy: colors.navy,
+  navyLight: colors.navyLight,
+  textMuted: colors.textMuted,
+  textFaint: colors.textFaint,
+  border: colors.border,
+  ambulance: { fg: colors.white, bg: colors.red },
+  firstAid: { fg: onOrangeText, bg: colors.orange },
+};
+
 /** Light backing of warnings and of everything kept only on the device. */
 export const warningBackground = '#fffbeb';
 

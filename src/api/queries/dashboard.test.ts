@@ -1,5 +1,5 @@
 import { createProtocol, getOpenSanEvents } from '@/api/endpoints';
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { chooseSanEventForNewProtocol } from '@/screens/dashboard/dialogs';
 import { currentAlert, pressAlertButton, resetAlertsForTests, type AlertRequest } from '@/ui/alert';
 

@@ -6,7 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { createProtocol, getIncidents, getOpenSanEvents, getProtocols } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
-import type { Incident, ProtocolSummary, SanEvent } from '@/api/types';
+import type { Incident, ProtocolSummary, SanEvent } from '@/contract';
 
 export type OwnOpenWork = { protocols: ProtocolSummary[]; incidents: Incident[] };
 

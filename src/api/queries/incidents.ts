@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 
 import { createIncident, getIncident, getIncidents, signIncident } from '@/api/endpoints';
-import type { Incident, IncidentCreatePayload, Page } from '@/api/types';
+import type { Incident, IncidentCreatePayload, Page } from '@/contract';
 
 import { isReloadingFirstPage, reloadFirstPage } from './pagedList';
 

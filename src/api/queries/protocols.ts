@@ -10,7 +10,7 @@ import {
   saveProtocolSections,
   signProtocol,
 } from '@/api/endpoints';
-import type { Page, ProtocolSections, ProtocolSummary, TransferPin } from '@/api/types';
+import type { Page, ProtocolSections, ProtocolSummary, TransferPin } from '@/contract';
 
 import { isReloadingFirstPage, reloadFirstPage } from './pagedList';
 

@@ -12,7 +12,7 @@ import {
   removeSanEventVehicle,
   updateSanEvent,
 } from '@/api/endpoints';
-import type { SanEventPayload, SanMaterialPayload } from '@/api/types';
+import type { SanEventPayload, SanMaterialPayload } from '@/contract';
 
 /** Every key of SAN-event state starts with `sanEventKeys.all`, so a write can mark all of it stale. */
 export const sanEventKeys = {

@@ -1,5 +1,5 @@
 import * as endpoints from '@/api/endpoints';
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils/render';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';

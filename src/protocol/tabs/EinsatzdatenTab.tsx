@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text } from 'react-native';
 
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { sanEventQuery } from '@/api/queries/sanEvents';
 import { colors, spacing, textRoles } from '@/ui/theme';
 import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';

@@ -5,7 +5,7 @@
  * replace the whole value.
  */
 
-import type { SectionRecord } from '@/api/types';
+import type { SectionRecord } from '@/contract';
 import type { RecordPatch } from '@/ui/fields/binding';
 import type { Injury } from '@/protocol/record';
 

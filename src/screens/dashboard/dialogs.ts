@@ -1,5 +1,5 @@
 /** The start tab's questions, drawn with the app's dialog host. Each resolves with the answer. */
-import type { SanEvent, ServiceType } from '@/api/types';
+import type { SanEvent, ServiceType } from '@/contract';
 import { showDate } from '@/lib/dates';
 import type { OfflineDraft } from '@/offline/types';
 import { showAlert, type AlertButton } from '@/ui/alert';

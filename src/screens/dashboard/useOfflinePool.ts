@@ -8,7 +8,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { reserveNumbers } from '@/api/endpoints';
 import { CONNECTION_FAILED_TEXT } from '@/api/request';
-import type { PoolEntry, ServiceType } from '@/api/types';
+import type { PoolEntry, ServiceType } from '@/contract';
 import { errorText } from '@/lib/errorText';
 import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
 import { resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';

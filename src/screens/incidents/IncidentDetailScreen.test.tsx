@@ -1,4 +1,4 @@
-import type { Incident } from '@/api/types';
+import type { Incident } from '@/contract';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
 

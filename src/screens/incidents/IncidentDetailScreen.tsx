@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIncident } from '@/api/queries/incidents';
 import { useLoadFailureAlert } from '@/screens/screenQuery';
-import type { Incident, IncidentPerson } from '@/api/types';
+import type { Incident, IncidentPerson } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { showDateTime } from '@/lib/dates';
 import { BusyButton } from '@/ui/BusyButton';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { Incident, IncidentCreatePayload } from '@/api/types';
+import type { Incident, IncidentCreatePayload } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
 import { setFakeOnline } from '@/test-utils/fakeNetInfo';

@@ -11,7 +11,7 @@ import {
   useIncidentPages,
 } from '@/api/queries/incidents';
 import { useLoadFailureAlert } from '@/screens/screenQuery';
-import type { Incident } from '@/api/types';
+import type { Incident } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { fetchIsOnline } from '@/device/online';
 import { errorText } from '@/lib/errorText';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { IncidentCreatePayload } from '@/api/types';
+import type { IncidentCreatePayload } from '@/contract';
 import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Incident, IncidentCreatePayload } from '@/api/types';
+import type { Incident, IncidentCreatePayload } from '@/contract';
 import DashboardScreen from '@/screens/DashboardScreen';
 import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { act, screen } from '@/test-utils/render';

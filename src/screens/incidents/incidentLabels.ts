@@ -1,4 +1,4 @@
-import type { IncidentCreatePayload } from '@/api/types';
+import type { IncidentCreatePayload } from '@/contract';
 
 export type IncidentKindOption = { value: string; label: string };
 

@@ -1,7 +1,7 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { Protocol, User } from '@/api/types';
+import type { Protocol, User } from '@/contract';
 import { jsonReply } from '@/test-utils/fakeFetch';
 import { deferredReply, installFakeRoutes } from '@/test-utils/fakeRoutes';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';

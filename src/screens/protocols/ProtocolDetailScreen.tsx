@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProtocol } from '@/api/queries/protocols';
 import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
-import type { Protocol, User } from '@/api/types';
+import type { Protocol, User } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { printAndShare } from '@/device/printAndShare';
 import { showDateTime } from '@/lib/dates';
@@ -10,14 +10,14 @@ import { errorText } from '@/lib/errorText';
 import { isFlagSet, STATUS_LABELS } from '@/protocol/record';
 import { buildProtocolHtml } from '@/report/buildProtocolHtml';
 import { useAuth } from '@/signin/authContext';
-import { canActOnOthersProtocols } from '@/signin/roles';
+import { canActOnOthersProtocols } from '@/contract';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel } from '@/ui/serviceLabel';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { colors, spacing, textRoles } from '@/ui/theme';
+import { colors, reportPalette, spacing, textRoles } from '@/ui/theme';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 type Props = RootScreenProps<'ProtocolDetail'>;
@@ -39,7 +39,7 @@ export function detailActions(status: string, mayAct: boolean) {
 
 async function exportPdf(protocol: Protocol): Promise<void> {
   try {
-    const outcome = await printAndShare.exportReport(buildProtocolHtml(protocol), `Protokoll ${protocol.protocol_number}`);
+    const outcome = await printAndShare.exportReport(buildProtocolHtml(protocol, reportPalette), `Protokoll ${protocol.protocol_number}`);
     if (outcome === 'no-share-sheet') {
       void showAlert('Teilen nicht verfügbar', 'Auf diesem Gerät steht kein Teilen-Dialog zur Verfügung.');
     }

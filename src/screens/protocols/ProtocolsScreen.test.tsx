@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ProtocolSummary } from '@/api/types';
+import type { ProtocolSummary } from '@/contract';
 import type { OfflineDraft } from '@/offline/types';
 import { jsonReply, type FakeReply } from '@/test-utils/fakeFetch';
 import { deferredReply, installFakeRoutes, type FakeRequest } from '@/test-utils/fakeRoutes';

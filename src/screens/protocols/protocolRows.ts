@@ -1,4 +1,4 @@
-import type { ProtocolSummary } from '@/api/types';
+import type { ProtocolSummary } from '@/contract';
 import type { OfflineDraft } from '@/offline/types';
 
 /** One row of the protocols list: a draft waiting on this device, or a protocol of the server. */

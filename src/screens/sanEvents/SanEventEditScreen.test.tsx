@@ -1,4 +1,4 @@
-import type { SanEvent, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/api/types';
+import type { SanEvent, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/contract';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 
 import { failure, installFakeBackend, ok, type FakeAnswer, type FakeRequest } from '@/test-utils/fakeBackend';

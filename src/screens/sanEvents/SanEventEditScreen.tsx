@@ -14,7 +14,7 @@ import {
   useRemoveSanEventVehicle,
   useUpdateSanEvent,
 } from '@/api/queries/sanEvents';
-import type { SanEvent, SanEventStatus, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/api/types';
+import type { SanEvent, SanEventStatus, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { errorText } from '@/lib/errorText';
 import { FDateTime, FSelect, FText, SectionCard, type SelectOption } from '@/ui/fields';

@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import type { SanEvent, User } from '@/api/types';
+import type { SanEvent, User } from '@/contract';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
 

@@ -4,10 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useSanEvents } from '@/api/queries/sanEvents';
 import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
-import { canManageSanEvents } from '@/signin/roles';
+import { canManageSanEvents } from '@/contract';
 import { Badge } from '@/ui/Badge';
 import { EmptyListNote } from '@/ui/EmptyState';
 import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';

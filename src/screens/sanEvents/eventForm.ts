@@ -6,10 +6,10 @@ import type {
   SanMaterialPayload,
   SanVehicle,
   User,
-} from '@/api/types';
+} from '@/contract';
 import { EMPTY_TEXT } from '@/lib/dates';
 import { numberFromText } from '@/ui/fields';
-import { formatTacticalQualifications } from '@/signin/qualifications';
+import { formatTacticalQualifications } from '@/contract';
 
 /** What the editor's form holds until it is saved. */
 export type EventForm = {

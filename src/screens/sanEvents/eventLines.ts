@@ -1,4 +1,4 @@
-import type { SanEvent } from '@/api/types';
+import type { SanEvent } from '@/contract';
 import { EMPTY_TEXT, showDate } from '@/lib/dates';
 
 function filled(text: string | null | undefined): text is string {

@@ -1,4 +1,4 @@
-import { canActOnOthersProtocols, canManageSanEvents, roleLabel } from './roles';
+import { canActOnOthersProtocols, canManageSanEvents, roleLabel } from './rights';
 
 it.each([
   ['user', 'Mitarbeiter', false, false],

@@ -1,5 +1,4 @@
-import type { User } from '@/api/types';
-import { hasOwnKey } from '@/lib/guards';
+/** Qualification code tables and their display, for the profile, the event editor and the stand-in's ready texts. */
 
 /** Medical qualification code → label. */
 export const MEDICAL_QUALIFICATION_LABELS: Readonly<Record<string, string>> = {
@@ -29,7 +28,8 @@ export const TACTICAL_QUALIFICATION_LABELS: Readonly<Record<string, string>> = {
 const EMPTY = '—';
 
 function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return hasOwnKey(table, key) ? table[key] : undefined;
+  // Own keys only: a code such as "constructor" is no label.
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /** A code list travels as the text of a JSON list; anything unreadable counts as no codes. */
@@ -49,12 +49,21 @@ function labelCodes(text: string | null | undefined, table: Readonly<Record<stri
     .join(', ');
 }
 
+/** "Gruppenführer, Zugführer"; unknown codes appear as they are, no codes as the empty text. */
+export function tacticalQualificationLabels(text: string | null | undefined): string {
+  return labelCodes(text, TACTICAL_QUALIFICATION_LABELS);
+}
+
 export function formatTacticalQualifications(text: string | null | undefined): string {
-  const labels = labelCodes(text, TACTICAL_QUALIFICATION_LABELS);
+  const labels = tacticalQualificationLabels(text);
   return labels === '' ? EMPTY : labels;
 }
 
-type QualifiedPerson = Pick<User, 'medical_qualifications' | 'tactical_qualifications' | 'qualification'>;
+type QualifiedPerson = {
+  medical_qualifications?: string | null;
+  tactical_qualifications?: string | null;
+  qualification?: string | null;
+};
 
 export function formatUserQualifications(user: QualifiedPerson): string {
   const parts = [

@@ -1,0 +1,50 @@
+/** What each role may do, on the device and on the server alike. An unlisted role grants nothing beyond "user". */
+
+export const ROLES = ['user', 'schichtfuehrer', 'einsatzleiter', 'admin', 'superadmin'] as const;
+export type Role = (typeof ROLES)[number] | (string & {});
+
+export const ROLE_LABELS: Readonly<Record<(typeof ROLES)[number], string>> = {
+  user: 'Mitarbeiter',
+  schichtfuehrer: 'Schichtführer',
+  einsatzleiter: 'Einsatzleiter',
+  admin: 'Administrator',
+  superadmin: 'Superadmin',
+};
+
+const SAN_EVENT_MANAGERS: ReadonlySet<string> = new Set(['einsatzleiter', 'admin', 'superadmin']);
+const ADMINISTRATORS: ReadonlySet<string> = new Set(['admin', 'superadmin']);
+const OVERSEERS: ReadonlySet<string> = new Set(['schichtfuehrer', 'einsatzleiter', 'admin', 'superadmin']);
+
+/** The profile's label of a role; an unlisted value is shown unchanged. */
+export function roleLabel(role: Role | null | undefined): string {
+  if (!role) return '';
+  return Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role as keyof typeof ROLE_LABELS] : role;
+}
+
+/** Creating and editing SAN events, and the dashboard shortcut to them. */
+export function canManageSanEvents(role: Role | null | undefined): boolean {
+  return !!role && SAN_EVENT_MANAGERS.has(role);
+}
+
+/** Editing draft protocols, signing, closing and handing over records that other users created. */
+export function canActOnOthersProtocols(role: Role | null | undefined): boolean {
+  return !!role && ADMINISTRATORS.has(role);
+}
+
+/** Seeing the protocols and incidents of other users, not only one's own. */
+export function canSeeOthersRecords(role: Role | null | undefined): boolean {
+  return !!role && OVERSEERS.has(role);
+}
+
+type Person = { id: number; role: Role };
+type OwnedRecord = { created_by: number };
+
+/** Seeing one protocol or incident. */
+export function maySeeRecord(user: Person, record: OwnedRecord): boolean {
+  return record.created_by === user.id || canSeeOthersRecords(user.role);
+}
+
+/** Changing, signing or handing over one protocol or incident: its creator, or an administrator. */
+export function mayChangeRecord(user: Person, record: OwnedRecord): boolean {
+  return record.created_by === user.id || canActOnOthersProtocols(user.role);
+}

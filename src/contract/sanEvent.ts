@@ -1,0 +1,96 @@
+/** Medical-service events ("SAN-Dienste") with their vehicles, material and leader candidates. */
+import * as z from 'zod/mini';
+
+import { FIELD_LIMITS, MATERIAL_QUANTITY_MAX } from './limits';
+import { codeListText, decimalNumber, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
+
+export const SAN_EVENT_STATUSES = ['active', 'closed'] as const;
+export type SanEventStatus = (typeof SAN_EVENT_STATUSES)[number] | (string & {});
+
+export const sanVehicleSchema = z.looseObject({ id: wholeNumber, name: text, call_sign: optionalText });
+export type SanVehicle = z.infer<typeof sanVehicleSchema>;
+
+export const sanMaterialSchema = z.looseObject({
+  id: wholeNumber,
+  name: text,
+  quantity: decimalNumber,
+  notes: optionalText,
+});
+export type SanMaterial = z.infer<typeof sanMaterialSchema>;
+
+export const sanLeaderCandidateSchema = z.looseObject({
+  id: wholeNumber,
+  full_name: text,
+  tactical_label: optionalText,
+  /** JSON array of qualification codes, as text. */
+  tactical_qualifications: codeListText,
+  phone: optionalText,
+});
+export type SanLeaderCandidate = z.infer<typeof sanLeaderCandidateSchema>;
+
+export const sanEventSchema = z.looseObject({
+  id: wholeNumber,
+  name: text,
+  /** YYYY-MM-DD */
+  event_date: text,
+  location: optionalText,
+  event_type: optionalText,
+  notes: optionalText,
+  status: text,
+  leader_id: optionalWholeNumber,
+  leader_name: optionalText,
+  leader_tactical_label: optionalText,
+  leader_tactical_qualifications: codeListText,
+  leader_phone: optionalText,
+  organizer_name: optionalText,
+  organizer_phone: optionalText,
+  organizer_email: optionalText,
+  protocol_count: optionalWholeNumber,
+  vehicles: optionalList(sanVehicleSchema),
+  material: optionalList(sanMaterialSchema),
+});
+export type SanEvent = z.infer<typeof sanEventSchema>;
+
+/** Reply of createSanEvent. */
+export const createdSanEventSchema = z.looseObject({ id: wholeNumber, name: text });
+export type CreatedSanEvent = z.infer<typeof createdSanEventSchema>;
+
+/** A real day written YYYY-MM-DD: "2026-02-30" is none. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(value);
+  if (!match) return false;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+const limited = (max: number) => z.optional(z.string().check(z.maxLength(max)));
+const filledName = (max: number) =>
+  z.string().check(
+    z.maxLength(max),
+    z.refine((name: string) => name.trim() !== ''),
+  );
+
+/** What the event editor saves; keys with no value are left out, `status` only on update. */
+export const sanEventPayloadSchema = z.object({
+  name: filledName(FIELD_LIMITS.sanEvent.name),
+  event_date: z.string().check(z.refine(isCalendarDate)),
+  location: limited(FIELD_LIMITS.sanEvent.location),
+  event_type: limited(FIELD_LIMITS.sanEvent.event_type),
+  notes: limited(FIELD_LIMITS.sanEvent.notes),
+  leader_id: z.optional(z.int().check(z.positive())),
+  organizer_name: limited(FIELD_LIMITS.sanEvent.organizer_name),
+  organizer_phone: limited(FIELD_LIMITS.sanEvent.organizer_phone),
+  organizer_email: limited(FIELD_LIMITS.sanEvent.organizer_email),
+  status: z.optional(z.enum(SAN_EVENT_STATUSES)),
+});
+export type SanEventPayload = Omit<z.infer<typeof sanEventPayloadSchema>, 'status'> & { status?: SanEventStatus };
+
+export const sanMaterialPayloadSchema = z.object({
+  name: filledName(FIELD_LIMITS.material.name),
+  quantity: z.number().check(z.positive(), z.maximum(MATERIAL_QUANTITY_MAX)),
+  notes: limited(FIELD_LIMITS.material.notes),
+});
+export type SanMaterialPayload = z.infer<typeof sanMaterialPayloadSchema>;
+
+export const assignVehicleBodySchema = z.object({ vehicle_id: z.int().check(z.positive()) });
