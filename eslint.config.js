@@ -17,7 +17,7 @@ function layer(folder, mayImport) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'test-results/**', 'playwright-report/**', 'data/**', '.tools/**'],
   },
   {
     // Icons come one family at a time: the barrel import ships every font.
