@@ -1,7 +1,7 @@
 # Source this (bash): puts a Node.js that Expo 58 accepts (>= 22.13) first on PATH and points node-gyp at its
 # headers, so that `npm ci` builds better-sqlite3 without a download from nodejs.org.
 # A machine node that is new enough is kept; an older one is replaced for this shell by Node 22 LTS from the
-# npm registry (package node-linux-<arch>, which carries bin/node and include/node), cached in .tools/.
+# npm registry (package node-<os>-<arch>, which carries bin/node and include/node), cached in .tools/.
 # Usage: . scripts/node22.sh
 zazeri_node_version=22.24.0
 zazeri_tools="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)/.tools"
@@ -11,19 +11,25 @@ zazeri_node_ok() {
     node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 22 || (a === 22 && b >= 13) ? 0 : 1)'
 }
 
-# Unpacks package node-linux-<arch>@<version> from the npm registry into $2 (once).
+# Unpacks package node-<os>-<arch>@<version> from the npm registry into $2 (once).
 zazeri_unpack_node() {
-  local version="$1" target="$2" arch tmp
+  local version="$1" target="$2" os arch tmp
   [ -x "$target/bin/node" ] && return 0
+  case "$(uname -s)" in
+    Linux) os=linux ;;
+    Darwin) os=darwin ;;
+    *) echo "No Node.js package for $(uname -s) on the npm registry" >&2; return 1 ;;
+  esac
   case "$(uname -m)" in
     x86_64) arch=x64 ;;
     aarch64 | arm64) arch=arm64 ;;
     *) echo "No Node.js package for $(uname -m) on the npm registry" >&2; return 1 ;;
   esac
   tmp="$(mktemp -d)"
-  (cd "$tmp" && npm pack --silent "node-linux-$arch@$version" >/dev/null) || { rm -rf "$tmp"; return 1; }
+  (cd "$tmp" && npm pack --silent "node-$os-$arch@$version" >/dev/null) || { rm -rf "$tmp"; return 1; }
+  rm -rf "$target.partial"
   mkdir -p "$target.partial"
-  tar -xzf "$tmp"/node-linux-*.tgz -C "$target.partial" --strip-components=1
+  tar -xzf "$tmp"/node-*.tgz -C "$target.partial" --strip-components=1
   rm -rf "$tmp" "$target"
   mv "$target.partial" "$target"
 }
