@@ -1,5 +1,5 @@
 /** Other deployments ("Sonstige Einsätze"): the incident as read, and what a new one sends. */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { FIELD_LIMITS } from './limits';
 import { flag, optionalList, optionalText, text, wholeNumber } from './wire';
@@ -10,7 +10,7 @@ export type IncidentType = (typeof INCIDENT_TYPES)[number] | (string & {});
 export const INCIDENT_STATUSES = ['offen', 'abgeschlossen'] as const;
 export type IncidentStatus = (typeof INCIDENT_STATUSES)[number] | (string & {});
 
-export const incidentPersonSchema = z.looseObject({
+export const incidentPersonSchema = v.looseObject({
   /** true/false or 1/0 */
   is_unknown: flag,
   firstname: optionalText,
@@ -19,33 +19,33 @@ export const incidentPersonSchema = z.looseObject({
   address: optionalText,
   contact: optionalText,
 });
-export type IncidentPerson = z.infer<typeof incidentPersonSchema>;
+export type IncidentPerson = v.InferOutput<typeof incidentPersonSchema>;
 
-export const incidentForceSchema = z.looseObject({ force_type: text, callsign: optionalText });
-export type IncidentForce = z.infer<typeof incidentForceSchema>;
+export const incidentForceSchema = v.looseObject({ force_type: text, callsign: optionalText });
+export type IncidentForce = v.InferOutput<typeof incidentForceSchema>;
 
-export const incidentLogEntrySchema = z.looseObject({
+export const incidentLogEntrySchema = v.looseObject({
   id: wholeNumber,
   /** "YYYY-MM-DD HH:MM:SS" */
   log_time: text,
   log_text: text,
 });
-export type IncidentLogEntry = z.infer<typeof incidentLogEntrySchema>;
+export type IncidentLogEntry = v.InferOutput<typeof incidentLogEntrySchema>;
 
-export const incidentHandoverSchema = z.looseObject({
+export const incidentHandoverSchema = v.looseObject({
   handover_to: optionalText,
   handover_to_custom: optionalText,
   handover_person: optionalText,
   notes: optionalText,
 });
-export type IncidentHandover = z.infer<typeof incidentHandoverSchema>;
+export type IncidentHandover = v.InferOutput<typeof incidentHandoverSchema>;
 
 /** "einsatzkraft" marks the crew member's signature. */
-export const incidentSignatureSchema = z.looseObject({ signature_role: text });
-export type IncidentSignature = z.infer<typeof incidentSignatureSchema>;
+export const incidentSignatureSchema = v.looseObject({ signature_role: text });
+export type IncidentSignature = v.InferOutput<typeof incidentSignatureSchema>;
 
 /** An incident as read; list pages carry the same record without person, forces, log and signatures. */
-export const incidentSchema = z.looseObject({
+export const incidentSchema = v.looseObject({
   id: wholeNumber,
   protocol_number: text,
   status: text,
@@ -57,30 +57,30 @@ export const incidentSchema = z.looseObject({
   created_at: text,
   closed_at: optionalText,
   created_by: wholeNumber,
-  person: z.optional(z.nullable(incidentPersonSchema)),
+  person: v.nullish(incidentPersonSchema),
   forces: optionalList(incidentForceSchema),
   log: optionalList(incidentLogEntrySchema),
-  handover: z.optional(z.nullable(incidentHandoverSchema)),
+  handover: v.nullish(incidentHandoverSchema),
   signatures: optionalList(incidentSignatureSchema),
 });
-export type Incident = z.infer<typeof incidentSchema>;
+export type Incident = v.InferOutput<typeof incidentSchema>;
 
 /** Reply of createIncident: the new incident, of which callers read `id` and `protocol_number`. */
-export const createdIncidentSchema = z.looseObject({ id: wholeNumber, protocol_number: text });
-export type CreatedIncident = z.infer<typeof createdIncidentSchema>;
+export const createdIncidentSchema = v.looseObject({ id: wholeNumber, protocol_number: text });
+export type CreatedIncident = v.InferOutput<typeof createdIncidentSchema>;
 
-const limited = (max: number) => z.optional(z.string().check(z.maxLength(max)));
+const limited = (max: number) => v.optional(v.pipe(v.string(), v.maxLength(max)));
 
 /** What a new incident sends, and what the device keeps until it is uploaded; keys with no value are left out. */
-export const incidentCreatePayloadSchema = z.object({
-  incident_type: z.enum(INCIDENT_TYPES),
+export const incidentCreatePayloadSchema = v.object({
+  incident_type: v.picklist(INCIDENT_TYPES),
   incident_type_custom: limited(FIELD_LIMITS.incident.incident_type_custom),
   location_address: limited(FIELD_LIMITS.incident.location_address),
   location_notes: limited(FIELD_LIMITS.incident.location_notes),
   situation_description: limited(FIELD_LIMITS.incident.situation_description),
 });
-export type IncidentCreatePayload = Omit<z.infer<typeof incidentCreatePayloadSchema>, 'incident_type'> & {
+export type IncidentCreatePayload = Omit<v.InferOutput<typeof incidentCreatePayloadSchema>, 'incident_type'> & {
   incident_type: IncidentType;
 };
 
-export const closeIncidentBodySchema = z.object({ status: z.literal('abgeschlossen') });
+export const closeIncidentBodySchema = v.object({ status: v.literal('abgeschlossen') });

@@ -1,5 +1,5 @@
 /** The protocol record: summary, whole protocol as read, section map as sent, transfer codes, reservations. */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { FIELD_LIMITS, MISSION_TEXT_MAX, RESERVE_COUNT_MAX, SECTION_LIMITS, TRANSFER_PIN_PATTERN } from './limits';
 import { anyRecord, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
@@ -48,7 +48,7 @@ export const MISSION_FIELDS = [
 ] as const;
 export type MissionField = (typeof MISSION_FIELDS)[number];
 
-function shapeOf<K extends string, S extends z.ZodMiniType>(keys: readonly K[], schema: S): { [key in K]: S } {
+function shapeOf<K extends string, S extends v.GenericSchema>(keys: readonly K[], schema: S): { [key in K]: S } {
   return Object.fromEntries(keys.map((key) => [key, schema])) as { [key in K]: S };
 }
 
@@ -64,13 +64,13 @@ const protocolCore = {
 };
 
 /** One item of the protocol list. */
-export const protocolSummarySchema = z.looseObject(protocolCore);
-export type ProtocolSummary = z.infer<typeof protocolSummarySchema>;
+export const protocolSummarySchema = v.looseObject(protocolCore);
+export type ProtocolSummary = v.InferOutput<typeof protocolSummarySchema>;
 
-const optionalSection = z.optional(z.nullable(anyRecord));
+const optionalSection = v.nullish(anyRecord);
 
 /** A protocol as read with getProtocol. Sections are absent or null while nothing was saved. */
-export const protocolSchema = z.looseObject({
+export const protocolSchema = v.looseObject({
   ...protocolCore,
   ...shapeOf(MISSION_FIELDS, optionalText),
   san_event_id: optionalWholeNumber,
@@ -90,7 +90,7 @@ export const protocolSchema = z.looseObject({
   diagnosis: optionalSection,
   handover: optionalSection,
 });
-export type Protocol = z.infer<typeof protocolSchema>;
+export type Protocol = v.InferOutput<typeof protocolSchema>;
 export type MissionFields = Partial<Record<MissionField, string | null>>;
 
 /** A section record whose members are given by its form; flags are 1 and 0. */
@@ -100,116 +100,115 @@ export type SectionRecord = { [key: string]: unknown };
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
-const sectionKeyText = z.string().check(z.maxLength(SECTION_LIMITS.key));
+const sectionKeyText = v.pipe(v.string(), v.maxLength(SECTION_LIMITS.key));
 /** Any value inside a section, within the section limits; nesting depth is checked before parsing. */
-export const sectionValueSchema: z.ZodMiniType<Json> = z.lazy(() =>
-  z.union([
-    z.string().check(z.maxLength(SECTION_LIMITS.text)),
-    z.number(),
-    z.boolean(),
-    z.null(),
-    z.array(sectionValueSchema).check(z.maxLength(SECTION_LIMITS.list)),
-    z.record(sectionKeyText, sectionValueSchema),
+export const sectionValueSchema: v.GenericSchema<Json> = v.lazy(() =>
+  v.union([
+    v.pipe(v.string(), v.maxLength(SECTION_LIMITS.text)),
+    v.number(),
+    v.boolean(),
+    v.null(),
+    v.pipe(v.array(sectionValueSchema), v.maxLength(SECTION_LIMITS.list)),
+    v.record(sectionKeyText, sectionValueSchema),
   ]),
 );
-const keyList = z.array(sectionKeyText).check(z.maxLength(SECTION_LIMITS.list));
+const keyList = v.pipe(v.array(sectionKeyText), v.maxLength(SECTION_LIMITS.list));
 /** A section record: the members its form names, and any further member the server or an older app wrote. */
-function sectionRecordOf<S extends z.core.$ZodLooseShape>(shape: S): z.ZodMiniType<SectionOf<S>> {
+function sectionRecordOf<S extends v.ObjectEntries>(shape: S): v.GenericSchema<unknown, SectionOf<S>> {
   // Checked with the section limits, typed as the editor reads it: further members of unknown shape.
-  return z.catchall(z.object(shape), sectionValueSchema) as unknown as z.ZodMiniType<SectionOf<S>>;
+  return v.objectWithRest(shape, sectionValueSchema) as unknown as v.GenericSchema<unknown, SectionOf<S>>;
 }
-type SectionOf<S extends z.core.$ZodLooseShape> = { [K in keyof S]?: z.infer<S[K]> } & SectionRecord;
+type SectionOf<S extends v.ObjectEntries> = { [K in keyof S]?: v.InferOutput<S[K]> } & SectionRecord;
 const sectionRecord = sectionRecordOf({});
-const missionText = z.optional(z.nullable(z.string().check(z.maxLength(MISSION_TEXT_MAX))));
+const missionText = v.nullish(v.pipe(v.string(), v.maxLength(MISSION_TEXT_MAX)));
 
 export const sectionSchemas = {
   mission: sectionRecordOf({
     ...shapeOf(MISSION_FIELDS, missionText),
-    san_event_id: z.optional(z.nullable(z.int().check(z.nonnegative()))),
+    san_event_id: v.nullish(v.pipe(v.number(), v.integer(), v.minValue(0))),
   }),
   patient: sectionRecord,
   /** `erkrankungen`: category key → condition keys; `risk_factors`: risk-factor keys. */
   anamnese: sectionRecordOf({
-    erkrankungen: z.optional(z.record(sectionKeyText, keyList)),
-    risk_factors: z.optional(keyList),
+    erkrankungen: v.optional(v.record(sectionKeyText, keyList)),
+    risk_factors: v.optional(keyList),
   }),
-  vitals: z.array(sectionRecord).check(z.maxLength(SECTION_LIMITS.records)),
+  vitals: v.pipe(v.array(sectionRecord), v.maxLength(SECTION_LIMITS.records)),
   abcde: sectionRecord,
   /** `present_units`: names of the units present; a text read back may be sent back unchanged. */
-  interventions: sectionRecordOf({ present_units: z.optional(z.union([keyList, z.string(), z.null()])) }),
-  medications: z.array(sectionRecord).check(z.maxLength(SECTION_LIMITS.records)),
+  interventions: sectionRecordOf({ present_units: v.nullish(v.union([keyList, v.string()])) }),
+  medications: v.pipe(v.array(sectionRecord), v.maxLength(SECTION_LIMITS.records)),
   scoring: sectionRecord,
   /** `injuries`: body-region key → type and severity. */
   verletzungen: sectionRecordOf({
-    injuries: z.optional(
-      z.record(
-        sectionKeyText,
-        sectionRecordOf({ type: z.optional(z.string()), severity: z.optional(z.string()) }),
-      ),
+    injuries: v.optional(
+      v.record(sectionKeyText, sectionRecordOf({ type: v.optional(v.string()), severity: v.optional(v.string()) })),
     ),
   }),
   diagnosis: sectionRecord,
   handover: sectionRecord,
-} satisfies Record<SectionKey, z.ZodMiniType>;
+} satisfies Record<SectionKey, v.GenericSchema>;
 
 /** Section key → payload, as sent with saveProtocolSections and as kept in an offline draft. */
-export const protocolSectionsSchema = z.object(
-  Object.fromEntries(SECTION_KEYS.map((key) => [key, z.optional(sectionSchemas[key])])) as {
-    [key in SectionKey]: z.ZodMiniOptional<(typeof sectionSchemas)[key]>;
+export const protocolSectionsSchema = v.object(
+  Object.fromEntries(SECTION_KEYS.map((key) => [key, v.optional(sectionSchemas[key])])) as {
+    [key in SectionKey]: v.OptionalSchema<(typeof sectionSchemas)[key], undefined>;
   },
 );
-export type ProtocolSections = z.infer<typeof protocolSectionsSchema>;
+export type ProtocolSections = v.InferOutput<typeof protocolSectionsSchema>;
 
-export const createProtocolBodySchema = z.object({
-  service_type: z.enum(SERVICE_TYPES),
-  san_event_id: z.optional(z.nullable(z.int().check(z.positive()))),
-  protocol_number: z.optional(z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.protocol.protocol_number))),
+const positiveId = v.pipe(v.number(), v.integer(), v.minValue(1));
+
+export const createProtocolBodySchema = v.object({
+  service_type: v.picklist(SERVICE_TYPES),
+  san_event_id: v.nullish(positiveId),
+  protocol_number: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.protocol.protocol_number))),
 });
-export type CreateProtocolBody = z.infer<typeof createProtocolBodySchema>;
+export type CreateProtocolBody = v.InferOutput<typeof createProtocolBodySchema>;
 
-export const signProtocolBodySchema = z.object({
-  protocol_id: z.int().check(z.positive()),
-  sign_pin: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.sign.sign_pin)),
-  signature_data: z.string().check(z.maxLength(FIELD_LIMITS.sign.signature_data)),
+export const signProtocolBodySchema = v.object({
+  protocol_id: positiveId,
+  sign_pin: v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.sign.sign_pin)),
+  signature_data: v.pipe(v.string(), v.maxLength(FIELD_LIMITS.sign.signature_data)),
 });
 
 /** Reply of createProtocol: the new protocol, of which callers read `id`. */
-export const createdProtocolSchema = z.looseObject({ id: wholeNumber, protocol_number: optionalText });
-export type CreatedProtocol = z.infer<typeof createdProtocolSchema>;
+export const createdProtocolSchema = v.looseObject({ id: wholeNumber, protocol_number: optionalText });
+export type CreatedProtocol = v.InferOutput<typeof createdProtocolSchema>;
 
 // ---------------------------------------------------------------- transfer
 
 /** A protocol's one-time transfer code; `expires_at` is "YYYY-MM-DD HH:MM:SS" in UTC. */
-export const transferPinSchema = z.looseObject({ pin: text, expires_at: text });
-export type TransferPin = z.infer<typeof transferPinSchema>;
+export const transferPinSchema = v.looseObject({ pin: text, expires_at: text });
+export type TransferPin = v.InferOutput<typeof transferPinSchema>;
 
-export const activePinReplySchema = z.looseObject({ active: z.optional(z.nullable(transferPinSchema)) });
+export const activePinReplySchema = v.looseObject({ active: v.nullish(transferPinSchema) });
 
-export const generatePinBodySchema = z.object({ protocol_id: z.int().check(z.positive()) });
-export const receivePinBodySchema = z.object({ pin: z.string().check(z.regex(TRANSFER_PIN_PATTERN)) });
+export const generatePinBodySchema = v.object({ protocol_id: positiveId });
+export const receivePinBodySchema = v.object({ pin: v.pipe(v.string(), v.regex(TRANSFER_PIN_PATTERN)) });
 
 /** Reply of receivePin: the receiver's new protocol. */
-export const receivedProtocolSchema = z.looseObject({
+export const receivedProtocolSchema = v.looseObject({
   id: wholeNumber,
   protocol_number: text,
   source_protocol_number: optionalText,
 });
-export type ReceivedProtocol = z.infer<typeof receivedProtocolSchema>;
+export type ReceivedProtocol = v.InferOutput<typeof receivedProtocolSchema>;
 
 // ---------------------------------------------------------------- number reservation
 
 /** One element of the reservation reply, before the pool stamps it. */
-export const reservedNumberSchema = z.looseObject({
+export const reservedNumberSchema = v.looseObject({
   protocol_number: text,
   service_type: text,
   /** Milliseconds since the epoch, when the server sends it; any other form counts as not sent. */
-  reserved_at: z.catch(optionalWholeNumber, undefined),
+  reserved_at: v.fallback(optionalWholeNumber, undefined),
 });
-export type ReservedNumber = z.infer<typeof reservedNumberSchema>;
+export type ReservedNumber = v.InferOutput<typeof reservedNumberSchema>;
 
-export const reserveNumbersBodySchema = z.object({
-  count: z.int().check(z.minimum(1), z.maximum(RESERVE_COUNT_MAX)),
-  service_type: z.enum(SERVICE_TYPES),
+export const reserveNumbersBodySchema = v.object({
+  count: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(RESERVE_COUNT_MAX)),
+  service_type: v.picklist(SERVICE_TYPES),
 });
 
 /** A reserved number as the device pool keeps it: the reply element, stamped with its reservation time. */

@@ -1,4 +1,4 @@
-import { canActOnOthersProtocols, canManageSanEvents, roleLabel } from './rights';
+import { canActOnOthersProtocols, canManageSanEvents, mayChangeRecord, maySeeRecord, roleLabel } from './rights';
 
 it.each([
   ['user', 'Mitarbeiter', false, false],
@@ -14,4 +14,20 @@ it.each([
   expect(roleLabel(role)).toBe(label);
   expect(canManageSanEvents(role)).toBe(manages);
   expect(canActOnOthersProtocols(role)).toBe(others);
+});
+
+describe('rights over one record', () => {
+  const own = { created_by: 7 };
+  it.each([
+    ['user', 7, true, true],
+    ['user', 8, false, false],
+    ['schichtfuehrer', 8, true, false],
+    ['einsatzleiter', 8, true, false],
+    ['admin', 8, true, true],
+    ['superadmin', 8, true, true],
+    ['praktikant', 8, false, false],
+  ])('%s (id %p): sees %p, changes %p', (role, id, sees, changes) => {
+    expect(maySeeRecord({ id, role }, own)).toBe(sees);
+    expect(mayChangeRecord({ id, role }, own)).toBe(changes);
+  });
 });

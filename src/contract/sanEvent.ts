@@ -1,5 +1,5 @@
 /** Medical-service events ("SAN-Dienste") with their vehicles, material and leader candidates. */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { FIELD_LIMITS, MATERIAL_QUANTITY_MAX } from './limits';
 import { codeListText, decimalNumber, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
@@ -7,18 +7,18 @@ import { codeListText, decimalNumber, optionalList, optionalText, optionalWholeN
 export const SAN_EVENT_STATUSES = ['active', 'closed'] as const;
 export type SanEventStatus = (typeof SAN_EVENT_STATUSES)[number] | (string & {});
 
-export const sanVehicleSchema = z.looseObject({ id: wholeNumber, name: text, call_sign: optionalText });
-export type SanVehicle = z.infer<typeof sanVehicleSchema>;
+export const sanVehicleSchema = v.looseObject({ id: wholeNumber, name: text, call_sign: optionalText });
+export type SanVehicle = v.InferOutput<typeof sanVehicleSchema>;
 
-export const sanMaterialSchema = z.looseObject({
+export const sanMaterialSchema = v.looseObject({
   id: wholeNumber,
   name: text,
   quantity: decimalNumber,
   notes: optionalText,
 });
-export type SanMaterial = z.infer<typeof sanMaterialSchema>;
+export type SanMaterial = v.InferOutput<typeof sanMaterialSchema>;
 
-export const sanLeaderCandidateSchema = z.looseObject({
+export const sanLeaderCandidateSchema = v.looseObject({
   id: wholeNumber,
   full_name: text,
   tactical_label: optionalText,
@@ -26,9 +26,9 @@ export const sanLeaderCandidateSchema = z.looseObject({
   tactical_qualifications: codeListText,
   phone: optionalText,
 });
-export type SanLeaderCandidate = z.infer<typeof sanLeaderCandidateSchema>;
+export type SanLeaderCandidate = v.InferOutput<typeof sanLeaderCandidateSchema>;
 
-export const sanEventSchema = z.looseObject({
+export const sanEventSchema = v.looseObject({
   id: wholeNumber,
   name: text,
   /** YYYY-MM-DD */
@@ -49,11 +49,11 @@ export const sanEventSchema = z.looseObject({
   vehicles: optionalList(sanVehicleSchema),
   material: optionalList(sanMaterialSchema),
 });
-export type SanEvent = z.infer<typeof sanEventSchema>;
+export type SanEvent = v.InferOutput<typeof sanEventSchema>;
 
 /** Reply of createSanEvent. */
-export const createdSanEventSchema = z.looseObject({ id: wholeNumber, name: text });
-export type CreatedSanEvent = z.infer<typeof createdSanEventSchema>;
+export const createdSanEventSchema = v.looseObject({ id: wholeNumber, name: text });
+export type CreatedSanEvent = v.InferOutput<typeof createdSanEventSchema>;
 
 /** A real day written YYYY-MM-DD: "2026-02-30" is none. */
 export function isCalendarDate(value: string): boolean {
@@ -64,33 +64,34 @@ export function isCalendarDate(value: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-const limited = (max: number) => z.optional(z.string().check(z.maxLength(max)));
+const limited = (max: number) => v.optional(v.pipe(v.string(), v.maxLength(max)));
 const filledName = (max: number) =>
-  z.string().check(
-    z.maxLength(max),
-    z.refine((name: string) => name.trim() !== ''),
+  v.pipe(
+    v.string(),
+    v.maxLength(max),
+    v.check((name: string) => name.trim() !== ''),
   );
 
 /** What the event editor saves; keys with no value are left out, `status` only on update. */
-export const sanEventPayloadSchema = z.object({
+export const sanEventPayloadSchema = v.object({
   name: filledName(FIELD_LIMITS.sanEvent.name),
-  event_date: z.string().check(z.refine(isCalendarDate)),
+  event_date: v.pipe(v.string(), v.check(isCalendarDate)),
   location: limited(FIELD_LIMITS.sanEvent.location),
   event_type: limited(FIELD_LIMITS.sanEvent.event_type),
   notes: limited(FIELD_LIMITS.sanEvent.notes),
-  leader_id: z.optional(z.int().check(z.positive())),
+  leader_id: v.optional(v.pipe(v.number(), v.integer(), v.gtValue(0))),
   organizer_name: limited(FIELD_LIMITS.sanEvent.organizer_name),
   organizer_phone: limited(FIELD_LIMITS.sanEvent.organizer_phone),
   organizer_email: limited(FIELD_LIMITS.sanEvent.organizer_email),
-  status: z.optional(z.enum(SAN_EVENT_STATUSES)),
+  status: v.optional(v.picklist(SAN_EVENT_STATUSES)),
 });
-export type SanEventPayload = Omit<z.infer<typeof sanEventPayloadSchema>, 'status'> & { status?: SanEventStatus };
+export type SanEventPayload = Omit<v.InferOutput<typeof sanEventPayloadSchema>, 'status'> & { status?: SanEventStatus };
 
-export const sanMaterialPayloadSchema = z.object({
+export const sanMaterialPayloadSchema = v.object({
   name: filledName(FIELD_LIMITS.material.name),
-  quantity: z.number().check(z.positive(), z.maximum(MATERIAL_QUANTITY_MAX)),
+  quantity: v.pipe(v.number(), v.gtValue(0), v.maxValue(MATERIAL_QUANTITY_MAX)),
   notes: limited(FIELD_LIMITS.material.notes),
 });
-export type SanMaterialPayload = z.infer<typeof sanMaterialPayloadSchema>;
+export type SanMaterialPayload = v.InferOutput<typeof sanMaterialPayloadSchema>;
 
-export const assignVehicleBodySchema = z.object({ vehicle_id: z.int().check(z.positive()) });
+export const assignVehicleBodySchema = v.object({ vehicle_id: v.pipe(v.number(), v.integer(), v.gtValue(0)) });

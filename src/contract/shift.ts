@@ -1,11 +1,11 @@
 /** The shift plan ("Dienstplan"). */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { flag, optionalText, text, wholeNumber } from './wire';
 
-export const shiftStaffSchema = z.looseObject({ full_name: text });
+export const shiftStaffSchema = v.looseObject({ full_name: text });
 
-export const shiftSchema = z.looseObject({
+export const shiftSchema = v.looseObject({
   id: wholeNumber,
   /** YYYY-MM-DD */
   shift_date: text,
@@ -15,7 +15,7 @@ export const shiftSchema = z.looseObject({
   label: optionalText,
   vehicle_name: optionalText,
   /** The people assigned, in the server's order; always present, possibly empty. */
-  staff: z.array(shiftStaffSchema),
+  staff: v.array(shiftStaffSchema),
   is_mine: flag,
 });
-export type Shift = z.infer<typeof shiftSchema>;
+export type Shift = v.InferOutput<typeof shiftSchema>;

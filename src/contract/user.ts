@@ -1,10 +1,10 @@
 /** The signed-in user and the sign-in exchange. */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { FIELD_LIMITS, PHONE_PATTERN } from './limits';
 import { codeListText, optionalText, text, wholeNumber } from './wire';
 
-export const userSchema = z.looseObject({
+export const userSchema = v.looseObject({
   id: wholeNumber,
   username: text,
   full_name: text,
@@ -16,28 +16,28 @@ export const userSchema = z.looseObject({
   tactical_qualifications: codeListText,
   qualification: optionalText,
 });
-export type User = z.infer<typeof userSchema>;
+export type User = v.InferOutput<typeof userSchema>;
 
 /** Reply of the login call: either a request for the one-time code, or token and user. */
-export const loginReplySchema = z.looseObject({
-  totp_required: z.optional(z.unknown()),
-  token: z.optional(z.nullable(z.string())),
-  user: z.optional(z.nullable(userSchema)),
+export const loginReplySchema = v.looseObject({
+  totp_required: v.optional(v.unknown()),
+  token: v.nullish(v.string()),
+  user: v.nullish(userSchema),
 });
-export type LoginReply = z.infer<typeof loginReplySchema>;
+export type LoginReply = v.InferOutput<typeof loginReplySchema>;
 
-export const loginBodySchema = z.object({
-  action: z.literal('login'),
-  username: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.login.username)),
-  password: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.login.password)),
-  totp_code: z.optional(z.string().check(z.maxLength(FIELD_LIMITS.login.totp_code))),
+export const loginBodySchema = v.object({
+  action: v.literal('login'),
+  username: v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.login.username)),
+  password: v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.login.password)),
+  totp_code: v.optional(v.pipe(v.string(), v.maxLength(FIELD_LIMITS.login.totp_code))),
 });
 
 /** The profile's telephone number; it may be emptied. */
-export const phoneBodySchema = z.object({
-  phone: z.string().check(z.maxLength(FIELD_LIMITS.me.phone), z.regex(PHONE_PATTERN)),
+export const phoneBodySchema = v.object({
+  phone: v.pipe(v.string(), v.maxLength(FIELD_LIMITS.me.phone), v.regex(PHONE_PATTERN)),
 });
 
-export const pushTokenBodySchema = z.object({
-  token: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.push.token)),
+export const pushTokenBodySchema = v.object({
+  token: v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.push.token)),
 });
