@@ -4,8 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { createProtocol } from '@/api/endpoints';
-import { createSanProtocol, useOwnOpenWork } from '@/api/queries/dashboard';
+import { useOwnOpenWork } from '@/api/queries/dashboard';
 import { usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { PoolEntry } from '@/contract';
 import type { RootStackParamList } from '@/app/routes';
@@ -21,9 +20,9 @@ import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel, serviceShortLabel } from '@/ui/serviceLabel';
 import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
-import { chooseSanEventForNewProtocol } from './dashboard/dialogs';
 import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
+import { useNewProtocol } from './useNewProtocol';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 /** The open SAN events are kept on the device while online, for first-aid drafts written offline. */
@@ -47,11 +46,8 @@ export default function DashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const openWork = useOwnOpenWork(user?.id);
   const reloadLists = openWork.refetch;
-  const openDraft = useCallback(
-    (protocolNumber: string) => navigation.navigate('ProtocolEdit', { id: protocolNumber }),
-    [navigation],
-  );
-  const offline = useOfflinePool({ userId: user?.id, openDraft, reloadLists });
+  const offline = useOfflinePool({ userId: user?.id, reloadLists });
+  const newProtocol = useNewProtocol();
   const { pool, draftCount, readError } = offline;
   const refreshPool = offline.refresh;
   const [poolExpanded, setPoolExpanded] = useState(false);
@@ -65,24 +61,6 @@ export default function DashboardScreen() {
   useEffect(keepOpenSanEvents, []);
   useRefetchOnFocus(reloadAll);
   const { refreshing, onRefresh } = usePullToRefresh(reloadAll);
-
-  async function createRdProtocol() {
-    try {
-      const created = await createProtocol('rettungsdienst');
-      navigation.navigate('ProtocolEdit', { id: created.id });
-    } catch (error) {
-      await offline.reportCreationFailure('rettungsdienst', error);
-    }
-  }
-
-  async function createSanProtocolOnline() {
-    try {
-      const id = await createSanProtocol(chooseSanEventForNewProtocol);
-      if (id !== null) navigation.navigate('ProtocolEdit', { id });
-    } catch (error) {
-      await offline.reportCreationFailure('sanitaetsdienst', error);
-    }
-  }
 
   if (openWork.isLoading || offline.loading) {
     return (
@@ -110,7 +88,7 @@ export default function DashboardScreen() {
           label="Neues RD-Protokoll"
           icon="car"
           color={colors.red}
-          onPress={createRdProtocol}
+          onPress={() => newProtocol.create('rettungsdienst')}
           style={styles.newButton}
         />
         <BusyButton
@@ -118,7 +96,7 @@ export default function DashboardScreen() {
           icon="medkit"
           color={colors.orange}
           textColor={onOrangeText}
-          onPress={createSanProtocolOnline}
+          onPress={() => newProtocol.create('sanitaetsdienst')}
           style={styles.newButton}
         />
       </View>
@@ -156,7 +134,7 @@ export default function DashboardScreen() {
             color={poolEmpty ? colors.textFaint : colors.navy}
             textColor={poolEmpty ? colors.textFaint : colors.navy}
             disabled={poolEmpty}
-            onPress={offline.createDraft}
+            onPress={newProtocol.chooseServiceAndCreateOffline}
             style={styles.poolButton}
           />
         </View>

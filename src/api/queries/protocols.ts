@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
+  createProtocol,
   generatePin,
   getActivePin,
   getProtocol,
@@ -10,8 +11,9 @@ import {
   saveProtocolSections,
   signProtocol,
 } from '@/api/endpoints';
-import type { Page, ProtocolSections, ProtocolSummary, TransferPin } from '@/contract';
+import type { Page, ProtocolSections, ProtocolSummary, ServiceType, TransferPin } from '@/contract';
 
+import { createSanProtocol, dashboardKeys, type ChooseEventForNewProtocol } from './dashboard';
 import { isReloadingFirstPage, reloadFirstPage } from './pagedList';
 
 export const protocolKeys = {
@@ -24,6 +26,21 @@ export const protocolKeys = {
 /** One protocol as the server has it. `enabled: false` asks nothing (the editor open on a draft). */
 export function useProtocol(id: number, options: { enabled?: boolean } = {}) {
   return useQuery({ queryKey: protocolKeys.detail(id), queryFn: () => getProtocol(id), enabled: options.enabled });
+}
+
+export type NewProtocolRequest = { serviceType: ServiceType; chooseEvent: ChooseEventForNewProtocol };
+
+/**
+ * Creates a protocol on the server; resolves with its id, or null when the crew cancelled the
+ * choice of the SAN event. The start tab's own open protocols then hold one more.
+ */
+export function useCreateProtocol() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ serviceType, chooseEvent }: NewProtocolRequest): Promise<number | null> =>
+      serviceType === 'sanitaetsdienst' ? createSanProtocol(chooseEvent) : (await createProtocol(serviceType)).id,
+    onSuccess: () => client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' }),
+  });
 }
 
 /**

@@ -1,69 +1,44 @@
 /**
  * The start tab's offline work: the pool of reserved numbers and the count of waiting drafts, and
  * the user's actions on them, each a complete flow (questions, work, result or failure alert) that
- * resolves when its work has ended, so that a BusyButton can carry it.
+ * resolves when its work has ended, so that a BusyButton can carry it. New drafts are made by
+ * `useNewProtocol`.
  */
 import { useCallback } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { reserveNumbers } from '@/api/endpoints';
-import { CONNECTION_FAILED_TEXT } from '@/api/request';
-import type { PoolEntry, ServiceType } from '@/contract';
 import { errorText } from '@/lib/errorText';
-import { createOfflineDraft, getAllDrafts } from '@/offline/drafts';
 import { resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
-import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from '@/offline/numberPool';
-import { offlineOwner } from '@/offline/owner';
-import { countOtherUsersEntries } from '@/offline/ownership';
+import { addToPool, releaseAllPoolEntries, releasePoolEntry } from '@/offline/numberPool';
+import { offlineKeys, usePoolState } from '@/offline/offlineQueries';
 import { showAlert } from '@/ui/alert';
 
-import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction, offerOfflineDraft } from './dialogs';
+import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction } from './dialogs';
 import { partialReleaseMessage, reservedMessage, syncResultMessage } from './poolSummary';
 
-export type PoolState = { pool: PoolEntry[]; draftCount: number; otherUsersEntries: number };
-
-export const offlinePoolKeys = {
-  state: (userId: number | undefined) => ['offline', 'pool', userId ?? null] as const,
-};
-
-/** Prunes expired numbers (a failure is housekeeping and ignored), then reads pool and drafts at once. */
-async function readPoolState(): Promise<PoolState> {
-  try {
-    await pruneExpiredPoolEntries();
-  } catch {
-    // The pool is shown either way.
-  }
-  const owner = offlineOwner();
-  const [pool, drafts, otherUsersEntries] = await Promise.all([
-    getPool(),
-    getAllDrafts(),
-    typeof owner === 'number' ? countOtherUsersEntries(owner) : 0,
-  ]);
-  return { pool, draftCount: drafts.length, otherUsersEntries };
-}
-
-/** A failure that means the server could not be reached at all. */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof Error && error.message === CONNECTION_FAILED_TEXT;
-}
+export type { PoolState } from '@/offline/offlineQueries';
 
 export type OfflinePoolOptions = {
   userId: number | undefined;
-  /** Opens a new offline draft in the editor. */
-  openDraft: (protocolNumber: string) => void;
   /** Reloads the server lists after a synchronisation; its failure is silent. */
   reloadLists: () => Promise<unknown>;
 };
 
-export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOptions) {
-  const query = useQuery({ queryKey: offlinePoolKeys.state(userId), queryFn: readPoolState });
+export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
+  const client = useQueryClient();
+  const query = usePoolState(userId);
   const { refetch } = query;
 
-  /** Reads pool and drafts again; raises when the stored data cannot be read (the card says why too). */
+  /**
+   * Reads pool and drafts again; raises when the stored data cannot be read (the card says why too).
+   * A list of the drafts elsewhere reads them again as well.
+   */
   const refresh = useCallback(async () => {
+    void client.invalidateQueries({ queryKey: offlineKeys.drafts(userId) });
     const result = await refetch();
     if (result.error) throw result.error;
-  }, [refetch]);
+  }, [client, refetch, userId]);
 
   const reserve = useCallback(async () => {
     const serviceType = await chooseService('Nummern reservieren');
@@ -79,47 +54,6 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
       void showAlert('Fehler', errorText(error));
     }
   }, [refresh]);
-
-  const createDraftOf = useCallback(async (serviceType: ServiceType) => {
-    try {
-      const draft = await createOfflineDraft(serviceType);
-      if (!draft) {
-        void showAlert(
-          'Kein Kontingent',
-          'Für diesen Bereich sind keine reservierten Nummern mehr übrig. Bitte zuerst welche reservieren.',
-        );
-        return;
-      }
-      // The draft exists: it opens even when the pool cannot be read again (the card says why).
-      await refresh().catch(() => undefined);
-      openDraft(draft.protocol_number);
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    }
-  }, [refresh, openDraft]);
-
-  const createDraft = useCallback(async () => {
-    const serviceType = await chooseService('Offline anlegen');
-    if (serviceType) await createDraftOf(serviceType);
-  }, [createDraftOf]);
-
-  const pool = query.data?.pool;
-  /**
-   * Reports a failed online creation of a new protocol. Without a connection, and with a number of
-   * that service in the pool, the dialog offers to write the protocol offline instead.
-   */
-  const reportCreationFailure = useCallback(
-    async (serviceType: ServiceType, error: unknown) => {
-      const text = errorText(error);
-      const canGoOffline = isConnectionFailure(error) && (pool ?? []).some((e) => e.service_type === serviceType);
-      if (!canGoOffline) {
-        void showAlert('Fehler', text);
-        return;
-      }
-      if (await offerOfflineDraft(text)) await createDraftOf(serviceType);
-    },
-    [pool, createDraftOf],
-  );
 
   const giveBack = useCallback(
     async (protocolNumber: string) => {
@@ -192,8 +126,6 @@ export function useOfflinePool({ userId, openDraft, reloadLists }: OfflinePoolOp
     loading: query.isLoading,
     refresh,
     reserve,
-    createDraft,
-    reportCreationFailure,
     giveBack,
     giveBackAll,
     synchronise,

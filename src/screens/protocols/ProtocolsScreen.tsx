@@ -10,16 +10,14 @@ import {
   type FlatListProps,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 
-import { createProtocol } from '@/api/endpoints';
-import { useLoadFailureAlert } from '@/screens/screenQuery';
-import { createSanProtocol } from '@/api/queries/dashboard';
+import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
+import { useNewProtocol } from '@/screens/useNewProtocol';
 import { useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';
 import { showDateTime } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
-import { getAllDrafts, type OfflineDraft } from '@/offline/drafts';
+import { useOfflineDrafts } from '@/offline/offlineQueries';
 import { STATUS_LABELS } from '@/protocol/record';
 import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
@@ -40,9 +38,6 @@ import {
   warningBackground,
 } from '@/ui/theme';
 
-import { chooseSanEventForNewProtocol } from '../dashboard/dialogs';
-import { useOfflinePool } from '../dashboard/useOfflinePool';
-
 import { buildProtocolRows, DRAFT_ROW_HEIGHT, rowLayout, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
 import { BusyScreen } from '@/ui/BusyScreen';
 
@@ -56,8 +51,10 @@ type Props = MainTabScreenProps<'Protokolle'>;
  * the drafts; the server's list changes on a pull, a search or a further page.
  */
 export default function ProtocolsScreen({ navigation }: Props) {
+  const { user } = useAuth();
   const { query, protocols, loadFirstPage, loadNextPage } = useProtocolList();
-  const [drafts, setDrafts] = useState<OfflineDraft[]>([]);
+  const draftQuery = useOfflineDrafts(user?.id);
+  const drafts = useMemo(() => draftQuery.data ?? [], [draftQuery.data]);
   const [searchText, setSearchText] = useState('');
   // A search or the clear control: the whole screen waits, as on the first load.
   const [searching, setSearching] = useState(false);
@@ -66,19 +63,10 @@ export default function ProtocolsScreen({ navigation }: Props) {
 
   const loading = query.isPending || searching;
 
-  const loadDrafts = useCallback(async () => {
-    try {
-      setDrafts(await getAllDrafts());
-    } catch {
-      // Unreadable drafts are not reported here; the ones shown before stay.
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadDrafts().catch(() => undefined);
-    }, [loadDrafts]),
-  );
+  // Unreadable drafts are not reported here; the ones shown before stay.
+  const reloadDrafts = draftQuery.refetch;
+  const loadDrafts = useCallback(() => reloadDrafts().then(() => undefined), [reloadDrafts]);
+  useRefetchOnFocus(loadDrafts);
 
   const replaceList = useCallback(
     async (search: string) => {
@@ -119,36 +107,8 @@ export default function ProtocolsScreen({ navigation }: Props) {
     [navigation],
   );
 
-  // Without a connection a failed creation offers a reserved number of the device, as the start tab does.
-  const { user } = useAuth();
-  const openDraft = useCallback(
-    (protocolNumber: string) => navigation.navigate('ProtocolEdit', { id: protocolNumber }),
-    [navigation],
-  );
-  const { reportCreationFailure } = useOfflinePool({ userId: user?.id, openDraft, reloadLists: loadDrafts });
-
-  const newProtocol = usePressWork(async () => {
-    const pressed = await showAlert('Neues Protokoll', 'Für welchen Bereich?', [
-      { text: 'Rettungsdienst' },
-      { text: 'Sanitätsdienst' },
-      { text: 'Abbrechen', style: 'cancel' },
-    ]);
-    if (pressed.text === 'Rettungsdienst') {
-      try {
-        const created = await createProtocol('rettungsdienst');
-        navigation.navigate('ProtocolEdit', { id: created.id });
-      } catch (error) {
-        await reportCreationFailure('rettungsdienst', error);
-      }
-    } else if (pressed.text === 'Sanitätsdienst') {
-      try {
-        const id = await createSanProtocol(chooseSanEventForNewProtocol);
-        if (id !== null) navigation.navigate('ProtocolEdit', { id });
-      } catch (error) {
-        await reportCreationFailure('sanitaetsdienst', error);
-      }
-    }
-  });
+  const { chooseServiceAndCreate } = useNewProtocol();
+  const newProtocol = usePressWork(chooseServiceAndCreate);
 
   const rows = useMemo(() => buildProtocolRows(drafts, protocols), [drafts, protocols]);
   const draftCount = drafts.length;

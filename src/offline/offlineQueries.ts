@@ -1,0 +1,63 @@
+/**
+ * What the device holds for the signed-in user, read through the query cache like server state,
+ * so that every screen showing it reads the same entry and a change marks it stale in one place.
+ */
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import type { PoolEntry, ServiceType } from '@/contract';
+
+import { createOfflineDraft, getAllDrafts } from './drafts';
+import { getPool, pruneExpiredPoolEntries } from './numberPool';
+import { offlineOwner } from './owner';
+import { countOtherUsersEntries } from './ownership';
+
+export type PoolState = { pool: PoolEntry[]; draftCount: number; otherUsersEntries: number };
+
+export const offlineKeys = {
+  all: ['offline'] as const,
+  pool: (userId: number | undefined) => ['offline', 'pool', userId ?? null] as const,
+  drafts: (userId: number | undefined) => ['offline', 'drafts', userId ?? null] as const,
+};
+
+/** Prunes expired numbers (a failure is housekeeping and ignored), then reads pool and drafts at once. */
+async function readPoolState(): Promise<PoolState> {
+  try {
+    await pruneExpiredPoolEntries();
+  } catch {
+    // The pool is shown either way.
+  }
+  const owner = offlineOwner();
+  const [pool, drafts, otherUsersEntries] = await Promise.all([
+    getPool(),
+    getAllDrafts(),
+    typeof owner === 'number' ? countOtherUsersEntries(owner) : 0,
+  ]);
+  return { pool, draftCount: drafts.length, otherUsersEntries };
+}
+
+/** The pool of reserved numbers, the count of waiting drafts and what other users left on the device. */
+export function usePoolState(userId: number | undefined) {
+  return useQuery({ queryKey: offlineKeys.pool(userId), queryFn: readPoolState });
+}
+
+/** The drafts waiting on the device. A failed read keeps the drafts shown before. */
+export function useOfflineDrafts(userId: number | undefined) {
+  return useQuery({ queryKey: offlineKeys.drafts(userId), queryFn: getAllDrafts });
+}
+
+/** A draft was made, changed or sent: every screen showing pool or drafts reads them again. */
+export function invalidateOfflineWork(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: offlineKeys.all });
+}
+
+/**
+ * Writes a new draft with the next reserved number of the service; resolves with null when the pool
+ * holds none. Pool and drafts are read again before it resolves.
+ */
+export function useCreateOfflineDraft() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (serviceType: ServiceType) => createOfflineDraft(serviceType),
+    onSettled: () => invalidateOfflineWork(client),
+  });
+}
