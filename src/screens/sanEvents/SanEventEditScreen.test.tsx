@@ -272,6 +272,20 @@ describe('edit mode', () => {
     await expectAlert('Fehlt', 'Bitte einen Veranstaltungsnamen angeben.');
     expect(backend.to('PUT')).toHaveLength(0);
   });
+
+  it('says "Fehler" once when every load of the editor fails, however far apart the failures come', async () => {
+    installFakeBackend(async (request) => {
+      // The candidates fail last, well after the event and the free vehicles.
+      if (request.path.includes('leaders')) await new Promise((resolve) => setTimeout(resolve, 50));
+      throw new Error('offline');
+    });
+    await openEditor(5);
+    await expectAlert('Fehler', 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.');
+    await pressAlert('OK');
+    await act(async () => undefined);
+    expect(screen.queryByText('Fehler')).toBeNull();
+    expect(screen.getByLabelText('Veranstaltungsname').props.value).toBe('');
+  });
 });
 
 describe('vehicles', () => {

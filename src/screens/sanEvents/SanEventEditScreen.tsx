@@ -1,71 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 
-import {
-  availableVehiclesQuery,
-  sanEventQuery,
-  sanLeaderCandidatesQuery,
-  useAddSanEventMaterial,
-  useAssignSanEventVehicle,
-  useCreateSanEvent,
-  useRemoveSanEventMaterial,
-  useRemoveSanEventVehicle,
-  useUpdateSanEvent,
-} from '@/api/queries/sanEvents';
-import type { SanEvent, SanEventStatus, SanLeaderCandidate, SanMaterial, SanVehicle } from '@/contract';
+import type { SanEventStatus } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
-import { errorText } from '@/lib/errorText';
-import { FDateTime, FSelect, FText, SectionCard, type SelectOption } from '@/ui/fields';
-import { useAuth } from '@/signin/authContext';
-import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
-import { useDiscardGuard } from '@/ui/useDiscardGuard';
-
-import {
-  candidateLabel,
-  emptyForm,
-  formFromEvent,
-  leaderCard,
-  materialPayload,
-  QUANTITY_NOT_A_NUMBER_TEXT,
-  sameForm,
-  savePayload,
-  vehicleLabel,
-  type EventForm,
-} from './eventForm';
 import { BusyScreen } from '@/ui/BusyScreen';
+import { FDateTime, FSelect, FText, SectionCard } from '@/ui/fields';
+import { colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
 
-export const DISCARD_TEXT = 'Die Änderungen an diesem SAN-Dienst sind noch nicht gespeichert. Verwerfen und die Seite verlassen?';
+import { QUANTITY_NOT_A_NUMBER_TEXT } from './eventForm';
+import { useSanEventEditor } from './useSanEventEditor';
 
-/** One busy flag for a group of requests that must not overlap (assign and remove share one). */
-function useBusyGroup() {
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    // The ref refuses a second start before React has re-rendered the first one's flag.
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return { busy, run };
-}
-
-async function confirmRemoval(title: string, message: string): Promise<boolean> {
-  const pressed = await showAlert(title, message, [
-    { text: 'Abbrechen', style: 'cancel' },
-    { text: 'Entfernen', style: 'destructive' },
-  ]);
-  return pressed.text === 'Entfernen';
-}
+export { DISCARD_TEXT } from './useSanEventEditor';
 
 function RemoveButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
   return (
@@ -102,205 +48,11 @@ function StatusButton(props: { label: string; selected: boolean; onPress: () => 
 export default function SanEventEditScreen({ navigation, route }: RootScreenProps<'SanEventEdit'>) {
   const rawId = route.params?.id;
   const eventId = typeof rawId === 'number' && Number.isFinite(rawId) ? rawId : null;
-  const { user } = useAuth();
-  const client = useQueryClient();
+  const editor = useSanEventEditor(eventId);
+  const { form, change, card, vehicles, available, material, materialInput } = editor;
 
-  const [loading, setLoading] = useState(true);
-  const [event, setEvent] = useState<SanEvent | null>(null);
-  const [candidates, setCandidates] = useState<SanLeaderCandidate[]>([]);
-  const initialForm = useMemo(() => emptyForm(user?.id ?? null), [user?.id]);
-  const [form, setForm] = useState<EventForm>(initialForm);
-  // The form as last loaded or saved: leaving with anything else asks first.
-  const [savedForm, setSavedForm] = useState<EventForm>(initialForm);
-  const [vehicles, setVehicles] = useState<SanVehicle[]>([]);
-  const [available, setAvailable] = useState<SanVehicle[]>([]);
-  const [chosenVehicle, setChosenVehicle] = useState('');
-  const [material, setMaterial] = useState<SanMaterial[]>([]);
-  const [materialName, setMaterialName] = useState('');
-  const [materialQuantity, setMaterialQuantity] = useState('1');
-  const [materialNote, setMaterialNote] = useState('');
-  const vehicleWork = useBusyGroup();
-  const materialWork = useBusyGroup();
-  // Set once the event is created: the screen then gives way to the edit mode without asking.
-  const replacing = useRef(false);
-
-  const createEvent = useCreateSanEvent();
-  const updateEvent = useUpdateSanEvent();
-  const assignVehicle = useAssignSanEventVehicle();
-  const removeVehicle = useRemoveSanEventVehicle();
-  const addMaterial = useAddSanEventMaterial();
-  const removeMaterial = useRemoveSanEventMaterial();
-
-  /** Candidates, and in edit mode the event and the vehicles still free, asked for at the same time. */
-  const fetchEverything = useCallback(
-    () =>
-      Promise.all([
-        client.fetchQuery(sanLeaderCandidatesQuery()),
-        eventId === null ? Promise.resolve(null) : client.fetchQuery(sanEventQuery(eventId)),
-        eventId === null ? Promise.resolve([]) : client.fetchQuery(availableVehiclesQuery(eventId)),
-      ]),
-    [client, eventId],
-  );
-
-  /** Takes over all answers or, when one request failed, none of them. */
-  const settleEverything = useCallback((answers: ReturnType<typeof fetchEverything>) => {
-    return answers
-      .then(([leaders, loaded, availableNow]) => {
-        setCandidates(leaders);
-        setAvailable(availableNow);
-        if (loaded) {
-          const loadedForm = formFromEvent(loaded);
-          setEvent(loaded);
-          setForm(loadedForm);
-          setSavedForm(loadedForm);
-          setVehicles(loaded.vehicles ?? []);
-          setMaterial(loaded.material ?? []);
-        }
-      })
-      .catch((error: unknown) => {
-        void showAlert('Fehler', errorText(error));
-      })
-      .finally(() => setLoading(false));
-  }, []);
-
-  useEffect(() => {
-    void settleEverything(fetchEverything());
-  }, [fetchEverything, settleEverything]);
-
-  const loadEverything = useCallback(() => {
-    setLoading(true);
-    return settleEverything(fetchEverything());
-  }, [fetchEverything, settleEverything]);
-
-  /** Vehicles and material only; the form keeps what the user typed and has not saved. */
-  const reloadResources = useCallback(async () => {
-    if (eventId === null) return;
-    try {
-      const [loaded, availableNow] = await Promise.all([
-        client.fetchQuery(sanEventQuery(eventId)),
-        client.fetchQuery(availableVehiclesQuery(eventId)),
-      ]);
-      setVehicles(loaded.vehicles ?? []);
-      setMaterial(loaded.material ?? []);
-      setAvailable(availableNow);
-    } catch (error) {
-      void showAlert('Fehler', errorText(error));
-    }
-  }, [client, eventId]);
-
-  const unsaved = !sameForm(form, savedForm);
-  useDiscardGuard(unsaved, DISCARD_TEXT, () => replacing.current);
-
-  const change = useCallback(<K extends keyof EventForm>(key: K, value: EventForm[K]) => {
-    setForm((current) => ({ ...current, [key]: value }));
-  }, []);
-
-  function save(): Promise<void> | void {
-    if (form.name.trim() === '') {
-      void showAlert('Fehlt', 'Bitte einen Veranstaltungsnamen angeben.');
-      return;
-    }
-    if (form.eventDate === '') {
-      void showAlert('Fehlt', 'Bitte ein Datum angeben.');
-      return;
-    }
-    const submitted = form;
-    return (async () => {
-      try {
-        if (eventId === null) {
-          const created = await createEvent.mutateAsync(savePayload(submitted, 'create'));
-          replacing.current = true;
-          void showAlert('Angelegt', `SAN-Dienst "${created.name}" wurde angelegt.`);
-          navigation.replace('SanEventEdit', { id: created.id });
-          return;
-        }
-        await updateEvent.mutateAsync({ id: eventId, payload: savePayload(submitted, 'update') });
-        setSavedForm(submitted);
-        void showAlert('Gespeichert', 'Änderungen wurden übernommen.');
-        void loadEverything();
-      } catch (error) {
-        void showAlert('Fehler beim Speichern', errorText(error));
-      }
-    })();
-  }
-
-  function assignChosenVehicle(): Promise<void> | void {
-    if (eventId === null || chosenVehicle === '') return;
-    return vehicleWork.run(async () => {
-      try {
-        await assignVehicle.mutateAsync({ eventId, vehicleId: Number(chosenVehicle) });
-        setChosenVehicle('');
-        await reloadResources();
-      } catch (error) {
-        void showAlert('Fehler', errorText(error));
-      }
-    });
-  }
-
-  async function askToRemoveVehicle(vehicle: SanVehicle) {
-    if (eventId === null) return;
-    if (!(await confirmRemoval('Fahrzeug entfernen', 'Fahrzeug wirklich aus dem Einsatz entfernen?'))) return;
-    await vehicleWork.run(async () => {
-      try {
-        await removeVehicle.mutateAsync({ eventId, vehicleId: vehicle.id });
-        await reloadResources();
-      } catch (error) {
-        void showAlert('Fehler', errorText(error));
-      }
-    });
-  }
-
-  function addMaterialEntry(): Promise<void> | void {
-    if (eventId === null) return;
-    if (materialName.trim() === '') {
-      void showAlert('Fehlt', 'Bitte eine Materialbezeichnung angeben.');
-      return;
-    }
-    const payload = materialPayload(materialName, materialQuantity, materialNote);
-    return materialWork.run(async () => {
-      try {
-        await addMaterial.mutateAsync({ eventId, payload });
-        setMaterialName('');
-        setMaterialQuantity('1');
-        setMaterialNote('');
-        await reloadResources();
-      } catch (error) {
-        void showAlert('Fehler', errorText(error));
-      }
-    });
-  }
-
-  async function askToRemoveMaterial(entry: SanMaterial) {
-    if (eventId === null) return;
-    if (!(await confirmRemoval('Material entfernen', 'Eintrag wirklich entfernen?'))) return;
-    await materialWork.run(async () => {
-      try {
-        await removeMaterial.mutateAsync({ eventId, materialId: entry.id });
-        await reloadResources();
-      } catch (error) {
-        void showAlert('Fehler', errorText(error));
-      }
-    });
-  }
-
-  const card = leaderCard(form.leaderId, candidates, event, user);
-  const leaderOptions = useMemo<SelectOption[]>(() => {
-    const options = candidates.map((c) => ({ value: String(c.id), label: candidateLabel(c) }));
-    // A leader who is no candidate (the preset user, a leader who lost the qualification) stays visible.
-    if (form.leaderId !== null && !candidates.some((c) => c.id === form.leaderId)) {
-      options.push({ value: String(form.leaderId), label: `${card.name} (${card.qualifications})` });
-    }
-    return options;
-  }, [candidates, form.leaderId, card.name, card.qualifications]);
-  const vehicleOptions = useMemo<SelectOption[]>(
-    () => available.map((v) => ({ value: String(v.id), label: vehicleLabel(v) })),
-    [available],
-  );
-
-  if (loading) {
-    return (
-      <BusyScreen />
-    );
+  if (editor.loading) {
+    return <BusyScreen />;
   }
 
   const setStatus = (status: SanEventStatus) => change('status', status);
@@ -323,7 +75,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
           label="Einsatzleiter"
           value={form.leaderId === null ? '' : String(form.leaderId)}
           onChange={(value) => change('leaderId', value === '' ? null : Number(value))}
-          options={leaderOptions}
+          options={editor.leaderOptions}
         />
         <Text style={styles.hint}>Nur Nutzer mit einsatztaktischer Qualifikation stehen zur Auswahl.</Text>
       </SectionCard>
@@ -357,7 +109,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
         <FText label="E-Mail" value={form.organizerEmail} onChangeText={(text) => change('organizerEmail', text)} />
       </SectionCard>
 
-      {eventId !== null ? (
+      {editor.editing ? (
         <>
           <SectionCard title="Fahrzeuge">
             {vehicles.length === 0 ? <Text style={styles.none}>Noch kein Fahrzeug zugewiesen.</Text> : null}
@@ -369,8 +121,8 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 </View>
                 <RemoveButton
                   label={`Fahrzeug ${vehicle.name} entfernen`}
-                  disabled={vehicleWork.busy}
-                  onPress={() => void askToRemoveVehicle(vehicle)}
+                  disabled={editor.vehicleBusy}
+                  onPress={() => void editor.askToRemoveVehicle(vehicle)}
                 />
               </View>
             ))}
@@ -378,17 +130,17 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
               <View style={styles.addBlock}>
                 <FSelect
                   label="Fahrzeug hinzufügen"
-                  value={chosenVehicle}
-                  onChange={setChosenVehicle}
-                  options={vehicleOptions}
+                  value={editor.chosenVehicle}
+                  onChange={editor.setChosenVehicle}
+                  options={editor.vehicleOptions}
                   showUnknownValue={false}
                 />
                 <BusyButton
                   label="Zuweisen"
                   icon="add-circle-outline"
-                  onPress={assignChosenVehicle}
-                  busy={vehicleWork.busy}
-                  disabled={chosenVehicle === '' || vehicleWork.busy}
+                  onPress={editor.assignChosenVehicle}
+                  busy={editor.vehicleBusy}
+                  disabled={editor.chosenVehicle === '' || editor.vehicleBusy}
                 />
               </View>
             ) : null}
@@ -404,32 +156,36 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 </View>
                 <RemoveButton
                   label={`Material ${entry.name} entfernen`}
-                  disabled={materialWork.busy}
-                  onPress={() => void askToRemoveMaterial(entry)}
+                  disabled={editor.materialBusy}
+                  onPress={() => void editor.askToRemoveMaterial(entry)}
                 />
               </View>
             ))}
             <View style={styles.addBlock}>
               <FText
                 label="Bezeichnung"
-                value={materialName}
-                onChangeText={setMaterialName}
+                value={materialInput.name}
+                onChangeText={(name) => editor.changeMaterialInput({ name })}
                 placeholder="z.B. Verbandmaterial-Set"
               />
               <FText
                 label="Menge"
-                value={materialQuantity}
-                onChangeText={setMaterialQuantity}
+                value={materialInput.quantity}
+                onChangeText={(quantity) => editor.changeMaterialInput({ quantity })}
                 keyboardType="numeric"
                 notANumberText={QUANTITY_NOT_A_NUMBER_TEXT}
               />
-              <FText label="Notiz" value={materialNote} onChangeText={setMaterialNote} />
+              <FText
+                label="Notiz"
+                value={materialInput.notes}
+                onChangeText={(notes) => editor.changeMaterialInput({ notes })}
+              />
               <BusyButton
                 label="Hinzufügen"
                 icon="add-circle-outline"
-                onPress={addMaterialEntry}
-                busy={materialWork.busy}
-                disabled={materialWork.busy}
+                onPress={editor.addMaterialEntry}
+                busy={editor.materialBusy}
+                disabled={editor.materialBusy}
               />
             </View>
           </SectionCard>
@@ -454,9 +210,9 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
       ) : null}
 
       <BusyButton
-        label={eventId === null ? 'SAN-Dienst anlegen' : 'Änderungen speichern'}
+        label={editor.editing ? 'Änderungen speichern' : 'SAN-Dienst anlegen'}
         icon="save-outline"
-        onPress={save}
+        onPress={editor.save}
         style={styles.save}
       />
     </ScrollView>
