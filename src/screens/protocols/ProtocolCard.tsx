@@ -1,0 +1,116 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { showDateTime } from '@/lib/dates';
+import { STATUS_LABELS } from '@/protocol/record';
+import { ServiceBadge } from '@/ui/ServiceBadge';
+import { serviceShortLabel } from '@/ui/serviceLabel';
+import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
+import { WordGap } from '@/ui/WordGap';
+import { cardShadow, colors, radius, spacing, textRoles, textShade, warningBackground } from '@/ui/theme';
+
+import { DRAFT_ROW_HEIGHT, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
+
+const ROW_GAP = spacing.sm;
+
+const OFFLINE_MARK = 'Offline · nur auf diesem Gerät gespeichert';
+
+/**
+ * A card's name: what it shows, in the order shown, then "öffnen" — so voice control finds it by
+ * any of its words and a screen reader hears what a sighted crew member sees.
+ */
+export function protocolCardName(row: ProtocolRow): string {
+  const shown = [
+    row.isOffline ? OFFLINE_MARK : null,
+    serviceShortLabel(row.service_type),
+    row.protocol_number,
+    statusLabel(row.status, STATUS_LABELS),
+    showDateTime(row.created_at),
+  ];
+  return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
+}
+
+/** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
+export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
+  return (
+    <Pressable
+      onPress={() => onOpen(row)}
+      accessibilityRole="button"
+      accessibilityLabel={protocolCardName(row)}
+      style={({ pressed }) => [
+        styles.card,
+        row.isOffline ? styles.draftCard : styles.serverCard,
+        pressed && styles.pressed,
+      ]}
+    >
+      {row.isOffline ? <OfflineBanner /> : null}
+      {row.isOffline ? <WordGap /> : null}
+      <View style={styles.cardLine}>
+        <View style={styles.cardTitle}>
+          <ServiceBadge serviceType={row.service_type} />
+          <WordGap />
+          <Text style={styles.number} numberOfLines={1}>
+            {row.protocol_number}
+          </Text>
+        </View>
+        <WordGap />
+        <StatusBadge status={row.status} labels={STATUS_LABELS} />
+      </View>
+      <WordGap />
+      <Text style={textRoles.muted} numberOfLines={1}>
+        {showDateTime(row.created_at)}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The mark of a draft kept only on this device. */
+function OfflineBanner() {
+  return (
+    <View style={styles.banner}>
+      <Ionicons name="phone-portrait-outline" size={14} color={textShade(colors.amber)} />
+      <Text style={styles.bannerText} numberOfLines={1}>
+        {OFFLINE_MARK}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginBottom: ROW_GAP,
+    justifyContent: 'center',
+    gap: spacing.xs,
+    overflow: 'hidden',
+    ...cardShadow,
+  },
+  // Fixed heights: the list computes every row's place from them instead of measuring 2,000 cards.
+  serverCard: { height: SERVER_ROW_HEIGHT - ROW_GAP },
+  draftCard: {
+    height: DRAFT_ROW_HEIGHT - ROW_GAP,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.amber,
+  },
+  pressed: { opacity: 0.8 },
+  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  number: { ...textRoles.cardTitle, flexShrink: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    borderRadius: radius.sm,
+    backgroundColor: warningBackground,
+    marginBottom: spacing.xs,
+  },
+  bannerText: { fontSize: 12, fontWeight: '700', color: textShade(colors.amber) },
+});
