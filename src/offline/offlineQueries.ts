@@ -4,10 +4,13 @@
  */
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { reserveNumbers } from '@/api/endpoints';
 import type { PoolEntry, ServiceType } from '@/contract';
 
 import { createOfflineDraft, getAllDrafts } from './drafts';
-import { getPool, pruneExpiredPoolEntries } from './numberPool';
+import type { OfflineDraft } from './types';
+import { resolveAndSyncSanDraft, syncOfflineDrafts, type ChooseSanEvent } from './draftSync';
+import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';
 import { offlineOwner } from './owner';
 import { countOtherUsersEntries } from './ownership';
 
@@ -60,4 +63,45 @@ export function useCreateOfflineDraft() {
     mutationFn: (serviceType: ServiceType) => createOfflineDraft(serviceType),
     onSettled: () => invalidateOfflineWork(client),
   });
+}
+
+/**
+ * A write to the offline work that the caller follows with its own read of the pool (which says
+ * when the store cannot be read); elsewhere pool and drafts are marked stale and read when shown.
+ */
+function useOfflineWrite<TInput, TResult>(write: (input: TInput) => Promise<TResult>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSettled: () => client.invalidateQueries({ queryKey: offlineKeys.all, refetchType: 'none' }),
+  });
+}
+
+/** Reserves numbers on the server and keeps them in the device's pool. */
+export function useReserveNumbers() {
+  return useOfflineWrite(async ({ count, serviceType }: { count: number; serviceType: ServiceType }) => {
+    const reserved = await reserveNumbers(count, serviceType);
+    await addToPool(reserved);
+    return reserved;
+  });
+}
+
+export function useReleasePoolEntry() {
+  return useOfflineWrite(releasePoolEntry);
+}
+
+export function useReleaseAllPoolEntries() {
+  return useOfflineWrite(releaseAllPoolEntries);
+}
+
+/** Sends every waiting draft; first-aid drafts without an event come back for the crew's choice. */
+export function useSyncOfflineDrafts() {
+  return useOfflineWrite(syncOfflineDrafts);
+}
+
+/** Sends one first-aid draft after the crew chose its event. */
+export function useSyncSanDraft() {
+  return useOfflineWrite(({ draft, chooseEvent }: { draft: OfflineDraft; chooseEvent: ChooseSanEvent }) =>
+    resolveAndSyncSanDraft(draft, chooseEvent),
+  );
 }

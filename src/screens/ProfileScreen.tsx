@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { updateMyPhone } from '@/api/endpoints';
+import { useUpdateMyPhone } from '@/api/queries/me';
 import type { RootStackParamList } from '@/app/routes';
 import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
@@ -36,18 +36,16 @@ export default function ProfileScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Taken once: a later refresh of the user must not overwrite what is being typed.
   const [phone, setPhone] = useState(() => user?.phone ?? '');
-  const [savingPhone, setSavingPhone] = useState(false);
+  const { mutateAsync: updatePhone } = useUpdateMyPhone();
 
+  // The button stays busy until the answer's dialog is closed.
   async function savePhone() {
-    setSavingPhone(true);
     try {
-      await updateMyPhone(phone.trim());
+      await updatePhone(phone.trim());
       await refreshUser();
       await showAlert('Gespeichert', 'Deine Telefonnummer wurde aktualisiert.');
     } catch (error) {
       await showAlert('Fehler', errorText(error));
-    } finally {
-      setSavingPhone(false);
     }
   }
 
@@ -86,7 +84,6 @@ export default function ProfileScreen() {
             label="Speichern"
             icon="save-outline"
             onPress={savePhone}
-            busy={savingPhone}
             accessibilityLabel="Telefonnummer speichern"
             style={styles.saveButton}
           />

@@ -5,13 +5,16 @@
  * `useNewProtocol`.
  */
 import { useCallback } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 
-import { reserveNumbers } from '@/api/endpoints';
 import { errorText } from '@/lib/errorText';
-import { resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
-import { addToPool, releaseAllPoolEntries, releasePoolEntry } from '@/offline/numberPool';
-import { offlineKeys, usePoolState } from '@/offline/offlineQueries';
+import {
+  usePoolState,
+  useReleaseAllPoolEntries,
+  useReleasePoolEntry,
+  useReserveNumbers,
+  useSyncOfflineDrafts,
+  useSyncSanDraft,
+} from '@/offline/offlineQueries';
 import { showAlert } from '@/ui/alert';
 
 import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction } from './dialogs';
@@ -26,19 +29,19 @@ export type OfflinePoolOptions = {
 };
 
 export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
-  const client = useQueryClient();
   const query = usePoolState(userId);
   const { refetch } = query;
+  const { mutateAsync: reserveNumbers } = useReserveNumbers();
+  const { mutateAsync: releasePoolEntry } = useReleasePoolEntry();
+  const { mutateAsync: releaseAllPoolEntries } = useReleaseAllPoolEntries();
+  const { mutateAsync: syncOfflineDrafts } = useSyncOfflineDrafts();
+  const { mutateAsync: syncSanDraft } = useSyncSanDraft();
 
-  /**
-   * Reads pool and drafts again; raises when the stored data cannot be read (the card says why too).
-   * A list of the drafts elsewhere reads them again as well.
-   */
+  /** Reads pool and drafts again; raises when the stored data cannot be read (the card says why too). */
   const refresh = useCallback(async () => {
-    void client.invalidateQueries({ queryKey: offlineKeys.drafts(userId) });
     const result = await refetch();
     if (result.error) throw result.error;
-  }, [client, refetch, userId]);
+  }, [refetch]);
 
   const reserve = useCallback(async () => {
     const serviceType = await chooseService('Nummern reservieren');
@@ -46,14 +49,13 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
     const count = await chooseReservationCount();
     if (count === null) return;
     try {
-      const reserved = await reserveNumbers(count, serviceType);
-      await addToPool(reserved);
+      const reserved = await reserveNumbers({ count, serviceType });
       await refresh();
       void showAlert('Reserviert', reservedMessage(reserved.length));
     } catch (error) {
       void showAlert('Fehler', errorText(error));
     }
-  }, [refresh]);
+  }, [refresh, reserveNumbers]);
 
   const giveBack = useCallback(
     async (protocolNumber: string) => {
@@ -70,7 +72,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
         void showAlert('Fehler', errorText(error));
       }
     },
-    [refresh],
+    [refresh, releasePoolEntry],
   );
 
   const giveBackAll = useCallback(
@@ -89,7 +91,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
         void showAlert('Fehler', errorText(error));
       }
     },
-    [refresh],
+    [refresh, releaseAllPoolEntries],
   );
 
   const synchronise = useCallback(async () => {
@@ -100,7 +102,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
       // upload fails is reported like any other draft that stayed on the device.
       for (const draft of result.needsChoice) {
         try {
-          if ((await resolveAndSyncSanDraft(draft, chooseSanEventForDraft)) === 'synced') report.synced += 1;
+          if ((await syncSanDraft({ draft, chooseEvent: chooseSanEventForDraft })) === 'synced') report.synced += 1;
         } catch (error) {
           report.failed += 1;
           report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
@@ -113,7 +115,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));
     }
-  }, [refresh, reloadLists]);
+  }, [refresh, reloadLists, syncOfflineDrafts, syncSanDraft]);
 
   return {
     pool: query.data?.pool ?? [],
