@@ -57,13 +57,11 @@ module.exports = defineConfig([
           zones: [
             layer('contract', ['contract', 'lib']),
             layer('lib', ['contract', 'lib']),
-            // Until the contract module holds the records and section keys, these two still read them
-            // from the request types and the editor's record module.
-            layer('report', ['contract', 'lib', 'report', 'api', 'protocol', 'ui']),
+            layer('report', ['contract', 'lib', 'report']),
             layer('device', ['contract', 'lib', 'device', 'ui']),
             layer('ui', ['contract', 'lib', 'device', 'ui']),
             layer('api', ['contract', 'lib', 'device', 'api']),
-            layer('offline', ['contract', 'lib', 'device', 'api', 'offline', 'protocol']),
+            layer('offline', ['contract', 'lib', 'device', 'api', 'offline']),
           ],
         },
       ],

@@ -5,9 +5,8 @@
  */
 import { createProtocol, saveProtocolSections } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
-import type { ProtocolSections, SanEvent } from '@/contract';
+import { SECTION_KEYS, type ProtocolSections, type SanEvent } from '@/contract';
 import { errorText } from '@/lib/errorText';
-import { SECTION_KEYS } from '@/protocol/record';
 import { dropFromDraftIndexInQueue, getDraftIndex, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
 import { refreshOpenSanEvents } from './sanEventCache';
 import { draftQueue } from './serial';
