@@ -9,6 +9,7 @@ import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
 import { loadOpenSanEvents } from '@/offline/sanEventCache';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/ui/fields';
+import { StatusStrip } from '@/protocol/status/StatusStrip';
 
 import type { EinsatzdatenTabProps } from './types';
 
@@ -84,6 +85,9 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
 
   return (
     <>
+      <SectionCard title="Status">
+        <StatusStrip mission={value} onChange={onChange} />
+      </SectionCard>
       {isSan ? (
         <SectionCard title="SAN-Dienst">
           <FSelect

@@ -1,0 +1,149 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { RecordPatch } from '@/ui/fields';
+import { useFieldsReadOnly } from '@/ui/fields';
+import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+
+import { MISSION_STATUS_STEPS, isStamped, shownStampTime, suggestedStatus, type MissionStatusStep } from './missionStatus';
+import { useStatusStamp } from './useStatusStamp';
+
+export type StatusStripProps = {
+  mission: Record<string, unknown>;
+  onChange: (patch: RecordPatch) => void;
+  /** The clock; the device's unless told. */
+  now?: () => Date;
+};
+
+/**
+ * One button per radio status: a tap stamps the current minute into its mission time. The next
+ * status is drawn filled, stamped ones show their time; "Rückgängig" follows a stamp for a while.
+ */
+export const StatusStrip = memo(function StatusStrip({ mission, onChange, now }: StatusStripProps) {
+  const readOnly = useFieldsReadOnly();
+  const { stamp, toUndo, undo } = useStatusStamp(mission, onChange, now);
+  const suggested = suggestedStatus(mission);
+  return (
+    <View style={styles.strip}>
+      <View style={styles.grid}>
+        {MISSION_STATUS_STEPS.map((step) => (
+          <StatusButton
+            key={step.field}
+            step={step}
+            value={mission[step.field]}
+            suggested={step === suggested}
+            disabled={readOnly}
+            onPress={stamp}
+          />
+        ))}
+      </View>
+      {toUndo ? (
+        <View style={styles.undoRow} accessibilityLiveRegion="polite">
+          <Text style={styles.undoText}>{`${toUndo.step.label}: ${shownStampTime(toUndo.stamped)} gesetzt`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Rückgängig: ${toUndo.step.label}`}
+            onPress={undo}
+            style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
+          >
+            <Ionicons name="arrow-undo" size={20} color={colors.navy} />
+            <Text style={styles.undoLabel}>Rückgängig</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function buttonLabel(step: MissionStatusStep, value: unknown, suggested: boolean): string {
+  const status = step.radio ? ` (Status ${step.radio})` : '';
+  if (isStamped(value)) return `${step.label}${status}, ${shownStampTime(value)} – neu setzen`;
+  return `${step.label}${status} – Uhrzeit jetzt setzen${suggested ? ', als Nächstes' : ''}`;
+}
+
+const StatusButton = memo(function StatusButton({
+  step,
+  value,
+  suggested,
+  disabled,
+  onPress,
+}: {
+  step: MissionStatusStep;
+  value: unknown;
+  suggested: boolean;
+  disabled: boolean;
+  onPress: (step: MissionStatusStep) => Promise<void>;
+}) {
+  const stamped = isStamped(value);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={buttonLabel(step, value, suggested)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        onPress(step).catch(() => undefined);
+      }}
+      style={({ pressed }) => [
+        styles.button,
+        stamped && styles.buttonStamped,
+        suggested && styles.buttonSuggested,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, suggested && styles.labelSuggested]} numberOfLines={1}>
+        {step.label}
+      </Text>
+      <Text style={[styles.detail, suggested && styles.labelSuggested]} numberOfLines={1}>
+        {stamped ? shownStampTime(value) : step.radio ? `Status ${step.radio}` : 'jetzt'}
+      </Text>
+      {stamped ? <Ionicons name="checkmark-circle" size={18} color={colors.greenDeep} style={styles.check} /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { marginBottom: spacing.lg },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: {
+    flexGrow: 1,
+    flexBasis: '30%',
+    minHeight: minTouchSize + 12,
+    minWidth: 96,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderColor: colors.navy,
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  buttonStamped: { borderColor: colors.greenDeep, backgroundColor: '#f0fdf4' },
+  buttonSuggested: { backgroundColor: colors.navy, borderColor: colors.navy },
+  label: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  labelSuggested: { color: colors.white },
+  detail: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
+  check: { position: 'absolute', top: 4, right: 4 },
+  undoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    paddingLeft: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.navyLight,
+  },
+  undoText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  undo: {
+    minHeight: minTouchSize,
+    minWidth: minTouchSize,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  undoLabel: { fontSize: 16, fontWeight: '700', color: colors.navy },
+  pressed: { opacity: 0.7 },
+});
