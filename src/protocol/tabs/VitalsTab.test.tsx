@@ -42,6 +42,25 @@ describe('VitalsTab', () => {
     expect(screen.getByText('Messung 4')).toBeTruthy();
   });
 
+  it('"Wie zuvor" appends a copy of the last measurement at the present moment; only the changed value needs typing', () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 14, 31, 9) });
+    const t = renderVitals(three());
+    fireEvent.press(screen.getByRole('button', { name: 'Wie zuvor: neue Messung mit den Werten von Messung 3' }));
+    expect(t.state().vitals[3]).toEqual({ measured_at: '2026-03-05 14:31:09', pulse: 100 });
+    fireEvent.changeText(screen.getAllByLabelText('Puls (1/min)')[3], '112');
+    expect(t.state().vitals[3]).toEqual({ measured_at: '2026-03-05 14:31:09', pulse: 112 });
+    // The measurement copied from keeps its own values.
+    expect(t.state().vitals.slice(0, 3)).toEqual(three());
+    expect(screen.getByRole('button', { name: /^Wie zuvor: .* Messung 4$/ })).toBeTruthy();
+  });
+
+  it('"Wie zuvor" is offered only once there is a measurement to repeat', () => {
+    renderVitals();
+    expect(screen.queryByText('Wie zuvor')).toBeNull();
+    fireEvent.press(screen.getByText('Messung hinzufügen'));
+    expect(screen.getByText('Wie zuvor')).toBeTruthy();
+  });
+
   it('removing the second of three renumbers the third at once, without asking', () => {
     const t = renderVitals(three());
     fireEvent.press(screen.getByLabelText('Messung 2 entfernen'));

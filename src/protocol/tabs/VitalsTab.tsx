@@ -12,7 +12,7 @@ import {
 } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/ui/fields';
 
-import { newMeasurement } from './sectionList';
+import { newMeasurement, repeatedMeasurement } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow, SubHeading } from './tabLayout';
 import type { ListTabProps } from './types';
 import { useEntryCard, useListSection, type EntryCardProps } from './useListSection';
@@ -101,11 +101,23 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
 export const VitalsTab = memo(function VitalsTab({ value, onChange }: ListTabProps) {
   const list = useListSection(value, onChange);
   const add = useCallback(() => list.append(newMeasurement()), [list]);
+  const last = value.at(-1);
+  const repeat = useCallback(() => {
+    if (last) list.append(repeatedMeasurement(last));
+  }, [list, last]);
   return (
     <View>
       {value.map((entry, index) => (
         <MeasurementCard key={list.keyOf(index)} index={index} entry={entry} onPatch={list.patch} onRemove={list.remove} />
       ))}
+      {last ? (
+        <AddEntryButton
+          label="Wie zuvor"
+          accessibilityLabel={`Wie zuvor: neue Messung mit den Werten von Messung ${value.length}`}
+          icon="copy-outline"
+          onPress={repeat}
+        />
+      ) : null}
       <AddEntryButton label="Messung hinzufügen" onPress={add} />
     </View>
   );

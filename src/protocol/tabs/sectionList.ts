@@ -18,6 +18,15 @@ export function newMeasurement(now: Date = new Date()): SectionRecord {
   return { measured_at: formatForServer(now, 'datetime') };
 }
 
+/**
+ * A repeat of a measurement: its values, taken at the present moment, so that only what changed
+ * needs typing; the time is the new one's own.
+ */
+export function repeatedMeasurement(previous: SectionRecord, now: Date = new Date()): SectionRecord {
+  const { measured_at: _earlier, ...values } = previous;
+  return { ...newMeasurement(now), ...values };
+}
+
 /** A new medication entry: no drug yet, given now, intravenously. */
 export function newMedication(now: Date = new Date()): SectionRecord {
   return { medication: '', given_at: formatForServer(now, 'datetime'), route: 'IV' };

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -65,15 +65,26 @@ export const EntryHeader = memo(function EntryHeader({
 });
 
 /** The dashed button below a list section that appends an entry. */
-export const AddEntryButton = memo(function AddEntryButton({ label, onPress }: { label: string; onPress: () => void }) {
+export const AddEntryButton = memo(function AddEntryButton({
+  label,
+  onPress,
+  accessibilityLabel,
+  icon = 'add',
+}: {
+  label: string;
+  onPress: () => void;
+  /** What the button does, where the visible label alone does not say it. */
+  accessibilityLabel?: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.add, pressed && styles.pressed]}
     >
-      <Ionicons name="add" size={22} color={colors.navy} />
+      <Ionicons name={icon} size={22} color={colors.navy} />
       <Text style={styles.addText}>{label}</Text>
     </Pressable>
   );
