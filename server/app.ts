@@ -4,10 +4,11 @@ import { createContext } from './context';
 import { BODY_LIMITS } from './http';
 import { seedDemoData } from './seed';
 import { registerRoutes } from './routes';
-import { defaultPressure, defaultSettings, type ServerSettings } from './settings';
+import { defaultConnections, defaultPressure, defaultSettings, type ServerSettings } from './settings';
 import { bodyParsing } from './plugins/jsonBody';
 import { securityHeaders } from './plugins/securityHeaders';
 import { pressure } from './plugins/pressure';
+import { connectionCap } from './plugins/connections';
 import { cors } from './plugins/cors';
 import { schemas } from './plugins/schemas';
 import { errors, frameworkErrors } from './plugins/errors';
@@ -19,6 +20,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
   const db = openDatabase(settings.databasePath);
   const ctx = createContext(db, settings, settings.now ?? Date.now);
   if (settings.seed) await seedDemoData(ctx);
+  const connections = settings.connections ?? defaultConnections;
 
   const app = Fastify({
     logger: false,
@@ -27,6 +29,12 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
     trustProxy: false,
     // Failures before routing answer in JSON as well.
     frameworkErrors,
+    // A client that is slow to send its request is closed, so it cannot hold a connection for long.
+    connectionTimeout: connections.idleTimeoutMs,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    // Node looks for overdue heads and requests once per interval (30 s by default).
+    http: { headersTimeout: connections.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -34,6 +42,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}): Promise
 
   await app.register(bodyParsing);
   await app.register(securityHeaders);
+  await app.register(connectionCap, { maxPerAddress: connections.maxPerAddress });
   await app.register(pressure, settings.pressure ?? defaultPressure);
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(schemas);

@@ -12,6 +12,31 @@ export type PressureSettings = {
 // a busy test machine, well below a stall the crews would notice.
 export const defaultPressure: PressureSettings = { maxEventLoopDelayMs: 500, maxInFlight: 512 };
 
+/** How long a connection may keep the stand-in waiting before it is closed. */
+export type ConnectionSettings = {
+  /** Until the request's headers are complete. */
+  headersTimeoutMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestTimeoutMs: number;
+  /** Without a single byte arriving or leaving, e.g. a body that stopped halfway. */
+  idleTimeoutMs: number;
+  /** An open connection between two requests. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once from one address; more are answered 503 and closed. */
+  maxPerAddress: number;
+};
+
+// A crew's phone on a weak mobile link sends a drawn signature (tens of KB) in a few seconds; a minute
+// leaves room for the largest body at a few hundred kbit/s. A station behind one NAT opens a few
+// connections per device, far below the cap.
+export const defaultConnections: ConnectionSettings = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  idleTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  maxPerAddress: 256,
+};
+
 export type ServerSettings = {
   databasePath: string;
   seed: boolean;
@@ -24,6 +49,7 @@ export type ServerSettings = {
   /** Clock in milliseconds since the epoch; tests replace it to move time. */
   now?: () => number;
   pressure?: PressureSettings;
+  connections?: ConnectionSettings;
 };
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -46,6 +72,31 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
+/** A whole number from the environment, at least `min`; unset keeps the default, anything else is refused. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} ist ungültig: ${text}`);
+  return value;
+}
+
+function connectionsFromEnv(env: NodeJS.ProcessEnv): ConnectionSettings {
+  const d = defaultConnections;
+  const connections: ConnectionSettings = {
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    idleTimeoutMs: wholeNumber(env, 'IDLE_TIMEOUT_MS', d.idleTimeoutMs),
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs),
+    maxPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxPerAddress),
+  };
+  // Node refuses a head time-out longer than the whole request's.
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS darf nicht größer als REQUEST_TIMEOUT_MS sein.');
+  }
+  return connections;
+}
+
 /** Reads the server's settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings & ListenSettings {
   const port = Number(env.PORT ?? '8787');
@@ -65,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     demoSignPin: env.DEMO_SIGN_PIN || defaultSettings.demoSignPin,
     demoTotpSecret: env.DEMO_TOTP_SECRET || defaultSettings.demoTotpSecret,
+    connections: connectionsFromEnv(env),
     host: env.HOST?.trim() || '127.0.0.1',
     port,
   };

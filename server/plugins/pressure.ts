@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import underPressure from '@fastify/under-pressure';
 import type { PressureSettings } from '../settings';
 
@@ -8,7 +8,7 @@ const OVERLOADED = 'Der Server ist gerade überlastet. Bitte in einigen Sekunden
 const overloaded = (reply: FastifyReply) =>
   reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send({ error: OVERLOADED });
 
-/** 503 with Retry-After when the event loop lags or too many requests are in progress. */
+/** 503 with Retry-After when the event loop lags or too many requests with a complete body are in progress. */
 export const pressure = fp<PressureSettings>(
   async (app, limits) => {
     await app.register(underPressure, {
@@ -19,23 +19,24 @@ export const pressure = fp<PressureSettings>(
       },
     });
 
-    // A bound on concurrent requests: each one holds memory and a connection until it is answered.
+    // A bound on concurrent requests: each one holds memory and a connection until it is answered. Counted
+    // once the body has arrived, so clients that send a head and then a trickle (held off by the time-outs
+    // and the cap per address) cannot fill the count and lock out everyone else.
     let inFlight = 0;
-    const counted = new WeakSet<FastifyRequest>();
-    const finished = (request: FastifyRequest): void => {
-      if (counted.delete(request)) inFlight -= 1;
-    };
-    app.addHook('onRequest', (request, reply, done) => {
+    app.addHook('preValidation', (_request, reply, done) => {
       if (inFlight >= limits.maxInFlight) {
         overloaded(reply);
         return;
       }
       inFlight += 1;
-      counted.add(request);
+      // 'close' comes after the reply was sent and also when the client went away before it: a request
+      // whose client hung up after its body is neither answered nor aborted for Fastify, and would
+      // otherwise hold its place for good.
+      reply.raw.once('close', () => {
+        inFlight -= 1;
+      });
       done();
     });
-    app.addHook('onResponse', async (request) => finished(request));
-    app.addHook('onRequestAbort', async (request) => finished(request));
   },
   { name: 'zazeri-pressure' },
 );
