@@ -11,5 +11,6 @@ export * from './qualifications';
 export * from './rights';
 export * from './sanEvent';
 export * from './shift';
+export * from './stored';
 export * from './user';
 export * from './wire';

@@ -211,13 +211,6 @@ export const reserveNumbersBodySchema = v.object({
   service_type: v.picklist(SERVICE_TYPES),
 });
 
-/** A reserved number as the device pool keeps it: the reply element, stamped with its reservation time. */
-export type PoolEntry = ReservedNumber & {
-  reserved_at: number;
-  /** The user who reserved it on this device; absent on entries stored before entries had one. */
-  user_id?: number;
-};
-
 // ---------------------------------------------------------------- labels
 
 export const STATUS_LABELS: Readonly<Record<(typeof PROTOCOL_STATUSES)[number], string>> = {

@@ -10,8 +10,8 @@ import type { ProtocolSections, ServiceType } from '@/contract';
 import { removeItem, setItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';
-import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
-import { isPlainRecord } from '@/lib/guards';
+import { offlineDraftSchema } from '@/contract';
+import { DRAFT_INDEX_KEY, draftKey, readStoredIndex, readStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineDraft } from './types';
 import { poolWithoutUsedNumbers } from './usedNumbers';
@@ -19,27 +19,14 @@ import { poolWithoutUsedNumbers } from './usedNumbers';
 export type { OfflineDraft } from './types';
 export { DRAFT_INDEX_KEY, draftKey } from './storedJson';
 
-function isDraft(value: unknown): value is OfflineDraft {
-  return isPlainRecord(value) && typeof value.protocol_number === 'string' && (value.sections === undefined || isPlainRecord(value.sections));
-}
-
-function withSections(draft: OfflineDraft): OfflineDraft {
-  return draft.sections ? draft : { ...draft, sections: {} };
-}
-
 /** For operations already holding the draft queue. */
 export function readDraftIndexInQueue(): Promise<string[]> {
-  return readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
+  return readStoredIndex(DRAFT_INDEX_KEY);
 }
 
 /** Whoever made it; for operations already holding the draft queue. */
-export async function readAnyDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
-  const draft = await readStoredJson<OfflineDraft | null>(
-    draftKey(protocolNumber),
-    (v): v is OfflineDraft | null => isDraft(v),
-    null,
-  );
-  return draft ? withSections(draft) : null;
+export function readAnyDraftInQueue(protocolNumber: string): Promise<OfflineDraft | null> {
+  return readStoredJson(draftKey(protocolNumber), offlineDraftSchema, null);
 }
 
 /** The signed-in user's draft, or null (also for another user's); for operations holding the draft queue. */

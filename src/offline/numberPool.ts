@@ -7,24 +7,22 @@
  * moment only.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { PoolEntry, ReservedNumber } from '@/contract';
+import type { ReservedNumber } from '@/contract';
+import { numberPoolSchema } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
 import { readStoredJson } from './storedJson';
 import { isPlainRecord } from '@/lib/guards';
+import type { PoolEntry } from './types';
 import { isOwnEntry, ownerStamp } from './owner';
 import { poolWithoutUsedNumbers } from './usedNumbers';
 
 export const POOL_KEY = 'offline_number_pool';
 export const POOL_EXPIRY_MS = 86_400_000;
 
-function isPoolList(value: unknown): value is PoolEntry[] {
-  return Array.isArray(value) && value.every((e) => isPlainRecord(e) && typeof e.protocol_number === 'string');
-}
-
 /** The whole stored pool, every user's entries; for operations already holding the pool queue. */
 export function readPoolInQueue(): Promise<PoolEntry[]> {
-  return readStoredJson(POOL_KEY, isPoolList, []);
+  return readStoredJson(POOL_KEY, numberPoolSchema, []);
 }
 
 /** For operations already holding the pool queue. */
@@ -38,7 +36,7 @@ async function readUsablePoolInQueue(): Promise<{ pool: PoolEntry[]; dropped: bo
   return draftQueue(() => poolWithoutUsedNumbers(stored));
 }
 
-function hasReservationTime(entry: PoolEntry): boolean {
+function hasReservationTime(entry: PoolEntry): entry is PoolEntry & { reserved_at: number } {
   return typeof entry.reserved_at === 'number' && Number.isFinite(entry.reserved_at);
 }
 

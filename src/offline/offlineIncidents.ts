@@ -8,8 +8,8 @@ import { createIncident } from '@/api/endpoints';
 import type { IncidentCreatePayload } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
-import { isTextList, readStoredJson } from './storedJson';
-import { isPlainRecord } from '@/lib/guards';
+import { offlineIncidentSchema } from '@/contract';
+import { readStoredIndex, readStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineIncident } from './types';
 
@@ -28,16 +28,12 @@ export function incidentKey(localId: string): string {
   return `offline_incident_${localId}`;
 }
 
-function isIncident(value: unknown): value is OfflineIncident {
-  return isPlainRecord(value) && typeof value.local_id === 'string';
-}
-
 function readIndex(): Promise<string[]> {
-  return readStoredJson(INCIDENT_INDEX_KEY, isTextList, []);
+  return readStoredIndex(INCIDENT_INDEX_KEY);
 }
 
 function readAnyIncident(localId: string): Promise<OfflineIncident | null> {
-  return readStoredJson<OfflineIncident | null>(incidentKey(localId), (v): v is OfflineIncident | null => isIncident(v), null);
+  return readStoredJson(incidentKey(localId), offlineIncidentSchema, null);
 }
 
 /** The signed-in user's incident under that id, or null. */

@@ -3,7 +3,6 @@
  * adopted by the user who signs in (nothing is lost, and from then on they are that user's), and
  * the start tab learns how many entries other users left on the device.
  */
-import type { PoolEntry } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
 
 import { readAnyDraftInQueue, readDraftIndexInQueue } from './drafts';
@@ -12,7 +11,7 @@ import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { isOtherUsersEntry } from './owner';
 import { draftQueue, incidentQueue, poolQueue } from './serial';
 import { draftKey } from './storedJson';
-import type { OfflineDraft } from './types';
+import type { OfflineDraft, PoolEntry } from './types';
 
 function ownerless(entry: { user_id?: unknown }): boolean {
   return entry.user_id === undefined || entry.user_id === null;

@@ -5,8 +5,9 @@
  */
 import { getOpenSanEvents } from '@/api/endpoints';
 import type { SanEvent } from '@/contract';
-import { getItem, setItem } from '@/device/keyValueStore';
-import { isPlainRecord } from '@/lib/guards';
+import { storedSanEventsSchema } from '@/contract';
+import { setItem } from '@/device/keyValueStore';
+import { readStoredJson } from './storedJson';
 
 import { offlineOwner } from './owner';
 
@@ -22,18 +23,9 @@ export type OpenSanEvents = {
 
 type StoredEvents = { stored_at: string; events: SanEvent[] };
 
-function isStoredEvents(value: unknown): value is StoredEvents {
-  return isPlainRecord(value) && typeof value.stored_at === 'string' && Array.isArray(value.events) && value.events.every(isPlainRecord);
-}
-
-async function readStored(userId: number): Promise<StoredEvents | null> {
-  try {
-    const text = await getItem(sanEventCacheKey(userId));
-    const value: unknown = text ? JSON.parse(text) : null;
-    return isStoredEvents(value) ? value : null;
-  } catch {
-    return null;
-  }
+/** The stored list, or null: one that cannot be read is as good as none, the next online load replaces it. */
+function readStored(userId: number): Promise<StoredEvents | null> {
+  return readStoredJson(sanEventCacheKey(userId), storedSanEventsSchema, null).catch(() => null);
 }
 
 /** The open events from the server, kept for the signed-in user; a failed load raises. */

@@ -6,19 +6,11 @@
  */
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 
+import { savepointSchema, type Savepoint } from '@/contract';
 import { savepointQueue } from './serial';
 import { readStoredJson } from './storedJson';
-import { isPlainRecord } from '@/lib/guards';
 
-export type Savepoint = {
-  user_id: number;
-  /** "p<server id>" for a server protocol, "d<protocol number>" for an offline draft. */
-  protocol: string;
-  /** When the edits were kept (ISO 8601, UTC). */
-  saved_at: string;
-  /** The changed section states, by the editor's state name. */
-  sections: Record<string, unknown>;
-};
+export type { Savepoint } from '@/contract';
 
 /** How the editor names what it has open: a server id (number) or a draft's number (text). */
 export function savepointProtocol(id: number | string): string {
@@ -29,18 +21,8 @@ export function savepointKey(userId: number, protocol: string): string {
   return `editor_savepoint_${userId}_${protocol}`;
 }
 
-function isSavepoint(value: unknown): value is Savepoint {
-  return (
-    isPlainRecord(value) &&
-    typeof value.user_id === 'number' &&
-    typeof value.protocol === 'string' &&
-    typeof value.saved_at === 'string' &&
-    isPlainRecord(value.sections)
-  );
-}
-
 function readInQueue(key: string): Promise<Savepoint | null> {
-  return readStoredJson<Savepoint | null>(key, (v): v is Savepoint | null => isSavepoint(v), null);
+  return readStoredJson(key, savepointSchema, null);
 }
 
 /** The savepoint of this user and protocol, or null; a record of another user is none of theirs. */

@@ -1,3 +1,6 @@
+import type { z } from 'zod/mini';
+
+import { storedIndexSchema } from '@/contract';
 import { getItem } from '@/device/keyValueStore';
 
 export const DRAFT_INDEX_KEY = 'offline_draft_index';
@@ -18,10 +21,16 @@ export class StorageError extends Error {
 }
 
 /**
- * Reads a JSON value: an absent key gives `whenAbsent`; a text that does not parse, or parses to
- * the wrong shape, raises StorageError so that no caller mistakes it for empty and overwrites it.
+ * Reads a JSON value through its schema: an absent key gives `whenAbsent`; a text that does not
+ * parse, or does not fit the schema, raises StorageError so that no caller mistakes it for empty and
+ * overwrites it. What the schema fills in for older entries is filled in the value read only; the
+ * stored text changes when an operation writes the entry anyway.
  */
-export async function readStoredJson<T>(key: string, isValid: (value: unknown) => value is T, whenAbsent: T): Promise<T> {
+export async function readStoredJson<S extends z.ZodMiniType, A = z.output<S>>(
+  key: string,
+  schema: S,
+  whenAbsent: A,
+): Promise<z.output<S> | A> {
   const text = await getItem(key);
   if (text === null || text === undefined) return whenAbsent;
   let value: unknown;
@@ -30,10 +39,12 @@ export async function readStoredJson<T>(key: string, isValid: (value: unknown) =
   } catch {
     throw new StorageError(key);
   }
-  if (!isValid(value)) throw new StorageError(key);
-  return value;
+  const read = schema.safeParse(value);
+  if (!read.success) throw new StorageError(key);
+  return read.data;
 }
 
-export function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+/** A stored index of keys: absent is empty. */
+export function readStoredIndex(key: string): Promise<string[]> {
+  return readStoredJson(key, storedIndexSchema, []);
 }

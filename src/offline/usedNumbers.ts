@@ -1,6 +1,6 @@
-import type { PoolEntry } from '@/contract';
 import { getItem, setItem } from '@/device/keyValueStore';
-import { DRAFT_INDEX_KEY, draftKey, isTextList, readStoredJson } from './storedJson';
+import { DRAFT_INDEX_KEY, draftKey, readStoredIndex } from './storedJson';
+import type { PoolEntry } from './types';
 
 /**
  * A draft record whose number is still in the pool is left by a creation that stopped between
@@ -15,7 +15,7 @@ export async function poolWithoutUsedNumbers(pool: PoolEntry[]): Promise<{ pool:
   }
   if (used.length === 0) return { pool, dropped: false };
 
-  const index = await readStoredJson(DRAFT_INDEX_KEY, isTextList, []);
+  const index = await readStoredIndex(DRAFT_INDEX_KEY);
   const missing = used.filter((n) => !index.includes(n));
   if (missing.length > 0) await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, ...missing]));
   const usedSet = new Set(used);

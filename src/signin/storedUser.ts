@@ -4,18 +4,18 @@
  * the server sends the record, removed on sign-out. It holds no secret.
  */
 import type { User } from '@/contract';
+import { storedUserSchema } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
-import { isPlainRecord } from '@/lib/guards';
 
 export const STORED_USER_KEY = 'signed_in_user';
 
-/** The stored record, or null when there is none or it cannot be read. */
+/** The stored record, or null when there is none or it cannot be read (the next sign-in writes it anew). */
 export async function readStoredUser(): Promise<User | null> {
   try {
     const text = await getItem(STORED_USER_KEY);
     if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    return isPlainRecord(value) && typeof value.id === 'number' ? (value as User) : null;
+    const read = storedUserSchema.safeParse(JSON.parse(text));
+    return read.success ? read.data : null;
   } catch {
     return null;
   }
