@@ -165,7 +165,7 @@ describe('offline drafts', () => {
     ],
   ])('reads %s and keeps all of it when sections are merged in', async (_case, record, filledIn) => {
     await storeDraft(record);
-    const expected = { ...record, ...filledIn };
+    const expected = { ...record, ...filledIn } as { sections: Record<string, unknown> };
 
     expect(await getDraft('RD-1')).toEqual(expected);
     expect(await getAllDrafts()).toEqual([expected]);
@@ -309,7 +309,7 @@ describe('records kept from the server', () => {
     ...BROKEN_JSON,
     ['events that are no list', JSON.stringify({ stored_at: '2026-03-05T08:00:00.000Z', events: {} })],
     ['null among the events', JSON.stringify({ stored_at: '2026-03-05T08:00:00.000Z', events: [null] })],
-    ['an event without name', JSON.stringify({ stored_at: '2026-03-05T08:00:00.000Z', events: [{ id: 3 }] })],
+    ['an event without name', JSON.stringify({ stored_at: '2026-03-05T08:00:00.000Z', events: [{ id: 3, event_date: '2026-03-05', status: 'active' }] })],
     ['no time of loading', JSON.stringify({ events })],
   ])('treats stored SAN events holding %s as none, and leaves them until the next online load', async (_case, text) => {
     await AsyncStorage.setItem(sanEventCacheKey(7), text);
