@@ -7,8 +7,7 @@
  * moment only.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { ReservedNumber } from '@/contract';
-import { numberPoolSchema } from '@/contract';
+import { numberPoolSchema, type ReservedNumber } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
 import { readStoredJson } from './storedJson';

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createIncident, getOpenSanEvents, releaseReservedNumber } from '@/api/endpoints';
-import type { Incident } from '@/api/types';
+import type { Incident } from '@/contract';
 import { STORED_USER_KEY, readStoredUser } from '@/signin/storedUser';
 
 import {
@@ -326,7 +326,7 @@ describe('records kept from the server', () => {
   it.each([
     ...BROKEN_JSON,
     ['a user without id', JSON.stringify({ username: 'anna', full_name: 'Anna', role: 'user' })],
-    ['an id as text', JSON.stringify({ id: '7', username: 'anna', full_name: 'Anna', role: 'user' })],
+    ['an id that is no number', JSON.stringify({ id: 'sieben', username: 'anna', full_name: 'Anna', role: 'user' })],
     ['a list', JSON.stringify([{ id: 7 }])],
   ])('takes a stored user holding %s for none and leaves it', async (_case, text) => {
     await AsyncStorage.setItem(STORED_USER_KEY, text);
