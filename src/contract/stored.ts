@@ -6,133 +6,136 @@
  * reports the entry as unreadable and leaves it as it is. Field limits are the wire's business: a
  * draft typed before a limit existed must still open, so no limit is checked here.
  */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
+
+import { isPlainRecord } from '@/lib/guards';
 
 import { LIST_SECTION_KEYS, SECTION_KEYS, type SectionKey } from './protocol';
 import { sanEventSchema } from './sanEvent';
 import { userSchema } from './user';
 import { anyRecord } from './wire';
 
+/**
+ * Only a JSON object is a record: a list read as one would be written back as an object with its
+ * indices for keys.
+ */
+const onlyObject = <S extends v.GenericSchema>(schema: S): v.GenericSchema<v.InferInput<S>, v.InferOutput<S>> =>
+  v.pipe(v.custom<v.InferInput<S>>(isPlainRecord), schema);
+const storedRecord = onlyObject(anyRecord);
+
 /** Absent and null both mean "nobody yet": entries stored before entries had an owner. */
-const storedOwner = z.optional(z.nullable(z.number()));
+const storedOwner = v.nullish(v.number());
 
 /** Every service but the ambulance service is the first-aid service, an absent one included. */
-const storedServiceType = z.pipe(
-  z.optional(z.nullable(z.string())),
-  z.transform((s) => s ?? 'sanitaetsdienst'),
-);
+const storedServiceType = v.nullish(v.string(), 'sanitaetsdienst');
 
 /** Indices of the drafts and of the offline incidents: their keys' suffixes, in saving order. */
-export const storedIndexSchema = z.array(z.string());
+export const storedIndexSchema = v.array(v.string());
 
 // ---------------------------------------------------------------- number pool
 
 /** Reservation replies once went into the pool unchecked: a number sent as a JSON number reads as its text. */
-const storedProtocolNumber = z.union([
-  z.string(),
-  z.pipe(
-    z.number().check(z.refine(Number.isFinite)),
-    z.transform((n) => String(n)),
+const storedProtocolNumber = v.union([
+  v.string(),
+  v.pipe(
+    v.number(),
+    v.finite(),
+    v.transform((n: number) => String(n)),
   ),
 ]);
 
-export const poolEntrySchema = z.looseObject({
+export const poolEntrySchema = onlyObject(v.looseObject({
   protocol_number: storedProtocolNumber,
   service_type: storedServiceType,
   /** Milliseconds since the epoch as a rule; kept as the server sent it otherwise (such an entry never expires). */
-  reserved_at: z.optional(z.unknown()),
+  reserved_at: v.optional(v.unknown()),
   user_id: storedOwner,
-});
+}));
 
-export const numberPoolSchema = z.array(poolEntrySchema);
+export const numberPoolSchema = v.array(poolEntrySchema);
 
 // ---------------------------------------------------------------- drafts
 
-/** A section the draft holds, or null for one that holds nothing (it is not sent). */
-const storedSection = <S extends z.ZodMiniType>(payload: S) => z.optional(z.nullable(payload));
+const listSections: readonly SectionKey[] = LIST_SECTION_KEYS;
+type StoredSection = v.NullishSchema<typeof storedRecord | v.ArraySchema<typeof storedRecord, undefined>, undefined>;
 
-const isListSection = (key: SectionKey) => (LIST_SECTION_KEYS as readonly SectionKey[]).includes(key);
-
-/** Section payloads as the editor writes them into a draft: a record per section, lists of records for the lists. */
-const draftSectionShape = {
+/**
+ * Section payloads as the editor writes them into a draft: a record per section, a list of records
+ * for the lists; null for a section that holds nothing (it is not sent).
+ */
+const draftSectionEntries = {
   ...(Object.fromEntries(
-    SECTION_KEYS.map((key) => [key, storedSection(isListSection(key) ? z.array(anyRecord) : anyRecord)]),
-  ) as Record<SectionKey, ReturnType<typeof storedSection<typeof anyRecord | z.ZodMiniArray<typeof anyRecord>>>>),
+    SECTION_KEYS.map((key) => [key, v.nullish(listSections.includes(key) ? v.array(storedRecord) : storedRecord)]),
+  ) as Record<SectionKey, StoredSection>),
   // The upload decides by the event in the mission.
-  mission: storedSection(z.looseObject({ san_event_id: z.optional(z.nullable(z.number())) })),
+  mission: v.nullish(onlyObject(v.looseObject({ san_event_id: v.nullish(v.number()) }))),
 };
 
-export const draftSectionsSchema = z.looseObject(draftSectionShape);
+export const draftSectionsSchema = onlyObject(v.looseObject(draftSectionEntries));
 
-export const offlineDraftSchema = z.looseObject({
-  protocol_number: z.string(),
+export const offlineDraftSchema = onlyObject(v.looseObject({
+  protocol_number: v.string(),
   service_type: storedServiceType,
   /** ISO 8601 in UTC with milliseconds and "Z". */
-  created_at: z.pipe(
-    z.optional(z.string()),
-    z.transform((s) => s ?? ''),
-  ),
-  sections: z.pipe(
-    z.optional(z.nullable(draftSectionsSchema)),
-    z.transform((s) => s ?? {}),
-  ),
+  created_at: v.optional(v.string(), ''),
+  sections: v.nullish(draftSectionsSchema, {}),
   user_id: storedOwner,
-});
+}));
 
 // ---------------------------------------------------------------- savepoints
 
 /** The editor's unsaved section states, by state name; a state the editor no longer knows rides along. */
-export const savepointStatesSchema = z.looseObject({
-  ...draftSectionShape,
-  conditions: z.optional(z.record(z.string(), z.array(z.string()))),
-  riskFactors: z.optional(z.array(z.string())),
-  presentUnits: z.optional(z.array(z.string())),
-  injuries: z.optional(z.record(z.string(), anyRecord)),
-});
+export const savepointStatesSchema = onlyObject(v.looseObject({
+  ...draftSectionEntries,
+  conditions: v.optional(onlyObject(v.record(v.string(), v.array(v.string())))),
+  riskFactors: v.optional(v.array(v.string())),
+  presentUnits: v.optional(v.array(v.string())),
+  injuries: v.optional(onlyObject(v.record(v.string(), storedRecord))),
+}));
 
-export const savepointSchema = z.looseObject({
-  user_id: z.number(),
+export const savepointSchema = onlyObject(v.looseObject({
+  user_id: v.number(),
   /** "p<server id>" for a server protocol, "d<protocol number>" for an offline draft. */
-  protocol: z.string(),
+  protocol: v.string(),
   /** When the edits were kept (ISO 8601, UTC). */
-  saved_at: z.string(),
+  saved_at: v.string(),
   sections: savepointStatesSchema,
-});
+}));
 
 // ---------------------------------------------------------------- offline incidents
 
 /** Empty texts are left out of the payload, never stored as null. */
-const storedText = z.optional(z.string());
+const storedText = v.optional(v.string());
 
-export const offlineIncidentSchema = z.looseObject({
-  incident_type: z.string(),
+export const offlineIncidentSchema = onlyObject(v.looseObject({
+  incident_type: v.string(),
   incident_type_custom: storedText,
   location_address: storedText,
   location_notes: storedText,
   situation_description: storedText,
   /** "local-" and the device clock in milliseconds. */
-  local_id: z.string(),
+  local_id: v.string(),
   /** ISO 8601 in UTC with milliseconds and "Z". */
-  created_at: z.string(),
+  created_at: v.string(),
   user_id: storedOwner,
-});
+}));
 
 // ---------------------------------------------------------------- kept copies of server records
 
 /** The open SAN events as last loaded, read as the server's reply is. */
-export const storedSanEventsSchema = z.looseObject({
+export const storedSanEventsSchema = onlyObject(v.looseObject({
   /** When the list was loaded (ISO 8601, UTC). */
-  stored_at: z.string(),
-  events: z.array(sanEventSchema),
-});
+  stored_at: v.string(),
+  events: v.array(sanEventSchema),
+}));
 
 /** The signed-in user as the server last sent it. */
 export const storedUserSchema = userSchema;
 
-export type PoolEntry = z.output<typeof poolEntrySchema>;
-export type DraftSections = z.output<typeof draftSectionsSchema>;
-export type OfflineDraft = z.output<typeof offlineDraftSchema>;
-export type SavepointStates = z.output<typeof savepointStatesSchema>;
-export type Savepoint = z.output<typeof savepointSchema>;
-export type OfflineIncident = z.output<typeof offlineIncidentSchema>;
-export type StoredSanEvents = z.output<typeof storedSanEventsSchema>;
+export type PoolEntry = v.InferOutput<typeof poolEntrySchema>;
+export type DraftSections = v.InferOutput<typeof draftSectionsSchema>;
+export type OfflineDraft = v.InferOutput<typeof offlineDraftSchema>;
+export type SavepointStates = v.InferOutput<typeof savepointStatesSchema>;
+export type Savepoint = v.InferOutput<typeof savepointSchema>;
+export type OfflineIncident = v.InferOutput<typeof offlineIncidentSchema>;
+export type StoredSanEvents = v.InferOutput<typeof storedSanEventsSchema>;

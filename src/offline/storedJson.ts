@@ -1,6 +1,4 @@
-import type { z } from 'zod/mini';
-
-import { storedIndexSchema } from '@/contract';
+import { checkValue, storedIndexSchema, type Output, type Schema } from '@/contract';
 import { getItem } from '@/device/keyValueStore';
 
 export const DRAFT_INDEX_KEY = 'offline_draft_index';
@@ -26,11 +24,7 @@ export class StorageError extends Error {
  * overwrites it. What the schema fills in for older entries is filled in the value read only; the
  * stored text changes when an operation writes the entry anyway.
  */
-export async function readStoredJson<S extends z.ZodMiniType, A = z.output<S>>(
-  key: string,
-  schema: S,
-  whenAbsent: A,
-): Promise<z.output<S> | A> {
+export async function readStoredJson<S extends Schema, A = Output<S>>(key: string, schema: S, whenAbsent: A): Promise<Output<S> | A> {
   const text = await getItem(key);
   if (text === null || text === undefined) return whenAbsent;
   let value: unknown;
@@ -39,9 +33,9 @@ export async function readStoredJson<S extends z.ZodMiniType, A = z.output<S>>(
   } catch {
     throw new StorageError(key);
   }
-  const read = schema.safeParse(value);
-  if (!read.success) throw new StorageError(key);
-  return read.data;
+  const read = checkValue(schema, value);
+  if (!read.ok) throw new StorageError(key);
+  return read.value;
 }
 
 /** A stored index of keys: absent is empty. */

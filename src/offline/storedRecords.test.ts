@@ -104,6 +104,7 @@ describe('number pool', () => {
     ...BROKEN_JSON,
     ['one entry instead of a list', JSON.stringify({ protocol_number: 'A', service_type: 'rettungsdienst' })],
     ['null among the entries', JSON.stringify([{ protocol_number: 'A', service_type: 'rettungsdienst' }, null])],
+    ['an entry that is a list', JSON.stringify([['A', 'rettungsdienst']])],
     ['an entry without number', JSON.stringify([{ service_type: 'rettungsdienst', reserved_at: 1 }])],
     ['an entry whose number is null', JSON.stringify([{ protocol_number: null, service_type: 'rettungsdienst' }])],
     ['an entry whose service is a number', JSON.stringify([{ protocol_number: 'A', service_type: 1 }])],
@@ -182,6 +183,7 @@ describe('offline drafts', () => {
     ['sections as a text', JSON.stringify({ ...base, sections: '{}' })],
     ['vital signs as one record', JSON.stringify({ ...base, sections: { vitals: { hr: 80 } } })],
     ['a patient as a text', JSON.stringify({ ...base, sections: { patient: 'Muster' } })],
+    ['a patient as a list', JSON.stringify({ ...base, sections: { patient: ['Muster'] } })],
     ['medications holding null', JSON.stringify({ ...base, sections: { medications: [null] } })],
     ['a SAN event named by text', JSON.stringify({ ...base, sections: { mission: { san_event_id: '3' } } })],
     ['a creation time as a number', JSON.stringify({ ...base, created_at: 1, sections: {} })],
@@ -245,6 +247,7 @@ describe('offline incidents', () => {
     ['a type as a number', JSON.stringify({ ...base, incident_type: 3 })],
     ['an address as a record', JSON.stringify({ ...base, location_address: { street: 'x' } })],
     ['an address that is null', JSON.stringify({ ...base, location_address: null })],
+    ['a list', JSON.stringify([base])],
     ['no creation time', JSON.stringify({ ...base, created_at: undefined })],
   ])('reports an incident holding %s, never uploads nor deletes it', async (_case, text) => {
     await storeIncident(text);
@@ -290,6 +293,7 @@ describe('savepoints', () => {
     ['no sections', JSON.stringify(base)],
     ['vital signs as one record', JSON.stringify({ ...base, sections: { vitals: { hr: 80 } } })],
     ['conditions holding numbers', JSON.stringify({ ...base, sections: { conditions: { herz: [1] } } })],
+    ['conditions as a list', JSON.stringify({ ...base, sections: { conditions: [['khk']] } })],
     ['a user as a text', JSON.stringify({ ...base, user_id: '7', sections: {} })],
   ])('reports a savepoint holding %s and writes nothing over it', async (_case, text) => {
     await AsyncStorage.setItem(key, text);

@@ -4,7 +4,7 @@
  * the server sends the record, removed on sign-out. It holds no secret.
  */
 import type { User } from '@/contract';
-import { storedUserSchema } from '@/contract';
+import { checkValue, storedUserSchema } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 
 export const STORED_USER_KEY = 'signed_in_user';
@@ -14,8 +14,8 @@ export async function readStoredUser(): Promise<User | null> {
   try {
     const text = await getItem(STORED_USER_KEY);
     if (!text) return null;
-    const read = storedUserSchema.safeParse(JSON.parse(text));
-    return read.success ? read.data : null;
+    const read = checkValue(storedUserSchema, JSON.parse(text));
+    return read.ok ? read.value : null;
   } catch {
     return null;
   }
