@@ -83,6 +83,9 @@ async function signWith(view: ReturnType<typeof openEditor>, pin: string) {
   await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
   fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), pin);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+  // These protocols lack the minimum dataset: the editor asks first.
+  await alertShows('Trotzdem abzeichnen?');
+  await pressAlert('Trotzdem abzeichnen');
 }
 
 async function alertShows(title: string, message?: string) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -6,7 +6,13 @@ import type { RootScreenProps } from '@/app/routes';
 import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
 import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
-import { FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
+import { FieldFocusContext, FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
+import { CompleteDocumentation } from '@/protocol/checks/CompleteDocumentation';
+import { FindingsButton } from '@/protocol/checks/FindingsButton';
+import { FindingsList } from '@/protocol/checks/FindingsList';
+import { revealElement } from '@/protocol/checks/revealElement';
+import { useCompleteDocumentation } from '@/protocol/checks/useCompleteDocumentation';
+import { useProtocolChecks } from '@/protocol/checks/useProtocolChecks';
 import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
@@ -118,16 +124,33 @@ export function ProtocolEditScreen({ route, navigation }: Props) {
   const openDetail = useCallback(() => {
     if (typeof id === 'number') navigation.popTo('ProtocolDetail', { id });
   }, [navigation, id]);
+  const setHeaderRight = useCallback(
+    (headerRight: (() => ReactNode) | undefined) => navigation.setOptions({ headerRight }),
+    [navigation],
+  );
   return (
-    <ProtocolEditor key={`${typeof id}:${id}`} id={id} onLeave={leave} onTitle={setTitle} onOpenDetail={openDetail} />
+    <ProtocolEditor
+      key={`${typeof id}:${id}`}
+      id={id}
+      onLeave={leave}
+      onTitle={setTitle}
+      onHeaderRight={setHeaderRight}
+      onOpenDetail={openDetail}
+    />
   );
 }
 
 export default ProtocolEditScreen;
 
-type EditorProps = { id: number | string; onLeave: () => void; onTitle: (title: string) => void; onOpenDetail: () => void };
+type EditorProps = {
+  id: number | string;
+  onLeave: () => void;
+  onTitle: (title: string) => void;
+  onHeaderRight: (render: (() => ReactNode) | undefined) => void;
+  onOpenDetail: () => void;
+};
 
-function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
+function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: EditorProps) {
   const editor = useProtocolEditor(id);
   const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
@@ -138,6 +161,28 @@ function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
   useLayoutEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [activeTab]);
+
+  const reveal = useCallback((element: unknown) => revealElement(element, scroller), []);
+  const checks = useProtocolChecks(states, protocol?.service_type, editor.selectTab, reveal);
+  const { open: openCount, missing: anyMissing, confirmSigning } = checks;
+  const missingCount = checks.findings.filter((finding) => finding.level === 'missing').length;
+  const completeDocumentation = useCompleteDocumentation(editor, missingCount, onOpenDetail);
+  const { sign, selectTab } = editor;
+  const signChecked = useCallback(
+    async (pin: string, signature: string) => {
+      if (await confirmSigning()) await sign(pin, signature);
+    },
+    [confirmSigning, sign],
+  );
+  // The list lives on the signature tab; from every other tab the header leads there.
+  const showChecks = useCallback(() => {
+    selectTab('signatures');
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [selectTab]);
+  useLayoutEffect(() => {
+    if (view !== 'editing') return onHeaderRight(undefined);
+    onHeaderRight(() => <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />);
+  }, [view, openCount, anyMissing, showChecks, onHeaderRight]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -171,6 +216,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
   const signatureNotice = readOnly ? READ_ONLY_TEXT : draftMode ? DRAFT_SIGNATURE_NOTICE : null;
   const content = openedTabs.map((tab) => (
     <View key={tab} style={tab === activeTab ? null : styles.hiddenTab}>
+      {tab === 'signatures' ? <FindingsList findings={checks.findings} onOpen={checks.openFinding} /> : null}
       {tab === 'signatures' && signatureNotice ? (
         <View style={styles.notice}>
           <Ionicons name={readOnly ? 'lock-closed' : 'wifi'} size={40} color={colors.textFaint} />
@@ -178,9 +224,14 @@ function ProtocolEditor({ id, onLeave, onTitle, onOpenDetail }: EditorProps) {
         </View>
       ) : (
         <UnstoredFieldsContext.Provider value={editor.unstoredReporter(tab)}>
-          <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={editor.sign} />
+          <FieldFocusContext.Provider value={checks.focusRequestFor(tab)}>
+            <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={signChecked} />
+          </FieldFocusContext.Provider>
         </UnstoredFieldsContext.Provider>
       )}
+      {tab === 'signatures' && !draftMode && !readOnly ? (
+        <CompleteDocumentation status={protocol.status} onComplete={completeDocumentation} />
+      ) : null}
     </View>
   ));
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useLoadFailureAlert } from '@/screens/screenQuery';
-import { useProtocol, useSaveProtocolSections, useSignProtocol } from '@/api/queries/protocols';
+import { useCompleteProtocol, useProtocol, useSaveProtocolSections, useSignProtocol } from '@/api/queries/protocols';
 import type { Protocol, ProtocolSections } from '@/contract';
 import { errorText } from '@/lib/errorText';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
@@ -38,11 +38,15 @@ export type EditorSource = {
   save: (sections: ProtocolSections) => Promise<SaveNotice>;
   /** Signs, then reloads: the reloaded protocol, or null when the reload failed (already reported). */
   sign: (pin: string, signature: string) => Promise<Extract<Opened, { status: 'ready' }> | null>;
+  /** Marks the server protocol as completed; its sections stay as they are. */
+  complete: () => Promise<void>;
   /** Deletes the draft and gives its number back. */
   discard: () => Promise<void>;
 };
 
 const notOnDraft = () => Promise.reject(new Error('Die Unterschrift benötigt eine Internetverbindung.'));
+const draftNotCompletable = () =>
+  Promise.reject(new Error('Ein Offline-Entwurf kann erst nach dem Hochladen abgeschlossen werden.'));
 
 /** A protocol on the server (`id` null: not this mode, nothing is asked). */
 export function useServerSource(id: number | null): EditorSource {
@@ -51,6 +55,7 @@ export function useServerSource(id: number | null): EditorSource {
   useLoadFailureAlert(query);
   const saving = useSaveProtocolSections(id ?? 0);
   const signing = useSignProtocol(id ?? 0);
+  const completing = useCompleteProtocol(id ?? 0);
 
   const { data, isError, isFetchedAfterMount, refetch } = query;
   // A protocol held from another screen may be old: the editor opens only what it loaded itself.
@@ -80,9 +85,12 @@ export function useServerSource(id: number | null): EditorSource {
     [signAsync, refetch],
   );
 
+  const { mutateAsync: completeAsync } = completing;
+  const complete = useCallback(() => completeAsync(), [completeAsync]);
+
   return useMemo(
-    () => ({ draftMode: false, opened, save, sign, discard: () => Promise.resolve() }),
-    [opened, save, sign],
+    () => ({ draftMode: false, opened, save, sign, complete, discard: () => Promise.resolve() }),
+    [opened, save, sign, complete],
   );
 }
 
@@ -128,5 +136,8 @@ export function useDraftSource(protocolNumber: string | null): EditorSource {
     if (protocolNumber !== null) await discardDraft(protocolNumber);
   }, [protocolNumber]);
 
-  return useMemo(() => ({ draftMode: true, opened, save, sign: notOnDraft, discard }), [opened, save, discard]);
+  return useMemo(
+    () => ({ draftMode: true, opened, save, sign: notOnDraft, complete: draftNotCompletable, discard }),
+    [opened, save, discard],
+  );
 }

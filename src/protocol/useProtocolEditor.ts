@@ -244,6 +244,15 @@ export function useProtocolEditor(id: number | string) {
     [apply, dropSavepoint],
   );
 
+  /**
+   * Marks the server protocol as completed; the sections and what is being edited stay as they are.
+   * Rejects with the text to show.
+   */
+  const complete = useCallback(async () => {
+    await latest.current.source.complete();
+    setOpened((now) => (now.status === 'ready' ? { ...now, protocol: { ...now.protocol, status: 'completed' } } : now));
+  }, []);
+
   /** Asks, then deletes the draft; true when it is gone and the editor is to be left. */
   const discard = useCallback(async () => {
     if (!protocol) return false;
@@ -285,6 +294,7 @@ export function useProtocolEditor(id: number | string) {
     /** True once the edits were dropped: the editor may be left without a question. */
     isAbandoned: useCallback(() => finished.current, []),
     sign,
+    complete,
     discard,
   };
 }

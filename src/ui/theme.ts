@@ -67,6 +67,8 @@ export const reportPalette = {
 
 /** Light backing of warnings and of everything kept only on the device. */
 export const warningBackground = '#fffbeb';
+/** Pale red behind red text (redDeep on it 5.2:1). */
+export const dangerBackground = '#fef2f2';
 
 export type ColorPair = { fg: string; bg: string };
 

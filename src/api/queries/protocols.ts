@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
+  completeProtocol,
   createProtocol,
   generatePin,
   getActivePin,
@@ -60,6 +61,15 @@ export function useSignProtocol(id: number) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ pin, signature }: { pin: string; signature: string }) => signProtocol(id, pin, signature),
+    onSuccess: () => client.invalidateQueries({ queryKey: protocolKeys.all, refetchType: 'none' }),
+  });
+}
+
+/** Marks a protocol as completed (it stays editable and can be handed over); every list of it is stale. */
+export function useCompleteProtocol(id: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => completeProtocol(id),
     onSuccess: () => client.invalidateQueries({ queryKey: protocolKeys.all, refetchType: 'none' }),
   });
 }

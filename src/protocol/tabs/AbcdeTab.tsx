@@ -33,6 +33,7 @@ import {
 
 import { FieldColumn, FieldRow } from './tabLayout';
 import type { RecordTabProps, SectionRecord } from './types';
+import { GcsTotal } from './GcsTotal';
 
 /**
  * The primary survey in five cards. Every field has a stable change handler and is memoised,
@@ -173,6 +174,7 @@ const neurologyFields = (v: SectionRecord, bind: RecordBinder) => (
         <FText label="GCS Motorik" keyboardType="numeric" value={numberToText(v.d_gcs_motor)} onChangeText={bind.number('d_gcs_motor')} plausible={PLAUSIBLE.gcsMotor} />
       </FieldColumn>
     </FieldRow>
+    <GcsTotal eye={v.d_gcs_eye} verbal={v.d_gcs_verbal} motor={v.d_gcs_motor} />
     <FieldRow wrap>
       <FieldColumn>
         <FSelect label="Pupille links" options={PUPILS_OPTIONS} value={textOf(v.d_pupils_left)} onChange={bind.text('d_pupils_left')} />

@@ -5,7 +5,7 @@ import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, use
 
 import type { RecordTabProps } from './types';
 
-/** NACA, qSOFA and FAST as recorded; nothing is summed or checked against a range. */
+/** NACA, qSOFA and FAST as recorded; a NACA outside its scale is noted under the field, never refused. */
 export const ScoresTab = memo(function ScoresTab({ value: v, onChange }: RecordTabProps) {
   const bind = useRecordBinder(onChange);
   return (

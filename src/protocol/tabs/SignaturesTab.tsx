@@ -7,6 +7,7 @@ import { SignaturePad } from '@/device/SignaturePad';
 import type { SignaturePadHandle } from '@/device/signaturePadTypes';
 import { SectionCard } from '@/ui/fields';
 import { BusyButton } from '@/ui/BusyButton';
+import { ConfirmSignatureHint } from '@/ui/ConfirmSignatureHint';
 
 import { useEditorScrollLock } from './editorScrollLock';
 import type { SignaturesTabProps } from './types';
@@ -60,6 +61,7 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
       <SectionCard title="Unterschrift">
         <Text style={styles.hint}>Mit Finger unterschreiben, um das Protokoll abzuschließen:</Text>
         <SignaturePad ref={pad} onDrawStart={drawStart} onDrawEnd={drawEnd} />
+        <ConfirmSignatureHint />
         <View style={styles.buttonRow}>
           <BusyButton
             label="Löschen"

@@ -12,6 +12,7 @@ import {
 } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/ui/fields';
 
+import { GcsTotal } from './GcsTotal';
 import { newMeasurement, repeatedMeasurement } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow, SubHeading } from './tabLayout';
 import type { ListTabProps } from './types';
@@ -77,6 +78,7 @@ const MeasurementCard = memo(function MeasurementCard(props: EntryCardProps) {
           <FText label="Motorik" keyboardType="numeric" value={numberToText(entry.gcs_motor)} onChangeText={bind.number('gcs_motor')} plausible={PLAUSIBLE.gcsMotor} />
         </FieldColumn>
       </FieldRow>
+      <GcsTotal eye={entry.gcs_eye} verbal={entry.gcs_verbal} motor={entry.gcs_motor} />
 
       <SubHeading text="Pupillen" />
       <FieldRow wrap>

@@ -1,8 +1,9 @@
-import { createContext, memo, useContext, type ComponentProps, type ReactNode } from 'react';
+import { createContext, memo, useContext, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { useFocusRequest } from '@/ui/fields';
 
 /** Room a selection list needs to show its widest choice ("— Keine Angabe —") beside its arrow. */
 const CHOICE_COLUMN_WIDTH = 172;
@@ -77,8 +78,11 @@ export const AddEntryButton = memo(function AddEntryButton({
   accessibilityLabel?: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
 }) {
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusRequest(label, button);
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}

@@ -63,12 +63,13 @@ describe('SignatureScreen', () => {
         expect(screen.queryByText('Unterschrift erfasst')).toBeNull();
       },
     ],
-  ])('asks for the crew signature when %s, and sends nothing', async (_case, prepare) => {
+  ])('keeps the button disabled when the crew signature is %s, and sends nothing', async (_case, prepare) => {
     const { backend, crewPad } = renderSignature();
     await prepare(crewPad);
+    expect(screen.getByRole('button', { name: SUBMIT })).toBeDisabled();
     await press(SUBMIT);
-    expect(await screen.findByText('Bitte die Unterschrift der Einsatzkraft einholen.')).toBeOnTheScreen();
     expect(signRequests(backend)).toHaveLength(0);
+    expect(screen.getAllByText('Unterschrift mit „Bestätigen“ übernehmen').length).toBeGreaterThan(0);
   });
 
   it('sends a confirmed person signature after its card was hidden; "OK" returns to the detail', async () => {

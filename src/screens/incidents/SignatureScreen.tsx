@@ -11,6 +11,7 @@ import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
+import { ConfirmSignatureHint } from '@/ui/ConfirmSignatureHint';
 import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
 /**
@@ -52,6 +53,7 @@ function PadCard({ title, hint, who, pad, capture, onDrawing }: PadCardProps) {
         onDrawStart={() => onDrawing(true)}
         onDrawEnd={() => onDrawing(false)}
       />
+      <ConfirmSignatureHint />
       <View style={styles.buttonRow}>
         <BusyButton
           label="Löschen"
@@ -150,7 +152,14 @@ export function SignatureScreen({ navigation, route }: RootScreenProps<'Signatur
         <Text style={styles.infoText}>Nach dem Abschließen wird der Einsatz gesperrt. Alle Daten vorher prüfen.</Text>
       </View>
 
-      <BusyButton label="Mit Unterschrift abschließen" icon="lock-closed" color={colors.greenDark} onPress={submit} />
+      {/* As on the protocol: usable once the crew member's signature is confirmed. */}
+      <BusyButton
+        label="Mit Unterschrift abschließen"
+        icon="lock-closed"
+        color={colors.greenDark}
+        onPress={submit}
+        disabled={!crew.captured}
+      />
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext } from 'react';
+import { createContext, memo, useCallback, useContext, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -6,6 +6,7 @@ import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 import { isTicked } from './binding';
 import { useFieldsReadOnly } from './readOnly';
+import { useFocusRequest } from './fieldFocus';
 
 /** Set by FCheckboxGrid so that its boxes share a row. */
 export const CheckboxGridContext = createContext(false);
@@ -35,8 +36,11 @@ export const FCheckbox = memo(function FCheckbox({ label, value, onChange, acces
   const inGrid = useContext(CheckboxGridContext);
   const toggle = useCallback(() => onChange(!ticked), [onChange, ticked]);
   const readOnly = useFieldsReadOnly();
+  const box = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusRequest(label, box);
   return (
     <Pressable
+      ref={box}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: ticked, disabled: readOnly }}

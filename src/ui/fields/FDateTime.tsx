@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -9,6 +9,7 @@ import { displayFieldValue, fieldHasValue, formatForServer, readFieldValue, type
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
 import { useFieldsReadOnly } from './readOnly';
+import { useFocusRequest } from './fieldFocus';
 
 export type FDateTimeProps = {
   label: string;
@@ -51,6 +52,8 @@ export const FDateTime = memo(function FDateTime({
   const now = useCallback(() => onChange(pickedValue(new Date(), mode)), [onChange, mode]);
   const clear = useCallback(() => onChange(''), [onChange]);
   const readOnly = useFieldsReadOnly();
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusRequest(label, button);
 
   const shown = displayFieldValue(value, mode);
   return (
@@ -58,6 +61,7 @@ export const FDateTime = memo(function FDateTime({
       <FieldLabel text={label} />
       <View style={styles.row}>
         <Pressable
+          ref={button}
           accessibilityRole="button"
           // The name holds what the button shows, so that speaking or reading it finds the button.
           accessibilityLabel={`${accessibilityLabel}, ${shown}`}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
@@ -7,6 +7,7 @@ import { colors, minTouchSize, radius } from '@/ui/theme';
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
 import { useFieldsReadOnly } from './readOnly';
+import { useFocusRequest } from './fieldFocus';
 
 export type SelectOption = { value: string; label: string };
 
@@ -46,11 +47,14 @@ export const FSelect = memo(function FSelect({
   const known = selected === '' || options.some((option) => option.value === selected);
   const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
   const readOnly = useFieldsReadOnly();
+  const picker = useRef<Picker<string>>(null);
+  useFocusRequest(label, picker);
   return (
     <FieldGroup>
       <FieldLabel text={label} />
       <View style={styles.frame}>
         <Picker
+          ref={picker}
           accessibilityLabel={accessibilityLabel}
           selectedValue={selected}
           onValueChange={handleChange}

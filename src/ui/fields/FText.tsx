@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors, inputBox, spacing } from '@/ui/theme';
@@ -8,6 +8,7 @@ import { FieldLabel } from './FieldLabel';
 import { numberFromText } from './binding';
 import { IMPLAUSIBLE_TEXT, isImplausible, type PlausibleRange } from './plausibility';
 import { useFieldsReadOnly } from './readOnly';
+import { useFocusRequest } from './fieldFocus';
 import { useReportUnstored } from './unstored';
 
 export type FTextProps = {
@@ -53,6 +54,8 @@ export const FText = memo(function FText({
   const unusual = numeric && isImplausible(numberFromText(shown), plausible);
   useReportUnstored(notANumber, label);
   const readOnly = useFieldsReadOnly();
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useFocusRequest(label, input);
 
   const handleChange = useCallback(
     (text: string) => {
@@ -66,6 +69,7 @@ export const FText = memo(function FText({
     <FieldGroup>
       <FieldLabel text={label} />
       <TextInput
+        ref={input}
         accessibilityLabel={accessibilityLabel}
         value={shown}
         onChangeText={handleChange}
