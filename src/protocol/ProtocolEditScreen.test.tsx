@@ -699,3 +699,122 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
     expect(screen.queryByText('Ungespeicherte Änderungen')).toBeNull();
   });
 });
+
+describe('ProtocolEditScreen before signing', () => {
+  const filledMission = {
+    mission_number: 'E-1',
+    mission_type: 'primaer',
+    mission_location: 'Hauptstraße 1',
+    vehicle_type: 'RTW',
+    alarm_time: '2026-03-05 14:00:00',
+    arrival_time: '2026-03-05 14:10:00',
+    mission_end_time: '2026-03-05 15:00:00',
+  };
+  const complete = () =>
+    newProtocol({
+      ...filledMission,
+      patient: { patient_unknown: 1 },
+      anamnese: { chief_complaint: 'Sturz' },
+      vitals: [{ measured_at: '2026-03-05 14:12:00', pulse: 80 }],
+      scoring: { naca_score: 2 },
+    });
+
+  it('lists the missing items, counts them in the header, and takes the crew to a field as they tap', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
+    openEditor(5);
+    await editorShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Prüfen: 12 offen' }));
+    expect(screen.getByText('Vor dem Abzeichnen prüfen')).toBeOnTheScreen();
+    expect(screen.queryByText('Einsatz › Einsatznummer fehlt')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Fehlt: Einsatz › Ankunft Einsatzort fehlt' }));
+    expect(screen.getByRole('tab', { name: 'Einsatz' }).props.accessibilityState.selected).toBe(true);
+    // Typing on another tab updates the list and the count.
+    fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
+    expect(screen.getByRole('button', { name: 'Prüfen: 11 offen' })).toBeOnTheScreen();
+  });
+
+  it('asks before signing with missing items; "Abbrechen" signs nothing', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol());
+    const view = openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    const page = fakeSignaturePage(view);
+    page.ready();
+    page.draw(pngDataUrl());
+    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await alertShows('Trotzdem abzeichnen?');
+    expect(screen.getByText(/• Einsatz › Einsatznummer fehlt/)).toBeOnTheScreen();
+    await pressAlert('Abbrechen');
+    expect(api.signProtocol).not.toHaveBeenCalled();
+  });
+
+  it('signs a complete protocol without asking', async () => {
+    api.getProtocol.mockResolvedValueOnce(complete()).mockResolvedValue(complete());
+    api.signProtocol.mockResolvedValue(undefined);
+    const view = openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    expect(screen.getByText('Alles Nötige ist erfasst.')).toBeOnTheScreen();
+    const page = fakeSignaturePage(view);
+    page.ready();
+    page.draw(pngDataUrl());
+    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
+    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await alertShows('Abgezeichnet');
+    expect(screen.queryByText('Trotzdem abzeichnen?')).toBeNull();
+    expect(api.signProtocol).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes the documentation after a question; the protocol stays editable', async () => {
+    api.getProtocol.mockResolvedValue(complete());
+    api.completeProtocol.mockResolvedValue(undefined);
+    openEditor(5);
+    await editorShown();
+    tab('Unterschrift');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dokumentation abschließen' })));
+    await alertShows('Dokumentation abschließen?');
+    await pressAlert('Abschließen');
+    await alertShows('Abgeschlossen', 'Die Dokumentation ist abgeschlossen.');
+    expect(api.completeProtocol).toHaveBeenCalledWith(5);
+    await pressAlert('Weiter bearbeiten');
+    expect(screen.getByText(/Dokumentation abgeschlossen – im Protokoll steht „PIN-Transfer“/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })).toBeOnTheScreen();
+    tab('Einsatz');
+    expect(screen.getByLabelText('Einsatzort').props.editable).not.toBe(false);
+  });
+
+  it('completes only what is saved, and tells a refusal', async () => {
+    api.getProtocol.mockResolvedValue(complete());
+    api.completeProtocol.mockRejectedValue(new ApiError('Nur ein Entwurf kann abgeschlossen werden.'));
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
+    tab('Unterschrift');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dokumentation abschließen' })));
+    await alertShows('Nicht gespeichert');
+    await pressAlert('OK');
+    expect(api.completeProtocol).not.toHaveBeenCalled();
+
+    tab('Einsatz');
+    api.saveProtocolSections.mockResolvedValue(undefined);
+    await save();
+    await pressAlert('OK');
+    tab('Unterschrift');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dokumentation abschließen' })));
+    await pressAlert('Abschließen');
+    await alertShows('Fehler beim Abschließen', 'Nur ein Entwurf kann abgeschlossen werden.');
+  });
+
+  it('shows the list on an offline draft too, without the completion', async () => {
+    await saveDraft(draft());
+    openEditor('RD-OFF-17');
+    await editorShown();
+    tab('Unterschrift');
+    expect(screen.getByText('Einsatz › Einsatznummer fehlt')).toBeOnTheScreen();
+    expect(screen.queryByText('Patient › Nachname oder „Patient unbekannt“ fehlt')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dokumentation abschließen' })).toBeNull();
+  });
+});
