@@ -6,11 +6,10 @@
  * Every operation runs on the draft queue; creating a draft holds the pool queue around it.
  */
 import { releaseReservedNumber } from '@/api/endpoints';
-import type { ProtocolSections, ServiceType } from '@/contract';
+import { offlineDraftSchema, type ProtocolSections, type ServiceType } from '@/contract';
 import { removeItem, setItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';
-import { offlineDraftSchema } from '@/contract';
 import { DRAFT_INDEX_KEY, draftKey, readStoredIndex, readStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineDraft } from './types';

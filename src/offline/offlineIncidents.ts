@@ -5,10 +5,9 @@
  * Saving, deleting and uploading run one after another on their own queue.
  */
 import { createIncident } from '@/api/endpoints';
-import type { IncidentCreatePayload } from '@/contract';
+import { offlineIncidentSchema, type IncidentCreatePayload } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
-import { offlineIncidentSchema } from '@/contract';
 import { readStoredIndex, readStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineIncident } from './types';

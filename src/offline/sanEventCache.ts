@@ -4,12 +4,11 @@
  * refreshes it; offline the stored list serves, marked with the time it was loaded.
  */
 import { getOpenSanEvents } from '@/api/endpoints';
-import type { SanEvent } from '@/contract';
-import { storedSanEventsSchema } from '@/contract';
+import { storedSanEventsSchema, type SanEvent, type StoredSanEvents } from '@/contract';
 import { setItem } from '@/device/keyValueStore';
-import { readStoredJson } from './storedJson';
 
 import { offlineOwner } from './owner';
+import { readStoredJson } from './storedJson';
 
 export function sanEventCacheKey(userId: number): string {
   return `offline_san_events_${userId}`;
@@ -21,10 +20,8 @@ export type OpenSanEvents = {
   storedAt: string | null;
 };
 
-type StoredEvents = { stored_at: string; events: SanEvent[] };
-
 /** The stored list, or null: one that cannot be read is as good as none, the next online load replaces it. */
-function readStored(userId: number): Promise<StoredEvents | null> {
+function readStored(userId: number): Promise<StoredSanEvents | null> {
   return readStoredJson(sanEventCacheKey(userId), storedSanEventsSchema, null).catch(() => null);
 }
 
@@ -33,7 +30,7 @@ export async function refreshOpenSanEvents(): Promise<SanEvent[]> {
   const events = await getOpenSanEvents();
   const owner = offlineOwner();
   if (typeof owner === 'number' && Array.isArray(events)) {
-    const stored: StoredEvents = { stored_at: new Date().toISOString(), events };
+    const stored: StoredSanEvents = { stored_at: new Date().toISOString(), events };
     // A list that cannot be kept is no failure of the load.
     await setItem(sanEventCacheKey(owner), JSON.stringify(stored)).catch(() => undefined);
   }

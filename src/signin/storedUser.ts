@@ -3,8 +3,7 @@
  * connection still knows who is signed in (the offline drafts are that user's). Written whenever
  * the server sends the record, removed on sign-out. It holds no secret.
  */
-import type { User } from '@/contract';
-import { checkValue, storedUserSchema } from '@/contract';
+import { checkValue, storedUserSchema, type User } from '@/contract';
 import { getItem, removeItem, setItem } from '@/device/keyValueStore';
 
 export const STORED_USER_KEY = 'signed_in_user';
