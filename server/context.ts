@@ -1,7 +1,8 @@
 import type { Db } from './db';
 import { AttemptLimiter, SecretGuard, TrustedPairs } from './limits';
 import { createRepositories, type Repositories } from './repositories';
-import type { ServerSettings } from './settings';
+import { createQuotas, type Quotas } from './quotas';
+import { defaultQuotas, type ServerSettings } from './settings';
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HALF_MINUTE = 30 * 1000;
@@ -13,6 +14,8 @@ export type AppContext = {
   repos: Repositories;
   settings: ServerSettings;
   now: () => number;
+  /** What one account may add: numbers held, new records per hour, signatures. */
+  quotas: Quotas;
   limits: {
     /** Where a user name has signed in successfully; such pairs skip the slower per-name and per-address waits. */
     trusted: TrustedPairs;
@@ -29,11 +32,13 @@ export function createContext(db: Db, settings: ServerSettings, now: () => numbe
   const trusted = new TrustedPairs((settings.tokenTtlDays ?? 30) * DAY, now);
   const slow = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES, firstDelayMs: HALF_MINUTE });
   const hard = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES });
+  const repos = createRepositories(db);
   return {
     db,
-    repos: createRepositories(db),
+    repos,
     settings,
     now,
+    quotas: createQuotas(settings.quotas ?? defaultQuotas, repos.reservations, now),
     limits: {
       trusted,
       password: new SecretGuard({ pair: hard(10), account: slow(5), address: slow(30) }, trusted, now),

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { defaultQuotas } from './settings';
 import { call, PNG_DATA_URL, testApp, tokenFor } from './testSupport';
 
 let app: FastifyInstance;
@@ -49,10 +50,15 @@ describe('input cost is bounded', () => {
   });
 
   it('takes a signature of 1.3 MB on the signing route as far as the PIN check', async () => {
+    // The body limit is under test here, not the size quota of one signature, which is set above it.
+    const roomy = await testApp({ quotas: { ...defaultQuotas, signatureBytes: 2 * 1024 * 1024 } });
+    const roomyToken = await tokenFor(roomy, 'retter');
+    const id = (await call(roomy, roomyToken, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json().id;
     const png = Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64');
     const big = `data:image/png;base64,${Buffer.concat([png, Buffer.alloc(1_000_000)]).toString('base64')}`;
-    const res = await call(app, token, 'POST', '/protocol_sign.php', { protocol_id: protocolId, sign_pin: '0000', signature_data: big });
+    const res = await call(roomy, roomyToken, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '0000', signature_data: big });
     expect(res.json()).toEqual({ error: 'Die Signatur-PIN ist falsch.' });
+    await roomy.close();
   });
 });
 

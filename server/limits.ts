@@ -80,7 +80,8 @@ function inTime(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return seconds === 1 ? 'in 1 Sekunde' : `in ${seconds} Sekunden`;
   const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? 'in 1 Minute' : `in ${minutes} Minuten`;
+  if (minutes < 120) return minutes === 1 ? 'in 1 Minute' : `in ${minutes} Minuten`;
+  return `in ${Math.ceil(minutes / 60)} Stunden`;
 }
 
 export type Reservation = { giveBack: () => void };

@@ -37,6 +37,33 @@ export const defaultConnections: ConnectionSettings = {
   maxPerAddress: 256,
 };
 
+/** What one account may add to the database; each far above what a crew does in a shift. */
+export type QuotaSettings = {
+  /** Protocol numbers reserved and not yet used or given back, at once. */
+  reservedNumbers: number;
+  /** New protocols (created or received by transfer code) per user within an hour. */
+  protocolsPerHour: number;
+  /** New incidents per user within an hour. */
+  incidentsPerHour: number;
+  /** Signature images one incident may hold. */
+  signaturesPerIncident: number;
+  /** Length of one signature's data URL, in bytes. */
+  signatureBytes: number;
+  /** Bytes of signature data URLs per user within 24 hours, protocols and incidents together. */
+  signatureBytesPerDay: number;
+};
+
+// A crew reserves a few dozen numbers before going offline, documents a few patients an hour at the
+// busiest event, and a drawn signature is tens of KB.
+export const defaultQuotas: QuotaSettings = {
+  reservedNumbers: 200,
+  protocolsPerHour: 120,
+  incidentsPerHour: 60,
+  signaturesPerIncident: 2,
+  signatureBytes: 1024 * 1024,
+  signatureBytesPerDay: 32 * 1024 * 1024,
+};
+
 export type ServerSettings = {
   databasePath: string;
   seed: boolean;
@@ -50,6 +77,7 @@ export type ServerSettings = {
   now?: () => number;
   pressure?: PressureSettings;
   connections?: ConnectionSettings;
+  quotas?: QuotaSettings;
 };
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -97,6 +125,18 @@ function connectionsFromEnv(env: NodeJS.ProcessEnv): ConnectionSettings {
   return connections;
 }
 
+function quotasFromEnv(env: NodeJS.ProcessEnv): QuotaSettings {
+  const d = defaultQuotas;
+  return {
+    reservedNumbers: wholeNumber(env, 'QUOTA_RESERVED_NUMBERS', d.reservedNumbers),
+    protocolsPerHour: wholeNumber(env, 'QUOTA_PROTOCOLS_PER_HOUR', d.protocolsPerHour),
+    incidentsPerHour: wholeNumber(env, 'QUOTA_INCIDENTS_PER_HOUR', d.incidentsPerHour),
+    signaturesPerIncident: wholeNumber(env, 'QUOTA_SIGNATURES_PER_INCIDENT', d.signaturesPerIncident),
+    signatureBytes: wholeNumber(env, 'QUOTA_SIGNATURE_BYTES', d.signatureBytes),
+    signatureBytesPerDay: wholeNumber(env, 'QUOTA_SIGNATURE_BYTES_PER_DAY', d.signatureBytesPerDay),
+  };
+}
+
 /** Reads the server's settings from environment variables; unset ones keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings & ListenSettings {
   const port = Number(env.PORT ?? '8787');
@@ -117,6 +157,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoSignPin: env.DEMO_SIGN_PIN || defaultSettings.demoSignPin,
     demoTotpSecret: env.DEMO_TOTP_SECRET || defaultSettings.demoTotpSecret,
     connections: connectionsFromEnv(env),
+    quotas: quotasFromEnv(env),
     host: env.HOST?.trim() || '127.0.0.1',
     port,
   };

@@ -12,6 +12,7 @@ export function reservationRepository(db: Db) {
   );
   const drop = db.prepare('DELETE FROM number_reservations WHERE protocol_number = ?');
   const release = db.prepare('DELETE FROM number_reservations WHERE protocol_number = ? AND user_id = ?');
+  const heldTimes = db.prepare('SELECT reserved_at FROM number_reservations WHERE user_id = ? AND reserved_at > ? ORDER BY reserved_at').pluck();
   return {
     prune: (now: number) => void prune.run(now - RESERVATION_LIFETIME_MS),
     add: (number: string, userId: number, serviceType: string, now: number) => void insert.run(number, userId, serviceType, now),
@@ -22,5 +23,9 @@ export function reservationRepository(db: Db) {
       return true;
     },
     release: (number: string, userId: number) => release.run(number, userId).changes > 0,
+    /** When each live reservation of the user was made, oldest first. */
+    heldTimes: (userId: number, now: number) => heldTimes.all(userId, now - RESERVATION_LIFETIME_MS) as number[],
   };
 }
+
+export type ReservationRepository = ReturnType<typeof reservationRepository>;

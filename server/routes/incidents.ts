@@ -106,6 +106,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
+    ctx.quotas.newIncident(user);
     const id = db.transaction(() =>
       incidents.insert({
         number: nextNumber(numbers, INCIDENT_PREFIX, now),
@@ -142,9 +143,12 @@ export function registerIncidentFormRoutes(app: FastifyInstance, ctx: AppContext
     assertPngDataUrl(form.sig_einsatzkraft);
     const person = form.sig_person === undefined || form.sig_person === '' ? null : form.sig_person;
     if (person !== null) assertPngDataUrl(person);
+    const images = person === null ? [form.sig_einsatzkraft] : [form.sig_einsatzkraft, person];
+    ctx.quotas.checkIncidentSignatures(user, images);
     db.transaction(() => {
       const row = findChangeableIncident(ctx, user, id);
       if (incidents.isSigned(id) || row.status === 'abgeschlossen') throw conflict('Dieser Einsatz wurde bereits unterschrieben und abgeschlossen.');
+      ctx.quotas.storeSignatures(user, images);
       const stamp = localDateTime(ctx.now());
       incidents.addSignature(id, 'einsatzkraft', form.sig_einsatzkraft, user.id, stamp);
       if (person !== null) incidents.addSignature(id, 'person', person, user.id, stamp);

@@ -87,6 +87,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       }
 
       const stamp = localDateTime(now);
+      ctx.quotas.newProtocol(user);
       const id = protocols.insertDraft({
         number, serviceType: body.service_type, stamp, createdBy: user.id, eventId, sections: JSON.stringify({ patient: { patient_unknown: 0 } }),
       });
@@ -144,6 +145,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       refuseIfWaiting(checks, refusal);
       editableProtocol(ctx, user, body.protocol_id);
       assertPngDataUrl(body.signature_data);
+      ctx.quotas.checkSignatures(user, [body.signature_data]);
       const attempt = reserveAttempt(checks, refusal);
       if (!(await verifySecret(user.sign_pin_hash, body.sign_pin))) {
         // 403, not 401: a mistyped PIN must not sign the user out of the app.
@@ -153,6 +155,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
       db.transaction(() => {
         // Checked again after the slow PIN check: a parallel request may have signed it meanwhile.
         editableProtocol(ctx, user, body.protocol_id);
+        ctx.quotas.storeSignatures(user, [body.signature_data]);
         const now = localDateTime(ctx.now());
         protocols.sign(body.protocol_id, body.signature_data, user.id, now);
         transferPins.dropFor(body.protocol_id);

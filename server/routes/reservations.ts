@@ -26,6 +26,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
     const now = ctx.now();
     const data = db.transaction(() => {
       reservations.prune(now);
+      ctx.quotas.reserveNumbers(user, count);
       return Array.from({ length: count }, () => {
         const protocol_number = nextNumber(numbers, protocolPrefix(service_type), now);
         reservations.add(protocol_number, user.id, service_type, now);

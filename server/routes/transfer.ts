@@ -64,14 +64,23 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
       'Zu viele ungültige Codes.',
     );
     const now = ctx.now();
-    const result = db.transaction(() => {
+    const redeem = db.transaction(() => {
       const found = transferPins.redeemable(pin, now);
       if (!found) return null;
+      ctx.quotas.newProtocol(user);
       const number = nextNumber(numbers, protocolPrefix('rettungsdienst'), now);
       const id = protocols.transferCopy(found, { number, receiver: user.id, stamp: localDateTime(now) });
       transferPins.dropFor(found.id);
       return { id, protocol_number: number, source_protocol_number: found.protocol_number };
-    })();
+    });
+    let result: ReturnType<typeof redeem>;
+    try {
+      result = redeem();
+    } catch (error) {
+      // A right code refused for another reason (too many new protocols) is no failed guess.
+      attempt.giveBack();
+      throw error;
+    }
     if (!result) throw notFound('Der Code ist ungültig oder abgelaufen.');
     attempt.giveBack();
     return result;
