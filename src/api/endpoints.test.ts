@@ -78,8 +78,9 @@ describe('query encodings', () => {
   });
 
   it('getShifts asks for all shifts without a query and for own ones with mine=1', async () => {
-    const fake = installFakeFetch(jsonReply(200, { data: [{ id: 1 }] }));
-    await expect(getShifts()).resolves.toEqual([{ id: 1 }]);
+    const shift = { id: 1, shift_date: '2026-12-24', start_time: '07:00:00', end_time: '19:00:00', staff: [] };
+    const fake = installFakeFetch(jsonReply(200, { data: [shift] }));
+    await expect(getShifts()).resolves.toEqual([shift]);
     await getShifts(true);
     expect(fake.calls.map((call) => call.url)).toEqual([`${API}/shifts.php`, `${API}/shifts.php?mine=1`]);
   });
@@ -118,7 +119,7 @@ describe('a list reply without its list', () => {
     ['getShifts', () => getShifts(true), null],
   ])('%s fails with a German text instead of handing on nothing', async (_name, operation, body) => {
     installFakeFetch(jsonReply(200, body));
-    await expect(operation()).rejects.toThrow(new ApiError('Unerwartete Antwort des Servers.'));
+    await expect(operation()).rejects.toThrow(new ApiError('Unerwartete Antwort vom Server.'));
   });
 
   it('getActivePin takes a null reply as no active code', async () => {

@@ -1,26 +1,45 @@
 import { isFlagSet } from '@/lib/guards';
 
 import { getServerOrigin } from './config';
-import { ApiError, getToken, request, sendAndReadJson, UNEXPECTED_REPLY_TEXT } from './request';
-import type {
-  CreatedProtocol,
-  CreatedSanEvent,
-  Incident,
-  IncidentCreatePayload,
-  Page,
-  Protocol,
-  ProtocolSections,
-  ProtocolSummary,
-  ReceivedProtocol,
-  ReservedNumber,
-  SanEvent,
-  SanEventPayload,
-  SanLeaderCandidate,
-  SanMaterialPayload,
-  SanVehicle,
-  ServiceType,
-  Shift,
-  TransferPin,
+import { ApiError, getToken, readReply, request, sendAndReadJson } from './request';
+import {
+  activePinReplySchema,
+  createdIncidentSchema,
+  createdProtocolSchema,
+  createdSanEventSchema,
+  dataListOf,
+  incidentSchema,
+  openSanEventSchema,
+  pageOf,
+  protocolSchema,
+  protocolSummarySchema,
+  receivedProtocolSchema,
+  reservedNumberSchema,
+  sanEventSchema,
+  sanLeaderCandidateSchema,
+  sanVehicleSchema,
+  shiftSchema,
+  transferPinSchema,
+  type CreatedIncident,
+  type CreatedProtocol,
+  type CreatedSanEvent,
+  type Incident,
+  type IncidentCreatePayload,
+  type Page,
+  type Protocol,
+  type ProtocolSections,
+  type ProtocolSummary,
+  type ReceivedProtocol,
+  type ReservedNumber,
+  type SanEvent,
+  type SanEventPayload,
+  type SanLeaderCandidate,
+  type SanMaterialPayload,
+  type SanVehicle,
+  type Schema,
+  type ServiceType,
+  type Shift,
+  type TransferPin,
 } from '@/contract';
 
 export { getMe, login } from './request';
@@ -30,13 +49,9 @@ export { getMe, login } from './request';
  * go in as decimals; texts are encoded where they enter a query.
  */
 
-type DataReply<T> = { data: T };
-
-/** The list in the reply's `data`; a reply without one fails here rather than in the screen that reads it. */
-function dataOf<T>(reply: DataReply<T[]> | null | undefined): T[] {
-  const data = reply && typeof reply === 'object' ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new ApiError(UNEXPECTED_REPLY_TEXT);
-  return data;
+/** The list in the reply's `data`, each element a usable record; any other reply fails here, not in a screen. */
+async function listOf<S extends Schema>(item: S, path: string, method: 'GET' | 'POST' = 'GET', body?: object) {
+  return readReply(dataListOf(item), await request(path, method, body)).data;
 }
 
 /**
@@ -63,17 +78,17 @@ export async function updateMyPhone(phone: string): Promise<void> {
 
 export type ProtocolQuery = { page?: number; status?: string; search?: string };
 
-export function getProtocols(query: ProtocolQuery = {}): Promise<Page<ProtocolSummary>> {
+export async function getProtocols(query: ProtocolQuery = {}): Promise<Page<ProtocolSummary>> {
   const encoded = formQuery([
     ['page', query.page],
     ['status', query.status],
     ['search', query.search],
   ]);
-  return request<Page<ProtocolSummary>>(`/protocols.php?${encoded}`);
+  return readReply(pageOf(protocolSummarySchema), await request(`/protocols.php?${encoded}`));
 }
 
-export function getProtocol(id: number): Promise<Protocol> {
-  return request<Protocol>(`/protocols.php?id=${id}`);
+export async function getProtocol(id: number): Promise<Protocol> {
+  return readReply(protocolSchema, await request(`/protocols.php?id=${id}`));
 }
 
 export type CreateProtocolOptions = {
@@ -81,7 +96,7 @@ export type CreateProtocolOptions = {
   protocol_number?: string | null;
 };
 
-export function createProtocol(serviceType: ServiceType, options: CreateProtocolOptions = {}): Promise<CreatedProtocol> {
+export async function createProtocol(serviceType: ServiceType, options: CreateProtocolOptions = {}): Promise<CreatedProtocol> {
   const body: { service_type: string; san_event_id?: number; protocol_number?: string } = {
     service_type: serviceType,
   };
@@ -89,7 +104,7 @@ export function createProtocol(serviceType: ServiceType, options: CreateProtocol
   if (options.protocol_number !== undefined && options.protocol_number !== null) {
     body.protocol_number = options.protocol_number;
   }
-  return request<CreatedProtocol>('/protocol_save.php', 'POST', body);
+  return readReply(createdProtocolSchema, await request('/protocol_save.php', 'POST', body));
 }
 
 export async function saveProtocolSections(id: number, sections: ProtocolSections): Promise<void> {
@@ -113,24 +128,24 @@ export async function signProtocol(protocolId: number, signPin: string, signatur
 
 /** The protocol's active transfer code, or null when none is active. */
 export async function getActivePin(protocolId: number): Promise<TransferPin | null> {
-  const reply = await request<{ active?: TransferPin | null } | null>(`/pin_generate.php?protocol_id=${protocolId}`);
-  return reply?.active ?? null;
+  const reply = await request(`/pin_generate.php?protocol_id=${protocolId}`);
+  // A null reply, like one without `active`, means that no code is active.
+  if (reply === null) return null;
+  return readReply(activePinReplySchema, reply).active ?? null;
 }
 
-export function generatePin(protocolId: number): Promise<TransferPin> {
-  return request<TransferPin>('/pin_generate.php', 'POST', { protocol_id: protocolId });
+export async function generatePin(protocolId: number): Promise<TransferPin> {
+  return readReply(transferPinSchema, await request('/pin_generate.php', 'POST', { protocol_id: protocolId }));
 }
 
-export function receivePin(pin: string): Promise<ReceivedProtocol> {
-  return request<ReceivedProtocol>('/pin_receive.php', 'POST', { pin });
+export async function receivePin(pin: string): Promise<ReceivedProtocol> {
+  return readReply(receivedProtocolSchema, await request('/pin_receive.php', 'POST', { pin }));
 }
 
 // ---------------------------------------------------------------- number pool
 
 export async function reserveNumbers(count: number, serviceType: ServiceType): Promise<ReservedNumber[]> {
-  return dataOf(
-    await request<DataReply<ReservedNumber[]>>('/reserve_numbers.php', 'POST', { count, service_type: serviceType }),
-  );
+  return listOf(reservedNumberSchema, '/reserve_numbers.php', 'POST', { count, service_type: serviceType });
 }
 
 export async function releaseReservedNumber(protocolNumber: string): Promise<void> {
@@ -141,21 +156,21 @@ export async function releaseReservedNumber(protocolNumber: string): Promise<voi
 
 export type IncidentQuery = { page?: number; status?: string; type?: string };
 
-export function getIncidents(query: IncidentQuery = {}): Promise<Page<Incident>> {
+export async function getIncidents(query: IncidentQuery = {}): Promise<Page<Incident>> {
   const encoded = formQuery([
     ['page', query.page],
     ['status', query.status],
     ['type', query.type],
   ]);
-  return request<Page<Incident>>(`/incidents.php?${encoded}`);
+  return readReply(pageOf(incidentSchema), await request(`/incidents.php?${encoded}`));
 }
 
-export function getIncident(id: number): Promise<Incident> {
-  return request<Incident>(`/incidents.php?id=${id}`);
+export async function getIncident(id: number): Promise<Incident> {
+  return readReply(incidentSchema, await request(`/incidents.php?id=${id}`));
 }
 
-export function createIncident(payload: IncidentCreatePayload): Promise<Incident> {
-  return request<Incident>('/incidents.php', 'POST', payload);
+export async function createIncident(payload: IncidentCreatePayload): Promise<CreatedIncident> {
+  return readReply(createdIncidentSchema, await request('/incidents.php', 'POST', payload));
 }
 
 export async function closeIncident(id: number): Promise<void> {
@@ -191,19 +206,19 @@ export async function signIncident(incidentId: number, crewSignature: string, pe
 // ---------------------------------------------------------------- SAN events
 
 export async function getOpenSanEvents(): Promise<SanEvent[]> {
-  return dataOf(await request<DataReply<SanEvent[]>>('/san_events.php'));
+  return listOf(openSanEventSchema, '/san_events.php');
 }
 
 export async function getSanEvents(): Promise<SanEvent[]> {
-  return dataOf(await request<DataReply<SanEvent[]>>('/san_events.php?all=1'));
+  return listOf(sanEventSchema, '/san_events.php?all=1');
 }
 
-export function getSanEvent(id: number): Promise<SanEvent> {
-  return request<SanEvent>(`/san_events.php?id=${id}`);
+export async function getSanEvent(id: number): Promise<SanEvent> {
+  return readReply(sanEventSchema, await request(`/san_events.php?id=${id}`));
 }
 
-export function createSanEvent(payload: SanEventPayload): Promise<CreatedSanEvent> {
-  return request<CreatedSanEvent>('/san_events.php', 'POST', payload);
+export async function createSanEvent(payload: SanEventPayload): Promise<CreatedSanEvent> {
+  return readReply(createdSanEventSchema, await request('/san_events.php', 'POST', payload));
 }
 
 export async function updateSanEvent(id: number, payload: SanEventPayload): Promise<void> {
@@ -211,11 +226,11 @@ export async function updateSanEvent(id: number, payload: SanEventPayload): Prom
 }
 
 export async function getSanLeaderCandidates(): Promise<SanLeaderCandidate[]> {
-  return dataOf(await request<DataReply<SanLeaderCandidate[]>>('/san_events.php?leaders=1'));
+  return listOf(sanLeaderCandidateSchema, '/san_events.php?leaders=1');
 }
 
 export async function getAvailableVehicles(eventId: number): Promise<SanVehicle[]> {
-  return dataOf(await request<DataReply<SanVehicle[]>>(`/san_events.php?available_vehicles=1&event_id=${eventId}`));
+  return listOf(sanVehicleSchema, `/san_events.php?available_vehicles=1&event_id=${eventId}`);
 }
 
 export async function assignSanEventVehicle(eventId: number, vehicleId: number): Promise<void> {
@@ -238,7 +253,7 @@ export async function removeSanEventMaterial(eventId: number, materialId: number
 
 /** With `mineOnly` only the signed-in user's own shifts. */
 export async function getShifts(mineOnly = false): Promise<Shift[]> {
-  return dataOf(await request<DataReply<Shift[]>>(mineOnly ? '/shifts.php?mine=1' : '/shifts.php'));
+  return listOf(shiftSchema, mineOnly ? '/shifts.php?mine=1' : '/shifts.php');
 }
 
 export async function registerPushToken(token: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { readToken } from '@/device/tokenStore';
 
 import { getBaseUrl, getServerOriginProblem } from './config';
-import type { LoginReply, User } from '@/contract';
+import { checkValue, loginReplySchema, userSchema, type LoginReply, type Output, type Schema, type User } from '@/contract';
 
 /** The failure of every back-end operation: one text that the screen shows as it comes. */
 export class ApiError extends Error {
@@ -21,8 +21,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
 /** Any failure of the transport itself: no network, name not resolved, connection refused or cut. */
 export const CONNECTION_FAILED_TEXT = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
-/** A reply that is JSON but lacks what the operation hands on (a list, a token). */
-export const UNEXPECTED_REPLY_TEXT = 'Unerwartete Antwort des Servers.';
+/** A reply that is JSON but not the record the operation hands on (a list that is none, a token missing). */
+export const UNEXPECTED_REPLY_TEXT = 'Unerwartete Antwort vom Server.';
 
 let unauthorizedHandler: (() => unknown) | null = null;
 
@@ -113,8 +113,18 @@ function runUnauthorizedHandler(): void {
   }
 }
 
-/** One JSON request under the API root, with the stored bearer token. Raises ApiError. */
-export async function request<T = unknown>(path: string, method: Method = 'GET', body?: object): Promise<T> {
+/**
+ * The reply read as the record the schema describes, or the German ApiError: a reply the app cannot
+ * use never reaches a screen half-read.
+ */
+export function readReply<S extends Schema>(schema: S, body: unknown): Output<S> {
+  const checked = checkValue(schema, body);
+  if (!checked.ok) throw new ApiError(UNEXPECTED_REPLY_TEXT);
+  return checked.value;
+}
+
+/** One JSON request under the API root, with the stored bearer token; the reply as sent. Raises ApiError. */
+export async function request(path: string, method: Method = 'GET', body?: object): Promise<unknown> {
   const token = await getToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -123,7 +133,7 @@ export async function request<T = unknown>(path: string, method: Method = 'GET',
   if (body !== undefined) init.body = JSON.stringify(body);
 
   const reply = await sendAndReadJson(getBaseUrl() + path, init);
-  if (reply.status >= 200 && reply.status <= 299) return reply.body as T;
+  if (reply.status >= 200 && reply.status <= 299) return reply.body;
   if (reply.status === 401) runUnauthorizedHandler();
   throw new ApiError(replyErrorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
 }
@@ -138,11 +148,11 @@ export async function login(username: string, password: string, totp_code?: stri
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (reply.status >= 200 && reply.status <= 299) return reply.body as LoginReply;
+  if (reply.status >= 200 && reply.status <= 299) return readReply(loginReplySchema, reply.body);
   throw new ApiError(replyErrorText(reply.body) ?? 'Login fehlgeschlagen.', reply.status);
 }
 
 /** The signed-in user's record. */
-export function getMe(): Promise<User> {
-  return request<User>('/me.php');
+export async function getMe(): Promise<User> {
+  return readReply(userSchema, await request('/me.php'));
 }

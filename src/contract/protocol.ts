@@ -57,7 +57,8 @@ function shapeOf<K extends string, S extends v.GenericSchema>(keys: readonly K[]
 const protocolCore = {
   id: wholeNumber,
   protocol_number: text,
-  service_type: text,
+  /** Absent counts as the first-aid service, like every value but "rettungsdienst". */
+  service_type: optionalText,
   status: text,
   created_at: text,
   created_by: wholeNumber,

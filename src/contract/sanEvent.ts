@@ -51,6 +51,16 @@ export const sanEventSchema = v.looseObject({
 });
 export type SanEvent = v.InferOutput<typeof sanEventSchema>;
 
+/**
+ * An event of the open list: choosing one needs only id, name and day, so a list without the rest
+ * still serves; an event of this list is active by definition.
+ */
+export const openSanEventSchema = v.looseObject({
+  ...sanEventSchema.entries,
+  event_date: v.optional(text, ''),
+  status: v.optional(text, 'active'),
+});
+
 /** Reply of createSanEvent. */
 export const createdSanEventSchema = v.looseObject({ id: wholeNumber, name: text });
 export type CreatedSanEvent = v.InferOutput<typeof createdSanEventSchema>;

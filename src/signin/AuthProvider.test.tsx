@@ -170,7 +170,7 @@ describe('login', () => {
 
   it.each([
     [jsonReply(401, { error: 'Falscher Code.' }), 'Falscher Code.'],
-    [jsonReply(200, { user: sina }), 'Unerwartete Antwort des Servers.'],
+    [jsonReply(200, { user: sina }), 'Unerwartete Antwort vom Server.'],
   ])('a failed login stores nothing and passes the failure on', async (reply, text) => {
     installFakeFetch(reply);
     await mount();

@@ -7,7 +7,7 @@ export type ProtocolRow = {
   /** The draft's protocol number (text) or the server id (number): the editor tells them apart by type. */
   id: string | number;
   protocol_number: string;
-  service_type: string;
+  service_type?: string | null;
   status: string;
   created_at: string;
   isOffline: boolean;
