@@ -6,7 +6,22 @@ import { deleteToken, writeToken } from '@/device/tokenStore';
 import { buildApp } from '../../server/app';
 import { setServerOriginForTests } from './config';
 import * as api from './endpoints';
-import { ApiError, getMe, login, setUnauthorizedHandler } from './request';
+import {
+  checkValue,
+  dataListOf,
+  incidentSchema,
+  openSanEventSchema,
+  pageOf,
+  protocolSchema,
+  protocolSummarySchema,
+  sanEventSchema,
+  sanLeaderCandidateSchema,
+  sanVehicleSchema,
+  shiftSchema,
+  userSchema,
+  type Schema,
+} from '@/contract';
+import { ApiError, getMe, login, request, setUnauthorizedHandler } from './request';
 
 /**
  * The app's own client against a real stand-in back-end over HTTP: every operation with the path,
@@ -250,5 +265,34 @@ describe('shifts and push', () => {
   it('registerPushToken is accepted', async () => {
     await signInAs('sanitaeter');
     await expect(api.registerPushToken('ExponentPushToken[contract-test]')).resolves.toBeUndefined();
+  });
+});
+
+describe('every reply fits its schema as sent, with nothing to convert', () => {
+  it('reads each record of the stand-in unchanged', async () => {
+    await signInAs('einsatzleitung');
+    const protocol = await api.createProtocol('rettungsdienst');
+    await api.saveProtocolSections(protocol.id, { mission: { mission_location: 'Marktplatz' }, vitals: [{ rr_sys: 120 }] });
+    const incident = await api.createIncident({ incident_type: 'thl', location_address: 'Hauptstraße 1' });
+    const event = await api.createSanEvent({ name: 'Stadtfest', event_date: '2026-12-24' });
+    await api.addSanEventMaterial(event.id, { name: 'Trage', quantity: 2 });
+
+    const replies: [string, Schema, string][] = [
+      ['me', userSchema, '/me.php'],
+      ['protocol page', pageOf(protocolSummarySchema), '/protocols.php?'],
+      ['protocol', protocolSchema, `/protocols.php?id=${protocol.id}`],
+      ['incident page', pageOf(incidentSchema), '/incidents.php?'],
+      ['incident', incidentSchema, `/incidents.php?id=${incident.id}`],
+      ['open events', dataListOf(openSanEventSchema), '/san_events.php'],
+      ['all events', dataListOf(sanEventSchema), '/san_events.php?all=1'],
+      ['event', sanEventSchema, `/san_events.php?id=${event.id}`],
+      ['leaders', dataListOf(sanLeaderCandidateSchema), '/san_events.php?leaders=1'],
+      ['free vehicles', dataListOf(sanVehicleSchema), `/san_events.php?available_vehicles=1&event_id=${event.id}`],
+      ['shifts', dataListOf(shiftSchema), '/shifts.php'],
+    ];
+    for (const [name, schema, path] of replies) {
+      const raw = await request(path);
+      expect({ name, checked: checkValue(schema, raw) }).toEqual({ name, checked: { ok: true, value: raw } });
+    }
   });
 });
