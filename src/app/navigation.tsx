@@ -11,6 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { OfflineBanner } from '@/ui/OfflineBanner';
+import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 import { colors } from '@/ui/theme';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
@@ -157,15 +158,36 @@ function storesOnDevice(route: { name: string; params?: object }): boolean {
   return route.name === 'ProtocolEdit' && typeof (route.params as { id?: unknown } | undefined)?.id === 'string';
 }
 
+type LayoutRoute = { key: string; name: string; params?: object };
+type LayoutNavigation = { canGoBack: () => boolean; goBack: () => void };
+
+/** Out of a screen that could not be drawn: back where there is a way back, else it is drawn afresh. */
+function leaveBrokenScreen(navigation: LayoutNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
 /**
  * Every signed-in screen: the offline banner under its header, and in a wide browser window the
- * content at a readable width, centred; headers span the window.
+ * content at a readable width, centred; headers span the window. A screen that crashes while
+ * drawing shows a notice with "Zurück" in its place, never a blank page.
  */
-function ReadableWidth({ children, route }: { children: ReactElement; route: { name: string; params?: object } }) {
+function ReadableWidth({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactElement;
+  route: LayoutRoute;
+  navigation: LayoutNavigation;
+}) {
   return (
     <View style={layoutStyles.page}>
       <OfflineBanner storesOnDevice={storesOnDevice(route)} />
-      <View style={layoutStyles.column}>{children}</View>
+      <View style={layoutStyles.column}>
+        <ScreenErrorBoundary key={route.key} onBack={() => leaveBrokenScreen(navigation)}>
+          {children}
+        </ScreenErrorBoundary>
+      </View>
     </View>
   );
 }
