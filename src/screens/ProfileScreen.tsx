@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
 import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
-import { formatUserQualifications, roleLabel } from '@/contract';
+import { FIELD_LIMITS, formatUserQualifications, roleLabel } from '@/contract';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
@@ -74,6 +74,7 @@ export default function ProfileScreen() {
             style={styles.input}
             value={phone}
             onChangeText={setPhone}
+            maxLength={FIELD_LIMITS.me.phone}
             keyboardType="phone-pad"
             placeholder="z.B. 0151 12345678"
             placeholderTextColor={colors.textFaint}

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text } from 'react-native';
 
-import type { SanEvent } from '@/contract';
+import { MISSION_FIELD_LABELS, MISSION_TEXT_MAX, type SanEvent } from '@/contract';
 import { sanEventQuery } from '@/api/queries/sanEvents';
 import { colors, spacing, textRoles } from '@/ui/theme';
 import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
@@ -104,8 +104,18 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
         </SectionCard>
       ) : null}
       <SectionCard title="Einsatz">
-        <FText label="Einsatznummer" value={textOf(value.mission_number)} onChangeText={bind.text('mission_number')} />
-        <FText label="Veranstaltung / Ereignis" value={textOf(value.event_name)} onChangeText={bind.text('event_name')} />
+        <FText
+          label={MISSION_FIELD_LABELS.mission_number}
+          value={textOf(value.mission_number)}
+          onChangeText={bind.text('mission_number')}
+          maxLength={MISSION_TEXT_MAX}
+        />
+        <FText
+          label={MISSION_FIELD_LABELS.event_name}
+          value={textOf(value.event_name)}
+          onChangeText={bind.text('event_name')}
+          maxLength={MISSION_TEXT_MAX}
+        />
         <FSelect
           label="Einsatzart"
           value={textOf(value.mission_type)}
@@ -113,9 +123,10 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
           options={MISSION_TYPE_OPTIONS}
         />
         <FText
-          label="Einsatzort"
+          label={MISSION_FIELD_LABELS.mission_location}
           value={textOf(value.mission_location)}
           onChangeText={bind.text('mission_location')}
+          maxLength={MISSION_TEXT_MAX}
           multiline
         />
       </SectionCard>
@@ -142,7 +153,12 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
           onChange={bind.text('vehicle_type')}
           options={VEHICLE_TYPE_OPTIONS}
         />
-        <FText label="Weitere Besatzung" value={textOf(value.additional_crew)} onChangeText={bind.text('additional_crew')} />
+        <FText
+          label={MISSION_FIELD_LABELS.additional_crew}
+          value={textOf(value.additional_crew)}
+          onChangeText={bind.text('additional_crew')}
+          maxLength={MISSION_TEXT_MAX}
+        />
         <FSelect
           label="Patientenvorfindung"
           value={textOf(value.patient_arrival)}

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
+import { FIELD_LIMITS } from '@/contract';
 import { useCreateIncident } from '@/api/queries/incidents';
 import type { RootScreenProps } from '@/app/routes';
 import { errorText } from '@/lib/errorText';
@@ -78,6 +79,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
             placeholderTextColor={colors.textMuted}
             value={form.customKind}
             onChangeText={set('customKind')}
+            maxLength={FIELD_LIMITS.incident.incident_type_custom}
             style={[inputBox, styles.gap]}
           />
         ) : null}
@@ -90,6 +92,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
           placeholderTextColor={colors.textMuted}
           value={form.address}
           onChangeText={set('address')}
+          maxLength={FIELD_LIMITS.incident.location_address}
           style={inputBox}
         />
         <TextInput
@@ -98,6 +101,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
           placeholderTextColor={colors.textMuted}
           value={form.notes}
           onChangeText={set('notes')}
+          maxLength={FIELD_LIMITS.incident.location_notes}
           multiline
           numberOfLines={3}
           style={[inputBox, styles.multiline, styles.gap]}
@@ -111,6 +115,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
           placeholderTextColor={colors.textMuted}
           value={form.description}
           onChangeText={set('description')}
+          maxLength={FIELD_LIMITS.incident.situation_description}
           multiline
           numberOfLines={4}
           style={[inputBox, styles.multiline, styles.tall]}

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import type { SanEventStatus } from '@/contract';
+import { FIELD_LIMITS, type SanEventStatus } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -85,6 +85,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
           label="Veranstaltungsname"
           value={form.name}
           onChangeText={(text) => change('name', text)}
+          maxLength={FIELD_LIMITS.sanEvent.name}
           placeholder="z.B. Stadtfest 2026"
         />
         <FDateTime label="Datum" mode="date" value={form.eventDate} onChange={(text) => change('eventDate', text)} />
@@ -92,21 +93,44 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
           label="Ort / Location"
           value={form.location}
           onChangeText={(text) => change('location', text)}
+          maxLength={FIELD_LIMITS.sanEvent.location}
           placeholder="z.B. Marktplatz Musterstadt"
         />
         <FText
           label="Veranstaltungstyp"
           value={form.eventType}
           onChangeText={(text) => change('eventType', text)}
+          maxLength={FIELD_LIMITS.sanEvent.event_type}
           placeholder="z.B. Konzert, Sportveranstaltung"
         />
-        <FText label="Notizen" value={form.notes} onChangeText={(text) => change('notes', text)} multiline />
+        <FText
+          label="Notizen"
+          value={form.notes}
+          onChangeText={(text) => change('notes', text)}
+          maxLength={FIELD_LIMITS.sanEvent.notes}
+          multiline
+        />
       </SectionCard>
 
       <SectionCard title="Veranstalter (optional)">
-        <FText label="Name" value={form.organizerName} onChangeText={(text) => change('organizerName', text)} />
-        <FText label="Telefon" value={form.organizerPhone} onChangeText={(text) => change('organizerPhone', text)} />
-        <FText label="E-Mail" value={form.organizerEmail} onChangeText={(text) => change('organizerEmail', text)} />
+        <FText
+          label="Name"
+          value={form.organizerName}
+          onChangeText={(text) => change('organizerName', text)}
+          maxLength={FIELD_LIMITS.sanEvent.organizer_name}
+        />
+        <FText
+          label="Telefon"
+          value={form.organizerPhone}
+          onChangeText={(text) => change('organizerPhone', text)}
+          maxLength={FIELD_LIMITS.sanEvent.organizer_phone}
+        />
+        <FText
+          label="E-Mail"
+          value={form.organizerEmail}
+          onChangeText={(text) => change('organizerEmail', text)}
+          maxLength={FIELD_LIMITS.sanEvent.organizer_email}
+        />
       </SectionCard>
 
       {editor.editing ? (
@@ -166,6 +190,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 label="Bezeichnung"
                 value={materialInput.name}
                 onChangeText={(name) => editor.changeMaterialInput({ name })}
+                maxLength={FIELD_LIMITS.material.name}
                 placeholder="z.B. Verbandmaterial-Set"
               />
               <FText
@@ -179,6 +204,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 label="Notiz"
                 value={materialInput.notes}
                 onChangeText={(notes) => editor.changeMaterialInput({ notes })}
+                maxLength={FIELD_LIMITS.material.notes}
               />
               <BusyButton
                 label="Hinzufügen"

@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { SECTION_LIMITS } from '@/contract';
 import { colors, inputBox, spacing } from '@/ui/theme';
 
 import { FieldGroup } from './FieldGroup';
@@ -24,6 +25,8 @@ export type FTextProps = {
   plausible?: PlausibleRange;
   /** What a number field says under text that reads as no number, where that text is not simply dropped. */
   notANumberText?: string;
+  /** The most characters the server takes for this field; a crew cannot type past it. */
+  maxLength?: number;
 };
 
 /** Shown below a number field whose text reads as no number. */
@@ -44,6 +47,7 @@ export const FText = memo(function FText({
   accessibilityLabel = label,
   plausible,
   notANumberText = NOT_A_NUMBER_TEXT,
+  maxLength = SECTION_LIMITS.text,
 }: FTextProps) {
   const external = value == null ? '' : String(value);
   const numeric = keyboardType !== 'default';
@@ -79,6 +83,7 @@ export const FText = memo(function FText({
         keyboardType={keyboardType}
         placeholder={placeholder}
         placeholderTextColor={colors.textFaint}
+        maxLength={maxLength}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline && styles.multiline, notANumber && styles.inputInvalid]}
       />
