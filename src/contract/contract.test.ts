@@ -38,6 +38,8 @@ describe('replies: lenient where the app does not care, strict where it would br
     ['an id with a fraction', { ...incident, id: 4.5 }],
     ['an id as words', { ...incident, id: 'vier' }],
     ['no object at all', 'E-4'],
+    ['a list where the hand-over record belongs', { ...incident, handover: ['Polizei'] }],
+    ['a list as the whole record', [incident]],
   ])('%s fails', (_name, reply) => {
     expect(checkValue(incidentSchema, reply)).toEqual({ ok: false });
   });
@@ -82,6 +84,8 @@ describe('bodies: the limits the forms also keep', () => {
     ['conditions as a list', { anamnese: { erkrankungen: ['khk'] } }, false],
     ['present units read back as text and sent back', { interventions: { present_units: '["RTW"]' } }, true],
     ['vital signs as one record', { vitals: { rr: '120/80' } }, false],
+    ['a record section that is a list', { patient: [{ lastname: 'M' }] }, false],
+    ['a list of sections', [{ patient: {} }], false],
     ['san_event_id as text', { mission: { san_event_id: '3' } }, false],
   ])('%s: valid %p', (_name, body, valid) => {
     expect(checkValue(protocolSectionsSchema, body).ok).toBe(valid);

@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 
 import { FIELD_LIMITS } from './limits';
-import { flag, optionalList, optionalText, text, wholeNumber } from './wire';
+import { flag, looseRecord, optionalList, optionalText, text, wholeNumber } from './wire';
 
 export const INCIDENT_TYPES = ['thl', 'polizeilage', 'auffindung', 'minderjaehrig', 'verwirrt', 'betreuung', 'sonstiges'] as const;
 export type IncidentType = (typeof INCIDENT_TYPES)[number] | (string & {});
@@ -10,7 +10,7 @@ export type IncidentType = (typeof INCIDENT_TYPES)[number] | (string & {});
 export const INCIDENT_STATUSES = ['offen', 'abgeschlossen'] as const;
 export type IncidentStatus = (typeof INCIDENT_STATUSES)[number] | (string & {});
 
-export const incidentPersonSchema = v.looseObject({
+export const incidentPersonSchema = looseRecord({
   /** true/false or 1/0 */
   is_unknown: flag,
   firstname: optionalText,
@@ -21,10 +21,10 @@ export const incidentPersonSchema = v.looseObject({
 });
 export type IncidentPerson = v.InferOutput<typeof incidentPersonSchema>;
 
-export const incidentForceSchema = v.looseObject({ force_type: text, callsign: optionalText });
+export const incidentForceSchema = looseRecord({ force_type: text, callsign: optionalText });
 export type IncidentForce = v.InferOutput<typeof incidentForceSchema>;
 
-export const incidentLogEntrySchema = v.looseObject({
+export const incidentLogEntrySchema = looseRecord({
   id: wholeNumber,
   /** "YYYY-MM-DD HH:MM:SS" */
   log_time: text,
@@ -32,7 +32,7 @@ export const incidentLogEntrySchema = v.looseObject({
 });
 export type IncidentLogEntry = v.InferOutput<typeof incidentLogEntrySchema>;
 
-export const incidentHandoverSchema = v.looseObject({
+export const incidentHandoverSchema = looseRecord({
   handover_to: optionalText,
   handover_to_custom: optionalText,
   handover_person: optionalText,
@@ -41,11 +41,11 @@ export const incidentHandoverSchema = v.looseObject({
 export type IncidentHandover = v.InferOutput<typeof incidentHandoverSchema>;
 
 /** "einsatzkraft" marks the crew member's signature. */
-export const incidentSignatureSchema = v.looseObject({ signature_role: text });
+export const incidentSignatureSchema = looseRecord({ signature_role: text });
 export type IncidentSignature = v.InferOutput<typeof incidentSignatureSchema>;
 
 /** An incident as read; list pages carry the same record without person, forces, log and signatures. */
-export const incidentSchema = v.looseObject({
+export const incidentSchema = looseRecord({
   id: wholeNumber,
   protocol_number: text,
   status: text,
@@ -66,7 +66,7 @@ export const incidentSchema = v.looseObject({
 export type Incident = v.InferOutput<typeof incidentSchema>;
 
 /** Reply of createIncident: the new incident, of which callers read `id` and `protocol_number`. */
-export const createdIncidentSchema = v.looseObject({ id: wholeNumber, protocol_number: text });
+export const createdIncidentSchema = looseRecord({ id: wholeNumber, protocol_number: text });
 export type CreatedIncident = v.InferOutput<typeof createdIncidentSchema>;
 
 const limited = (max: number) => v.optional(v.pipe(v.string(), v.maxLength(max)));

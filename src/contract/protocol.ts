@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 
 import { FIELD_LIMITS, MISSION_TEXT_MAX, RESERVE_COUNT_MAX, SECTION_LIMITS, TRANSFER_PIN_PATTERN } from './limits';
-import { anyRecord, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
+import { anyRecord, jsonObject, looseRecord, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
 
 export const SERVICE_TYPES = ['rettungsdienst', 'sanitaetsdienst'] as const;
 /** "rettungsdienst" is the ambulance service; every other value counts as the first-aid service. */
@@ -65,13 +65,13 @@ const protocolCore = {
 };
 
 /** One item of the protocol list. */
-export const protocolSummarySchema = v.looseObject(protocolCore);
+export const protocolSummarySchema = looseRecord(protocolCore);
 export type ProtocolSummary = v.InferOutput<typeof protocolSummarySchema>;
 
 const optionalSection = v.nullish(anyRecord);
 
 /** A protocol as read with getProtocol. Sections are absent or null while nothing was saved. */
-export const protocolSchema = v.looseObject({
+export const protocolSchema = looseRecord({
   ...protocolCore,
   ...shapeOf(MISSION_FIELDS, optionalText),
   san_event_id: optionalWholeNumber,
@@ -103,21 +103,21 @@ type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 const sectionKeyText = v.pipe(v.string(), v.maxLength(SECTION_LIMITS.key));
 /** Any value inside a section, within the section limits; nesting depth is checked before parsing. */
-export const sectionValueSchema: v.GenericSchema<Json> = v.lazy(() =>
+export const sectionValueSchema: v.GenericSchema<unknown, Json> = v.lazy(() =>
   v.union([
     v.pipe(v.string(), v.maxLength(SECTION_LIMITS.text)),
     v.number(),
     v.boolean(),
     v.null(),
     v.pipe(v.array(sectionValueSchema), v.maxLength(SECTION_LIMITS.list)),
-    v.record(sectionKeyText, sectionValueSchema),
+    jsonObject(v.record(sectionKeyText, sectionValueSchema)),
   ]),
 );
 const keyList = v.pipe(v.array(sectionKeyText), v.maxLength(SECTION_LIMITS.list));
 /** A section record: the members its form names, and any further member the server or an older app wrote. */
 function sectionRecordOf<S extends v.ObjectEntries>(shape: S): v.GenericSchema<unknown, SectionOf<S>> {
   // Checked with the section limits, typed as the editor reads it: further members of unknown shape.
-  return v.objectWithRest(shape, sectionValueSchema) as unknown as v.GenericSchema<unknown, SectionOf<S>>;
+  return jsonObject(v.objectWithRest(shape, sectionValueSchema)) as unknown as v.GenericSchema<unknown, SectionOf<S>>;
 }
 type SectionOf<S extends v.ObjectEntries> = { [K in keyof S]?: v.InferOutput<S[K]> } & SectionRecord;
 const sectionRecord = sectionRecordOf({});
@@ -151,10 +151,12 @@ export const sectionSchemas = {
 } satisfies Record<SectionKey, v.GenericSchema>;
 
 /** Section key → payload, as sent with saveProtocolSections and as kept in an offline draft. */
-export const protocolSectionsSchema = v.object(
-  Object.fromEntries(SECTION_KEYS.map((key) => [key, v.optional(sectionSchemas[key])])) as {
-    [key in SectionKey]: v.OptionalSchema<(typeof sectionSchemas)[key], undefined>;
-  },
+export const protocolSectionsSchema = jsonObject(
+  v.object(
+    Object.fromEntries(SECTION_KEYS.map((key) => [key, v.optional(sectionSchemas[key])])) as {
+      [key in SectionKey]: v.OptionalSchema<(typeof sectionSchemas)[key], undefined>;
+    },
+  ),
 );
 export type ProtocolSections = v.InferOutput<typeof protocolSectionsSchema>;
 
@@ -174,22 +176,22 @@ export const signProtocolBodySchema = v.object({
 });
 
 /** Reply of createProtocol: the new protocol, of which callers read `id`. */
-export const createdProtocolSchema = v.looseObject({ id: wholeNumber, protocol_number: optionalText });
+export const createdProtocolSchema = looseRecord({ id: wholeNumber, protocol_number: optionalText });
 export type CreatedProtocol = v.InferOutput<typeof createdProtocolSchema>;
 
 // ---------------------------------------------------------------- transfer
 
 /** A protocol's one-time transfer code; `expires_at` is "YYYY-MM-DD HH:MM:SS" in UTC. */
-export const transferPinSchema = v.looseObject({ pin: text, expires_at: text });
+export const transferPinSchema = looseRecord({ pin: text, expires_at: text });
 export type TransferPin = v.InferOutput<typeof transferPinSchema>;
 
-export const activePinReplySchema = v.looseObject({ active: v.nullish(transferPinSchema) });
+export const activePinReplySchema = looseRecord({ active: v.nullish(transferPinSchema) });
 
 export const generatePinBodySchema = v.object({ protocol_id: positiveId });
 export const receivePinBodySchema = v.object({ pin: v.pipe(v.string(), v.regex(TRANSFER_PIN_PATTERN)) });
 
 /** Reply of receivePin: the receiver's new protocol. */
-export const receivedProtocolSchema = v.looseObject({
+export const receivedProtocolSchema = looseRecord({
   id: wholeNumber,
   protocol_number: text,
   source_protocol_number: optionalText,
@@ -199,7 +201,7 @@ export type ReceivedProtocol = v.InferOutput<typeof receivedProtocolSchema>;
 // ---------------------------------------------------------------- number reservation
 
 /** One element of the reservation reply, before the pool stamps it. */
-export const reservedNumberSchema = v.looseObject({
+export const reservedNumberSchema = looseRecord({
   protocol_number: text,
   service_type: text,
   /** Milliseconds since the epoch, when the server sends it; any other form counts as not sent. */

@@ -2,15 +2,15 @@
 import * as v from 'valibot';
 
 import { FIELD_LIMITS, MATERIAL_QUANTITY_MAX } from './limits';
-import { codeListText, decimalNumber, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
+import { codeListText, decimalNumber, looseRecord, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
 
 export const SAN_EVENT_STATUSES = ['active', 'closed'] as const;
 export type SanEventStatus = (typeof SAN_EVENT_STATUSES)[number] | (string & {});
 
-export const sanVehicleSchema = v.looseObject({ id: wholeNumber, name: text, call_sign: optionalText });
+export const sanVehicleSchema = looseRecord({ id: wholeNumber, name: text, call_sign: optionalText });
 export type SanVehicle = v.InferOutput<typeof sanVehicleSchema>;
 
-export const sanMaterialSchema = v.looseObject({
+export const sanMaterialSchema = looseRecord({
   id: wholeNumber,
   name: text,
   quantity: decimalNumber,
@@ -18,7 +18,7 @@ export const sanMaterialSchema = v.looseObject({
 });
 export type SanMaterial = v.InferOutput<typeof sanMaterialSchema>;
 
-export const sanLeaderCandidateSchema = v.looseObject({
+export const sanLeaderCandidateSchema = looseRecord({
   id: wholeNumber,
   full_name: text,
   tactical_label: optionalText,
@@ -28,7 +28,7 @@ export const sanLeaderCandidateSchema = v.looseObject({
 });
 export type SanLeaderCandidate = v.InferOutput<typeof sanLeaderCandidateSchema>;
 
-export const sanEventSchema = v.looseObject({
+const sanEventEntries = {
   id: wholeNumber,
   name: text,
   /** YYYY-MM-DD */
@@ -48,21 +48,22 @@ export const sanEventSchema = v.looseObject({
   protocol_count: optionalWholeNumber,
   vehicles: optionalList(sanVehicleSchema),
   material: optionalList(sanMaterialSchema),
-});
+};
+export const sanEventSchema = looseRecord(sanEventEntries);
 export type SanEvent = v.InferOutput<typeof sanEventSchema>;
 
 /**
  * An event of the open list: choosing one needs only id, name and day, so a list without the rest
  * still serves; an event of this list is active by definition.
  */
-export const openSanEventSchema = v.looseObject({
-  ...sanEventSchema.entries,
+export const openSanEventSchema = looseRecord({
+  ...sanEventEntries,
   event_date: v.optional(text, ''),
   status: v.optional(text, 'active'),
 });
 
 /** Reply of createSanEvent. */
-export const createdSanEventSchema = v.looseObject({ id: wholeNumber, name: text });
+export const createdSanEventSchema = looseRecord({ id: wholeNumber, name: text });
 export type CreatedSanEvent = v.InferOutput<typeof createdSanEventSchema>;
 
 /** A real day written YYYY-MM-DD: "2026-02-30" is none. */

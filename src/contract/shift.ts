@@ -1,11 +1,11 @@
 /** The shift plan ("Dienstplan"). */
 import * as v from 'valibot';
 
-import { flag, optionalText, text, wholeNumber } from './wire';
+import { flag, looseRecord, optionalText, text, wholeNumber } from './wire';
 
-export const shiftStaffSchema = v.looseObject({ full_name: text });
+export const shiftStaffSchema = looseRecord({ full_name: text });
 
-export const shiftSchema = v.looseObject({
+export const shiftSchema = looseRecord({
   id: wholeNumber,
   /** YYYY-MM-DD */
   shift_date: text,

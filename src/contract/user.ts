@@ -2,9 +2,9 @@
 import * as v from 'valibot';
 
 import { FIELD_LIMITS, PHONE_PATTERN } from './limits';
-import { codeListText, optionalText, text, wholeNumber } from './wire';
+import { codeListText, looseRecord, optionalText, text, wholeNumber } from './wire';
 
-export const userSchema = v.looseObject({
+export const userSchema = looseRecord({
   id: wholeNumber,
   username: text,
   full_name: text,
@@ -19,7 +19,7 @@ export const userSchema = v.looseObject({
 export type User = v.InferOutput<typeof userSchema>;
 
 /** Reply of the login call: either a request for the one-time code, or token and user. */
-export const loginReplySchema = v.looseObject({
+export const loginReplySchema = looseRecord({
   totp_required: v.optional(v.unknown()),
   token: v.nullish(v.string()),
   user: v.nullish(userSchema),

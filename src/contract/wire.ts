@@ -5,6 +5,19 @@
  */
 import * as v from 'valibot';
 
+function isJsonObject(input: unknown): input is Record<string, unknown> {
+  return typeof input === 'object' && input !== null && !Array.isArray(input);
+}
+
+/** A JSON object and nothing else: valibot's object schemas alone also take a list. */
+export function jsonObject<S extends v.GenericSchema>(schema: S): v.GenericSchema<unknown, v.InferOutput<S>> {
+  const objectOnly = v.custom<Record<string, unknown>>(isJsonObject);
+  return v.pipe(objectOnly, schema as v.GenericSchema<Record<string, unknown>, v.InferOutput<S>>);
+}
+
+/** A record of the members given, every other member kept as it came. */
+export const looseRecord = <E extends v.ObjectEntries>(entries: E) => jsonObject(v.looseObject(entries));
+
 /** A whole number; "12" as decimal text reads as 12. */
 export const wholeNumber = v.pipe(
   v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^-?[0-9]{1,15}$/))]),
@@ -33,7 +46,7 @@ export const flag = v.nullish(v.union([v.boolean(), v.number(), v.string()]));
 export const optionalList = <T extends v.GenericSchema>(item: T) => v.nullish(v.array(item));
 
 /** A JSON object of any members: a section record that the editor reads member by member. */
-export const anyRecord = v.record(v.string(), v.unknown());
+export const anyRecord = jsonObject(v.record(v.string(), v.unknown()));
 
 /**
  * A list of codes that travels as the text of a JSON list; a back-end that sends the list itself is
@@ -47,10 +60,10 @@ export const codeListText = v.nullish(
 );
 
 /** The reply's `data` list, as the list operations hand it on. */
-export const dataListOf = <T extends v.GenericSchema>(item: T) => v.looseObject({ data: v.array(item) });
+export const dataListOf = <T extends v.GenericSchema>(item: T) => looseRecord({ data: v.array(item) });
 
 /** A list reply split into pages. */
-export const pageOf = <T extends v.GenericSchema>(item: T) => v.looseObject({ data: v.array(item), pages: wholeNumber });
+export const pageOf = <T extends v.GenericSchema>(item: T) => looseRecord({ data: v.array(item), pages: wholeNumber });
 
 export type Page<T> = { data: T[]; pages: number; [key: string]: unknown };
 
