@@ -8,7 +8,7 @@
  */
 import * as v from 'valibot';
 
-import { isPlainRecord } from '@/lib/guards';
+import { isPlainRecord } from '../lib/guards';
 
 import { LIST_SECTION_KEYS, SECTION_KEYS, type SectionKey } from './protocol';
 import { sanEventSchema } from './sanEvent';
