@@ -58,6 +58,20 @@ export const ABCDE_PULSE_RHYTHM_OPTIONS: readonly Option[] = [
   { value: 'nicht tastbar', label: 'Nicht tastbar' },
 ];
 
+/** Routes of administration of a medication (value → label). */
+export const MEDICATION_ROUTE_OPTIONS: readonly Option[] = [
+  { value: 'IV', label: 'i.v.' },
+  { value: 'IO', label: 'i.o.' },
+  { value: 'IM', label: 'i.m.' },
+  { value: 'SC', label: 's.c.' },
+  { value: 'PO', label: 'p.o.' },
+  { value: 'SL', label: 's.l.' },
+  { value: 'Inhalativ', label: 'Inhalativ' },
+  { value: 'Rektal', label: 'Rektal' },
+  { value: 'Nasal', label: 'Nasal' },
+  { value: 'Sonstige', label: 'Sonstige' },
+];
+
 export const TEMPERATURE_TYPE_OPTIONS: readonly Option[] = [
   { value: 'tympanal', label: 'Tympanal' },
   { value: 'rektal', label: 'Rektal' },

@@ -2,26 +2,15 @@ import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/ui/fields';
-import type { SelectOption } from '@/ui/fields';
+import { MEDICATION_ROUTE_OPTIONS } from '@/protocol/catalogues';
 
 import { newMedication } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';
 import type { ListTabProps } from './types';
 import { useEntryCard, useListSection, type EntryCardProps } from './useListSection';
 
-/** Routes of administration offered on this tab (value → label). */
-export const MEDICATION_ROUTE_OPTIONS: readonly SelectOption[] = [
-  { value: 'IV', label: 'i.v.' },
-  { value: 'IO', label: 'i.o.' },
-  { value: 'IM', label: 'i.m.' },
-  { value: 'SC', label: 's.c.' },
-  { value: 'PO', label: 'p.o.' },
-  { value: 'SL', label: 's.l.' },
-  { value: 'Inhalativ', label: 'Inhalativ' },
-  { value: 'Rektal', label: 'Rektal' },
-  { value: 'Nasal', label: 'Nasal' },
-  { value: 'Sonstige', label: 'Sonstige' },
-];
+export { MEDICATION_ROUTE_OPTIONS };
+
 
 const MedicationCard = memo(function MedicationCard(props: EntryCardProps) {
   const { entry } = props;
