@@ -12,6 +12,8 @@ const FOCUSABLE =
  */
 let lastFocused: HTMLElement | null = null;
 let openLayers = 0;
+/** The layers open now, the last one on top: only the top one answers Tab and Escape. */
+const layerStack: HTMLElement[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
@@ -82,7 +84,11 @@ export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }
   useEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;
     if (!root) return;
+    layerStack.push(root);
+    const onTop = () => layerStack[layerStack.length - 1] === root;
     const onKeyDown = (event: KeyboardEvent) => {
+      // A dialog opened over this one (a question from inside it) keeps the keys to itself.
+      if (!onTop()) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         return;
@@ -107,13 +113,14 @@ export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }
     // Escape acts on key up and goes no further, so a dialog beneath (the library's modal listens
     // for the same key up) does not close with this one.
     const onKeyUp = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || !onTop()) return;
       event.stopPropagation();
       requestClose.current?.();
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keyup', onKeyUp, true);
     return () => {
+      layerStack.splice(layerStack.indexOf(root), 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('keyup', onKeyUp, true);
     };

@@ -10,6 +10,9 @@ import { loadOpenSanEvents } from '@/offline/sanEventCache';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/ui/fields';
 import { StatusStrip } from '@/protocol/status/StatusStrip';
+import { MISSION_STATUS_STEPS } from '@/protocol/status/missionStatus';
+import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
+import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import type { EinsatzdatenTabProps } from './types';
 
@@ -131,20 +134,11 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
         />
       </SectionCard>
       <SectionCard title="Zeiten">
-        <FDateTime label="Alarmierung" value={textOf(value.alarm_time)} onChange={bind.text('alarm_time')} />
-        <FDateTime label="Ausrücken" value={textOf(value.departure_time)} onChange={bind.text('departure_time')} />
-        <FDateTime label="Ankunft Einsatzort" value={textOf(value.arrival_time)} onChange={bind.text('arrival_time')} />
-        <FDateTime
-          label="Transportbeginn"
-          value={textOf(value.transport_start_time)}
-          onChange={bind.text('transport_start_time')}
-        />
-        <FDateTime
-          label="Ankunft Zielort"
-          value={textOf(value.arrival_destination_time)}
-          onChange={bind.text('arrival_destination_time')}
-        />
-        <FDateTime label="Einsatzende" value={textOf(value.mission_end_time)} onChange={bind.text('mission_end_time')} />
+        {MISSION_STATUS_STEPS.map(({ field }) => (
+          <FieldAnchor key={field} id={timelineAnchor.missionTime(field)}>
+            <FDateTime label={MISSION_FIELD_LABELS[field]} value={textOf(value[field])} onChange={bind.text(field)} />
+          </FieldAnchor>
+        ))}
       </SectionCard>
       <SectionCard title="Fahrzeug & Besatzung">
         <FSelect

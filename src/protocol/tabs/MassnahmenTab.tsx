@@ -14,6 +14,8 @@ import {
   textOf,
   useRecordBinder,
 } from '@/ui/fields';
+import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
+import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import { FieldColumn, FieldRow } from './tabLayout';
 import type { RecordTabProps } from './types';
@@ -103,7 +105,9 @@ export const MassnahmenTab = memo(function MassnahmenTab({ value: v, onChange }:
         ) : null}
         <FCheckbox label="Tourniquet" value={v.tourniquet} onChange={bind.flag('tourniquet')} />
         {isTicked(v.tourniquet) ? (
-          <FDateTime label="Tourniquet-Zeit" mode="time" value={textOf(v.tourniquet_time)} onChange={bind.text('tourniquet_time')} />
+          <FieldAnchor id={timelineAnchor.tourniquet}>
+            <FDateTime label="Tourniquet-Zeit" mode="time" value={textOf(v.tourniquet_time)} onChange={bind.text('tourniquet_time')} />
+          </FieldAnchor>
         ) : null}
         <FSelect label="Lagerung" options={POSITIONING_OPTIONS} value={textOf(v.positioning)} onChange={bind.text('positioning')} />
       </SectionCard>

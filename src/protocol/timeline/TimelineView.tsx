@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+
+import { shownLineTime, type Timeline, type TimelineEntry, type TimelineTarget } from './timeline';
+
+/** The protocol's timeline, read-only: each line opens the tab and field it came from. */
+export const TimelineView = memo(function TimelineView({
+  timeline,
+  onOpen,
+}: {
+  timeline: Timeline;
+  onOpen: (target: TimelineTarget) => void;
+}) {
+  const { timed, untimed, spansDays } = timeline;
+  if (timed.length === 0 && untimed.length === 0) {
+    return <Text style={[textRoles.muted, styles.empty]}>Noch nichts mit Uhrzeit erfasst.</Text>;
+  }
+  return (
+    <View accessibilityRole="list">
+      {timed.map((entry) => (
+        <TimelineLine key={entry.key} entry={entry} time={shownLineTime(entry, spansDays)} onOpen={onOpen} />
+      ))}
+      {untimed.length ? (
+        <>
+          <Text style={[textRoles.sectionTitle, styles.untimedHeading]} accessibilityRole="header">
+            ohne Uhrzeit
+          </Text>
+          {untimed.map((entry) => (
+            <TimelineLine key={entry.key} entry={entry} time="—" onOpen={onOpen} />
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const TimelineLine = memo(function TimelineLine({
+  entry,
+  time,
+  onOpen,
+}: {
+  entry: TimelineEntry;
+  time: string;
+  onOpen: (target: TimelineTarget) => void;
+}) {
+  const when = entry.at ? time : 'ohne Uhrzeit';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${when}: ${entry.title}, ${entry.detail} – öffnen`}
+      onPress={() => onOpen(entry.target)}
+      style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+    >
+      <Text style={styles.time}>{time}</Text>
+      <View style={styles.body}>
+        <Text style={styles.title}>{entry.title}</Text>
+        <Text style={styles.detail}>{entry.detail}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textMutedDeep} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  empty: { paddingVertical: spacing.md },
+  untimedHeading: { marginTop: spacing.lg, marginBottom: spacing.sm },
+  line: {
+    minHeight: minTouchSize + 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  time: { minWidth: 52, fontSize: 17, fontWeight: '700', color: colors.navy, fontVariant: ['tabular-nums'] },
+  body: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  detail: { fontSize: 14, color: colors.textMutedDeep, marginTop: 2 },
+  pressed: { opacity: 0.7 },
+});
