@@ -472,6 +472,32 @@ describe('ProtocolEditScreen: keeping every entry', () => {
     await waitFor(async () => expect(await readSavepoint(7, 'p5')).toBeNull(), { timeout: SAVEPOINT_DELAY_MS + 2000 });
   });
 
+  it('a save brings the savepoint up to date at once, not only once typing rests again', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ vitals: [{ measured_at: '2026-03-05 14:00:00', pulse: 80 }] }));
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-42');
+    tab('Vitalwerte');
+    fireEvent.changeText(screen.getByLabelText('Puls (1/min)'), '96');
+    await waitFor(async () => expect((await readSavepoint(7, 'p5'))?.sections.vitals).toEqual([{ measured_at: '2026-03-05 14:00:00', pulse: 96 }]), {
+      timeout: SAVEPOINT_DELAY_MS + 2000,
+    });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('Messung hinzufügen'));
+      await save();
+      // No timer has run: what is kept is only what is still unsaved, the mission.
+      await act(async () => undefined);
+      expect((await readSavepoint(7, 'p5'))?.sections).toEqual({ mission: { mission_number: 'E-42' } });
+      tab('Einsatz');
+      await save();
+      await act(async () => undefined);
+      expect(await readSavepoint(7, 'p5')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('"Verwerfen" on the offered savepoint removes it and keeps what was loaded', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
     await AsyncStorage.setItem(

@@ -136,8 +136,13 @@ export function useProtocolEditor(id: number | string) {
   // Unsaved edits go to the device once typing rests; with nothing unsaved the savepoint goes.
   const finished = useRef(false);
   const pendingSavepoint = useRef<(() => void) | null>(null);
+  const savedAtLastKeep = useRef(saved);
   useEffect(() => {
     if (!savepointArmed || userId === null || view !== 'editing' || readOnly) return undefined;
+    // A save changes what counts as unsaved: the savepoint follows at once, or a reload right
+    // after the save would offer the states from before it (a shorter list, older values).
+    const justSaved = savedAtLastKeep.current !== saved;
+    savedAtLastKeep.current = saved;
     const keep = () => {
       pendingSavepoint.current = null;
       if (finished.current) return;
@@ -148,10 +153,14 @@ export function useProtocolEditor(id: number | string) {
       // An unreadable record stays as it is; the edits are still on the screen.
       write.catch(() => undefined);
     };
+    if (justSaved) {
+      keep();
+      return undefined;
+    }
     pendingSavepoint.current = keep;
     const timer = setTimeout(keep, SAVEPOINT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [savepointArmed, userId, savepointName, view, readOnly, changed, states]);
+  }, [savepointArmed, userId, savepointName, view, readOnly, changed, states, saved]);
   // Leaving within the rest still keeps (or removes) what was last typed.
   useEffect(() => () => pendingSavepoint.current?.(), []);
 
