@@ -9,7 +9,7 @@ function strip(mission: Record<string, unknown>) {
 }
 
 function status(label: string) {
-  return screen.getByRole('button', { name: new RegExp(`^${label}[ ,(]`) });
+  return screen.getByRole('button', { name: new RegExp(`^${label} (Status|jetzt|\\d)`) });
 }
 
 async function press(label: string) {
@@ -34,9 +34,9 @@ describe('StatusStrip', () => {
     expect(status('Alarm').props.accessibilityLabel).toMatch(/als Nächstes$/);
     await press('Alarm');
     expect(host.state().mission.alarm_time).toBe('2026-03-05 14:07:00');
-    expect(status('Alarm').props.accessibilityLabel).toBe('Alarm, 14:07 – neu setzen');
+    expect(status('Alarm').props.accessibilityLabel).toBe('Alarm 14:07 – neu setzen');
     expect(screen.getByText('14:07')).toBeTruthy();
-    expect(status('Ausrücken').props.accessibilityLabel).toBe('Ausrücken (Status 3) – Uhrzeit jetzt setzen, als Nächstes');
+    expect(status('Ausrücken').props.accessibilityLabel).toBe('Ausrücken Status 3 – Uhrzeit jetzt setzen, als Nächstes');
     expect(status('Am Einsatzort').props.accessibilityLabel).not.toMatch(/als Nächstes/);
 
     jest.setSystemTime(new Date(2026, 2, 5, 14, 12, 5));

@@ -56,10 +56,17 @@ export const StatusStrip = memo(function StatusStrip({ mission, onChange, now }:
   );
 });
 
+/** The button's second line: the stamped time, else the radio status to press with it. */
+function buttonDetail(step: MissionStatusStep, value: unknown): string {
+  if (isStamped(value)) return shownStampTime(value);
+  return step.radio ? `Status ${step.radio}` : 'jetzt';
+}
+
+/** What a screen reader says: the visible lines first (as the button reads), then what a tap does. */
 function buttonLabel(step: MissionStatusStep, value: unknown, suggested: boolean): string {
-  const status = step.radio ? ` (Status ${step.radio})` : '';
-  if (isStamped(value)) return `${step.label}${status}, ${shownStampTime(value)} – neu setzen`;
-  return `${step.label}${status} – Uhrzeit jetzt setzen${suggested ? ', als Nächstes' : ''}`;
+  const shown = `${step.label} ${buttonDetail(step, value)}`;
+  if (isStamped(value)) return `${shown} – neu setzen`;
+  return `${shown} – Uhrzeit jetzt setzen${suggested ? ', als Nächstes' : ''}`;
 }
 
 const StatusButton = memo(function StatusButton({
@@ -92,11 +99,10 @@ const StatusButton = memo(function StatusButton({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, suggested && styles.labelSuggested]} numberOfLines={1}>
-        {step.label}
-      </Text>
-      <Text style={[styles.detail, suggested && styles.labelSuggested]} numberOfLines={1}>
-        {stamped ? shownStampTime(value) : step.radio ? `Status ${step.radio}` : 'jetzt'}
+      {/* One text of two lines, so that what is read and what is seen are the same words. */}
+      <Text style={[styles.label, suggested && styles.labelSuggested]}>
+        {`${step.label}\n`}
+        <Text style={[styles.detail, suggested && styles.labelSuggested]}>{buttonDetail(step, value)}</Text>
       </Text>
       {stamped ? <Ionicons name="checkmark-circle" size={18} color={colors.greenDeep} style={styles.check} /> : null}
     </Pressable>
@@ -122,9 +128,9 @@ const styles = StyleSheet.create({
   },
   buttonStamped: { borderColor: colors.greenDeep, backgroundColor: '#f0fdf4' },
   buttonSuggested: { backgroundColor: colors.navy, borderColor: colors.navy },
-  label: { fontSize: 15, fontWeight: '700', color: colors.navy },
+  label: { fontSize: 15, fontWeight: '700', color: colors.navy, textAlign: 'center' },
   labelSuggested: { color: colors.white },
-  detail: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
+  detail: { fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
   check: { position: 'absolute', top: 4, right: 4 },
   undoRow: {
     flexDirection: 'row',

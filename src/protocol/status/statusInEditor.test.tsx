@@ -64,22 +64,22 @@ describe('status and timeline in the editor', () => {
     await press(tab('Medikamente'));
     await press(screen.getByRole('button', { name: 'Status und Verlauf öffnen' }));
 
-    await press(sheet().getByRole('button', { name: /^Ausrücken \(Status 3\) – Uhrzeit jetzt setzen, als Nächstes$/ }));
-    expect(sheet().getByRole('button', { name: 'Ausrücken (Status 3), 14:07 – neu setzen' })).toBeTruthy();
+    await press(sheet().getByRole('button', { name: 'Ausrücken Status 3 – Uhrzeit jetzt setzen, als Nächstes' }));
+    expect(sheet().getByRole('button', { name: 'Ausrücken 14:07 – neu setzen' })).toBeTruthy();
     expect(screen.getByTestId('unsaved-einsatz')).toBeTruthy();
     // The timeline takes the stamp in at once, between the two measurements.
     const lines = sheet()
       .getAllByRole('button', { name: /– öffnen$/ })
       .map((line) => line.props.accessibilityLabel);
     expect(lines).toEqual([
-      '13:58: Alarmierung, Alarm – öffnen',
-      '14:03: Messung 1, Puls 96 – öffnen',
-      '14:07: Ausrücken, Ausrücken (Status 3) – öffnen',
-      '14:20: Messung 2, Puls 88 – öffnen',
+      '13:58 Alarmierung Alarm – öffnen',
+      '14:03 Messung 1 Puls 96 – öffnen',
+      '14:07 Ausrücken Ausrücken (Status 3) – öffnen',
+      '14:20 Messung 2 Puls 88 – öffnen',
     ]);
 
     // A line opens its tab.
-    await press(sheet().getByRole('button', { name: '14:20: Messung 2, Puls 88 – öffnen' }));
+    await press(sheet().getByRole('button', { name: '14:20 Messung 2 Puls 88 – öffnen' }));
     expect(screen.queryByLabelText('Status und Verlauf')).toBeNull();
     expect(tab('Vitalwerte').props.accessibilityState.selected).toBe(true);
 
@@ -95,7 +95,7 @@ describe('status and timeline in the editor', () => {
     api.getProtocol.mockResolvedValue(protocol());
     openEditor(5);
     await screen.findByRole('tab', { name: 'Einsatz' });
-    await press(screen.getByRole('button', { name: /^Alarm – Uhrzeit jetzt setzen/ }));
+    await press(screen.getByRole('button', { name: /^Alarm jetzt – Uhrzeit jetzt setzen/ }));
     expect(screen.getByTestId('unsaved-einsatz')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Rückgängig: Alarm' }));
     expect(screen.queryByTestId('unsaved-einsatz')).toBeNull();
@@ -110,7 +110,7 @@ describe('status and timeline in the editor', () => {
     });
     openEditor('RD-OFF-17');
     await screen.findByRole('tab', { name: 'Einsatz' });
-    await press(screen.getByRole('button', { name: /^Am Einsatzort \(Status 4\)/ }));
+    await press(screen.getByRole('button', { name: /^Am Einsatzort Status 4/ }));
     await press(screen.getByRole('button', { name: 'Reiter speichern' }));
     expect(await screen.findByText('Lokal gespeichert')).toBeTruthy();
     expect((await getDraft('RD-OFF-17'))?.sections.mission).toEqual({ arrival_time: '2026-03-05 14:07:00' });
@@ -120,9 +120,9 @@ describe('status and timeline in the editor', () => {
     api.getProtocol.mockResolvedValue(protocol({ created_by: 99 }));
     openEditor(5);
     await screen.findByRole('tab', { name: 'Einsatz' });
-    const alarm = screen.getByRole('button', { name: /^Alarm – / });
+    const alarm = screen.getByRole('button', { name: /^Alarm jetzt – / });
     expect(alarm.props.accessibilityState.disabled).toBe(true);
     await press(screen.getByRole('button', { name: 'Status und Verlauf öffnen' }));
-    expect(sheet().getByRole('button', { name: /^Alarm – / }).props.accessibilityState.disabled).toBe(true);
+    expect(sheet().getByRole('button', { name: /^Alarm jetzt – / }).props.accessibilityState.disabled).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ export const TimelineView = memo(function TimelineView({
     return <Text style={[textRoles.muted, styles.empty]}>Noch nichts mit Uhrzeit erfasst.</Text>;
   }
   return (
-    <View accessibilityRole="list">
+    <View>
       {timed.map((entry) => (
         <TimelineLine key={entry.key} entry={entry} time={shownLineTime(entry, spansDays)} onOpen={onOpen} />
       ))}
@@ -29,7 +29,7 @@ export const TimelineView = memo(function TimelineView({
             ohne Uhrzeit
           </Text>
           {untimed.map((entry) => (
-            <TimelineLine key={entry.key} entry={entry} time="—" onOpen={onOpen} />
+            <TimelineLine key={entry.key} entry={entry} time="" onOpen={onOpen} />
           ))}
         </>
       ) : null}
@@ -46,19 +46,20 @@ const TimelineLine = memo(function TimelineLine({
   time: string;
   onOpen: (target: TimelineTarget) => void;
 }) {
-  const when = entry.at ? time : 'ohne Uhrzeit';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${when}: ${entry.title}, ${entry.detail} – öffnen`}
+      // The visible lines in their order, then what a tap does.
+      accessibilityLabel={`${time ? `${time} ` : ''}${entry.title} ${entry.detail} – öffnen`}
       onPress={() => onOpen(entry.target)}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
-      <Text style={styles.time}>{time}</Text>
-      <View style={styles.body}>
-        <Text style={styles.title}>{entry.title}</Text>
+      {/* The blank after the time and the line break keep the words apart as a screen reader reads them. */}
+      <Text style={styles.time}>{time ? `${time} ` : ''}</Text>
+      <Text style={styles.title}>
+        {`${entry.title}\n`}
         <Text style={styles.detail}>{entry.detail}</Text>
-      </View>
+      </Text>
       <Ionicons name="chevron-forward" size={20} color={colors.textMutedDeep} />
     </Pressable>
   );
@@ -81,8 +82,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   time: { minWidth: 52, fontSize: 17, fontWeight: '700', color: colors.navy, fontVariant: ['tabular-nums'] },
-  body: { flex: 1, minWidth: 0 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
-  detail: { fontSize: 14, color: colors.textMutedDeep, marginTop: 2 },
+  title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: colors.text },
+  detail: { fontSize: 14, fontWeight: '400', color: colors.textMutedDeep, lineHeight: 22 },
   pressed: { opacity: 0.7 },
 });
