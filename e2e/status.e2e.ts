@@ -80,6 +80,7 @@ test('four statuses in four taps, a repeat measurement with one changed value, a
   await saveTab(page);
   await tab(page, 'Einsatz').click();
   await expect(page.getByRole('button', { name: /^Ankunft Einsatzort, / })).toContainText('5.3.2026, 14:10:00');
+  await page.screenshot({ path: 'test-results/status-einsatz.png' });
   await saveTab(page);
 
   const stored = await readProtocol(page, id);

@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   close: { minWidth: minTouchSize + 8, minHeight: minTouchSize + 8, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 0 },
   content: { padding: spacing.lg },
-  heading: { marginBottom: spacing.sm },
+  heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
   pressed: { opacity: 0.7 },
 });

@@ -25,7 +25,7 @@ export const StatusStrip = memo(function StatusStrip({ mission, onChange, now }:
   const { stamp, toUndo, undo } = useStatusStamp(mission, onChange, now);
   const suggested = suggestedStatus(mission);
   return (
-    <View style={styles.strip}>
+    <View>
       <View style={styles.grid}>
         {MISSION_STATUS_STEPS.map((step) => (
           <StatusButton
@@ -104,20 +104,19 @@ const StatusButton = memo(function StatusButton({
         {`${step.label}\n`}
         <Text style={[styles.detail, suggested && styles.labelSuggested]}>{buttonDetail(step, value)}</Text>
       </Text>
-      {stamped ? <Ionicons name="checkmark-circle" size={18} color={colors.greenDeep} style={styles.check} /> : null}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  strip: { marginBottom: spacing.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     flexGrow: 1,
     flexBasis: '30%',
     minHeight: minTouchSize + 12,
     minWidth: 96,
-    paddingHorizontal: spacing.sm,
+    // Three to a row on a phone's card: "Einsatzende" needs nearly all of a third.
+    paddingHorizontal: 2,
     paddingVertical: spacing.xs,
     borderRadius: radius.md,
     borderWidth: 2,
@@ -128,10 +127,9 @@ const styles = StyleSheet.create({
   },
   buttonStamped: { borderColor: colors.greenDeep, backgroundColor: '#f0fdf4' },
   buttonSuggested: { backgroundColor: colors.navy, borderColor: colors.navy },
-  label: { fontSize: 15, fontWeight: '700', color: colors.navy, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '700', color: colors.navy, textAlign: 'center' },
   labelSuggested: { color: colors.white },
   detail: { fontSize: 16, fontWeight: '700', color: colors.text, lineHeight: 22 },
-  check: { position: 'absolute', top: 4, right: 4 },
   undoRow: {
     flexDirection: 'row',
     alignItems: 'center',
