@@ -110,6 +110,7 @@ test('four statuses in four taps, a repeat measurement with one changed value, a
   await sheet.getByRole('button', { name: /^14:35 Messung 2/ }).click();
   await expect(sheet).toBeHidden();
   await expect(tab(page, 'Vitalwerte')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Vitalwerte')).toBeInViewport({ ratio: 1 });
   await expect(page.getByText('Messung 2', { exact: true })).toBeInViewport();
   await page.screenshot({ path: 'test-results/status-timeline-opened.png' });
 });

@@ -1,4 +1,4 @@
-import { memo, useRef, type ComponentRef } from 'react';
+import { memo, useEffect, useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
@@ -19,13 +19,35 @@ export const EditorTabBar = memo(function EditorTabBar({
   const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   // In the browser the wheel and a drag scroll the strip, and the arrow keys walk the tabs.
   useMouseScroll(strip);
+  // A tab opened from elsewhere (a timeline line, a finding) is scrolled into the strip's view.
+  const tabSpans = useRef(new Map<TabKey, { x: number; width: number }>());
+  const view = useRef({ offset: 0, width: 0 });
+  useEffect(() => {
+    const span = tabSpans.current.get(active);
+    const { offset, width } = view.current;
+    if (!span || width === 0) return;
+    if (span.x < offset) strip.current?.scrollTo({ x: Math.max(0, span.x - spacing.xl), animated: true });
+    else if (span.x + span.width > offset + width) strip.current?.scrollTo({ x: span.x + span.width - width + spacing.xl, animated: true });
+  }, [active]);
   const tabKeys = useTabKeys(
     EDITOR_TABS.length,
     EDITOR_TABS.findIndex((tab) => tab.key === active),
   );
   return (
     <View style={styles.tabBar}>
-      <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={Platform.OS === 'web'} accessibilityRole="tablist">
+      <ScrollView
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={Platform.OS === 'web'}
+        accessibilityRole="tablist"
+        scrollEventThrottle={32}
+        onScroll={(event) => {
+          view.current.offset = event.nativeEvent.contentOffset.x;
+        }}
+        onLayout={(event) => {
+          view.current.width = event.nativeEvent.layout.width;
+        }}
+      >
         {EDITOR_TABS.map((tab, index) => {
           const selected = tab.key === active;
           const changed = unsaved.has(tab.key);
@@ -38,6 +60,10 @@ export const EditorTabBar = memo(function EditorTabBar({
               accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => onSelect(tab.key)}
+              onLayout={(event) => {
+                const { x, width } = event.nativeEvent.layout;
+                tabSpans.current.set(tab.key, { x, width });
+              }}
               style={[styles.tab, selected && styles.tabActive]}
             >
               <View style={styles.tabInner}>

@@ -13,6 +13,7 @@ import { FindingsList } from '@/protocol/checks/FindingsList';
 import { revealElement } from '@/protocol/checks/revealElement';
 import { useCompleteDocumentation } from '@/protocol/checks/useCompleteDocumentation';
 import { useProtocolChecks } from '@/protocol/checks/useProtocolChecks';
+import type { FieldTarget } from '@/protocol/completeness';
 import { EDITOR_TABS, type SectionStates, type TabKey } from '@/protocol/record';
 import { AbcdeTab } from '@/protocol/tabs/AbcdeTab';
 import { AnamneseTab } from '@/protocol/tabs/AnamneseTab';
@@ -29,6 +30,8 @@ import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
+import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
+import { StatusSheet } from '@/protocol/status/StatusSheet';
 import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -179,10 +182,27 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
     selectTab('signatures');
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [selectTab]);
+  // Status strip and timeline over every tab; a timeline line opens its field as a finding does.
+  const [statusOpen, setStatusOpen] = useState(false);
+  const openStatus = useCallback(() => setStatusOpen(true), []);
+  const closeStatus = useCallback(() => setStatusOpen(false), []);
+  const { openFinding } = checks;
+  const openTimelineLine = useCallback(
+    (target: FieldTarget) => {
+      setStatusOpen(false);
+      openFinding(target);
+    },
+    [openFinding],
+  );
   useLayoutEffect(() => {
     if (view !== 'editing') return onHeaderRight(undefined);
-    onHeaderRight(() => <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />);
-  }, [view, openCount, anyMissing, showChecks, onHeaderRight]);
+    onHeaderRight(() => (
+      <View style={styles.headerControls}>
+        <StatusHeaderButton onPress={openStatus} />
+        <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />
+      </View>
+    ));
+  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -260,6 +280,17 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
         </FieldsReadOnlyContext.Provider>
       </ScrollView>
       {activeTab === 'signatures' || readOnly ? null : <FloatingSave onPress={editor.saveActiveTab} />}
+      {statusOpen ? (
+        <FieldsReadOnlyContext.Provider value={readOnly}>
+          <StatusSheet
+            states={states}
+            signedAt={protocol.signed_at}
+            onMissionChange={handlers.mission}
+            onOpen={openTimelineLine}
+            onClose={closeStatus}
+          />
+        </FieldsReadOnlyContext.Provider>
+      ) : null}
     </View>
   );
 }
@@ -310,6 +341,7 @@ const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Pr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  headerControls: { flexDirection: 'row', alignItems: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
   toDetail: { marginTop: spacing.lg, alignSelf: 'stretch' },
   centredText: { textAlign: 'center', marginTop: spacing.md },

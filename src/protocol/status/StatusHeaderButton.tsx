@@ -1,10 +1,13 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, spacing } from '@/ui/theme';
 
-/** The editor header's way to the status strip and the timeline, from whatever tab is open. */
+/**
+ * The editor header's way to the status strip and the timeline, from whatever tab is open. A clock
+ * alone: beside the protocol number and the check count a word would push the number out.
+ */
 export const StatusHeaderButton = memo(function StatusHeaderButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -14,8 +17,7 @@ export const StatusHeaderButton = memo(function StatusHeaderButton({ onPress }: 
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="time-outline" size={22} color={colors.white} />
-      <Text style={styles.label}>Status</Text>
+      <Ionicons name="time-outline" size={28} color={colors.white} />
     </Pressable>
   );
 });
@@ -24,11 +26,9 @@ const styles = StyleSheet.create({
   button: {
     minHeight: minTouchSize,
     minWidth: minTouchSize,
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
+    justifyContent: 'center',
+    marginRight: spacing.xs,
   },
-  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

@@ -13,8 +13,6 @@ import {
   textOf,
   useRecordBinder,
 } from '@/ui/fields';
-import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
-import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import { togglePresentUnit } from './presentUnits';
 import type { BesonderheitenTabProps } from './types';
@@ -64,9 +62,7 @@ export const BesonderheitenTab = memo(function BesonderheitenTab({
         <FCheckbox label="Tod am Einsatzort" value={v.death_at_scene} onChange={bind.flag('death_at_scene')} />
         {isTicked(v.death_at_scene) ? (
           <>
-            <FieldAnchor id={timelineAnchor.death}>
-              <FDateTime label="Todeszeitpunkt" mode="datetime" value={textOf(v.death_time)} onChange={bind.text('death_time')} />
-            </FieldAnchor>
+            <FDateTime label="Todeszeitpunkt" mode="datetime" value={textOf(v.death_time)} onChange={bind.text('death_time')} />
             <FText
               label="Notizen"
               accessibilityLabel="Notizen – Todesfeststellung"

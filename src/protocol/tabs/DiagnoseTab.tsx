@@ -3,8 +3,6 @@ import { View } from 'react-native';
 
 import { TRANSPORT_DECISION_OPTIONS } from '@/protocol/catalogues';
 import { FCheckbox, FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
-import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
-import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import type { DiagnoseTabProps } from './types';
 
@@ -40,9 +38,7 @@ export const DiagnoseTab = memo(function DiagnoseTab({
       </SectionCard>
 
       <SectionCard title="Übergabe">
-        <FieldAnchor id={timelineAnchor.handover}>
-          <FDateTime label="Übergabezeit" mode="datetime" value={textOf(h.handover_time)} onChange={bindH.text('handover_time')} />
-        </FieldAnchor>
+        <FDateTime label="Übergabezeit" mode="datetime" value={textOf(h.handover_time)} onChange={bindH.text('handover_time')} />
         <FText label="Übergabeort" value={textOf(h.destination)} onChangeText={bindH.text('destination')} />
         <FText label="Übernehmendes Personal" value={textOf(h.receiving_staff)} onChangeText={bindH.text('receiving_staff')} />
         <FText label="Übergabenotizen" multiline value={textOf(h.handover_notes)} onChangeText={bindH.text('handover_notes')} />

@@ -11,8 +11,6 @@ import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } f
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/ui/fields';
 import { StatusStrip } from '@/protocol/status/StatusStrip';
 import { MISSION_STATUS_STEPS } from '@/protocol/status/missionStatus';
-import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
-import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import type { EinsatzdatenTabProps } from './types';
 
@@ -135,9 +133,7 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
       </SectionCard>
       <SectionCard title="Zeiten">
         {MISSION_STATUS_STEPS.map(({ field }) => (
-          <FieldAnchor key={field} id={timelineAnchor.missionTime(field)}>
-            <FDateTime label={MISSION_FIELD_LABELS[field]} value={textOf(value[field])} onChange={bind.text(field)} />
-          </FieldAnchor>
+          <FDateTime key={field} label={MISSION_FIELD_LABELS[field]} value={textOf(value[field])} onChange={bind.text(field)} />
         ))}
       </SectionCard>
       <SectionCard title="Fahrzeug & Besatzung">

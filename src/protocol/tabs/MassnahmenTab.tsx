@@ -14,8 +14,6 @@ import {
   textOf,
   useRecordBinder,
 } from '@/ui/fields';
-import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
-import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import { FieldColumn, FieldRow } from './tabLayout';
 import type { RecordTabProps } from './types';
@@ -105,9 +103,7 @@ export const MassnahmenTab = memo(function MassnahmenTab({ value: v, onChange }:
         ) : null}
         <FCheckbox label="Tourniquet" value={v.tourniquet} onChange={bind.flag('tourniquet')} />
         {isTicked(v.tourniquet) ? (
-          <FieldAnchor id={timelineAnchor.tourniquet}>
-            <FDateTime label="Tourniquet-Zeit" mode="time" value={textOf(v.tourniquet_time)} onChange={bind.text('tourniquet_time')} />
-          </FieldAnchor>
+          <FDateTime label="Tourniquet-Zeit" mode="time" value={textOf(v.tourniquet_time)} onChange={bind.text('tourniquet_time')} />
         ) : null}
         <FSelect label="Lagerung" options={POSITIONING_OPTIONS} value={textOf(v.positioning)} onChange={bind.text('positioning')} />
       </SectionCard>

@@ -3,8 +3,6 @@ import { View } from 'react-native';
 
 import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/ui/fields';
 import { MEDICATION_ROUTE_OPTIONS } from '@/protocol/catalogues';
-import { FieldAnchor } from '@/protocol/timeline/fieldAnchors';
-import { timelineAnchor } from '@/protocol/timeline/timeline';
 
 import { newMedication } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';
@@ -13,37 +11,34 @@ import { useEntryCard, useListSection, type EntryCardProps } from './useListSect
 
 export { MEDICATION_ROUTE_OPTIONS };
 
-
 const MedicationCard = memo(function MedicationCard(props: EntryCardProps) {
   const { entry } = props;
   const { bind, remove, n } = useEntryCard(props);
   return (
-    <FieldAnchor id={timelineAnchor.medication(props.index)}>
-      <SectionCard>
-        <EntryHeader title={`Medikament ${n}`} removeLabel={`Medikament ${n} entfernen`} onRemove={remove} />
-        <FDateTime label="Uhrzeit" value={textOf(entry.given_at)} onChange={bind.text('given_at')} />
-        <FText
-          label="Medikament"
-          placeholder="z.B. Adrenalin"
-          value={textOf(entry.medication)}
-          onChangeText={bind.text('medication')}
-        />
-        <FieldRow wrap>
-          <FieldColumn>
-            <FText label="Dosierung" placeholder="z.B. 1mg" value={textOf(entry.dosage)} onChangeText={bind.text('dosage')} />
-          </FieldColumn>
-          <FieldColumn>
-            <FSelect
-              label="Applikationsweg"
-              options={MEDICATION_ROUTE_OPTIONS}
-              value={textOf(entry.route)}
-              onChange={bind.text('route')}
-            />
-          </FieldColumn>
-        </FieldRow>
-        <FText label="Appliziert durch" value={textOf(entry.given_by)} onChangeText={bind.text('given_by')} />
-      </SectionCard>
-    </FieldAnchor>
+    <SectionCard>
+      <EntryHeader title={`Medikament ${n}`} removeLabel={`Medikament ${n} entfernen`} onRemove={remove} />
+      <FDateTime label="Uhrzeit" value={textOf(entry.given_at)} onChange={bind.text('given_at')} />
+      <FText
+        label="Medikament"
+        placeholder="z.B. Adrenalin"
+        value={textOf(entry.medication)}
+        onChangeText={bind.text('medication')}
+      />
+      <FieldRow wrap>
+        <FieldColumn>
+          <FText label="Dosierung" placeholder="z.B. 1mg" value={textOf(entry.dosage)} onChangeText={bind.text('dosage')} />
+        </FieldColumn>
+        <FieldColumn>
+          <FSelect
+            label="Applikationsweg"
+            options={MEDICATION_ROUTE_OPTIONS}
+            value={textOf(entry.route)}
+            onChange={bind.text('route')}
+          />
+        </FieldColumn>
+      </FieldRow>
+      <FText label="Appliziert durch" value={textOf(entry.given_by)} onChangeText={bind.text('given_by')} />
+    </SectionCard>
   );
 });
 

@@ -35,7 +35,7 @@ describe('buildTimeline', () => {
       'Puls 120',
       'Adrenalin 1mg i.v.',
     ]);
-    expect(timeline.timed[3].target).toEqual({ tab: 'vitals', anchor: 'vitals.1' });
+    expect(timeline.timed[3].target).toEqual({ tab: 'vitals', label: 'Uhrzeit', occurrence: 1 });
     expect(timeline.untimed).toEqual([]);
     expect(timeline.spansDays).toBe(false);
   });
@@ -75,7 +75,7 @@ describe('buildTimeline', () => {
     );
     expect(titles(timeline.timed)).toEqual(['Alarmierung', 'Tourniquet', 'Einsatzende']);
     expect(shownLineTime(timeline.timed[1], false)).toBe('14:20');
-    expect(timeline.timed[1].target).toEqual({ tab: 'massnahmen', anchor: 'interventions.tourniquet_time' });
+    expect(timeline.timed[1].target).toEqual({ tab: 'massnahmen', label: 'Tourniquet-Zeit' });
   });
 
   it('shows the day with each time when the call runs past midnight', () => {

@@ -6,12 +6,13 @@
 import { isFlagSet } from '@/lib/guards';
 import { formatDateDe, formatTimeDe, parseServerDateTime, readFieldValue } from '@/lib/dates';
 import { MEDICATION_ROUTE_OPTIONS } from '@/protocol/catalogues';
-import type { SectionStates, TabKey } from '@/protocol/record';
-import type { SectionRecord } from '@/contract';
-import { MISSION_STATUS_STEPS, fieldLabelOf } from '@/protocol/status/missionStatus';
+import type { FieldTarget } from '@/protocol/completeness';
+import type { SectionStates } from '@/protocol/record';
+import { MISSION_FIELD_LABELS, type SectionRecord } from '@/contract';
+import { MISSION_STATUS_STEPS } from '@/protocol/status/missionStatus';
 
-/** Where a line leads: a tab and the anchor of its field or card there. */
-export type TimelineTarget = { tab: TabKey; anchor: string };
+/** Where a line leads: the field on its tab, found by label (and which of several, for list entries). */
+export type TimelineTarget = FieldTarget;
 
 export type TimelineEntry = {
   key: string;
@@ -25,17 +26,6 @@ export type TimelineEntry = {
 };
 
 export type Timeline = { timed: TimelineEntry[]; untimed: TimelineEntry[]; spansDays: boolean };
-
-/** The anchor of a field on its tab; the tab's component marks the same place. */
-export const timelineAnchor = {
-  missionTime: (field: string) => `mission.${field}`,
-  measurement: (index: number) => `vitals.${index}`,
-  medication: (index: number) => `medications.${index}`,
-  tourniquet: 'interventions.tourniquet_time',
-  death: 'interventions.death_time',
-  handover: 'handover.handover_time',
-  signature: 'signature',
-};
 
 function decimal(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? String(value).replace('.', ',') : null;
@@ -96,9 +86,9 @@ export function buildTimeline(states: SectionStates, signedAt?: string | null): 
     push(
       {
         key: step.field,
-        title: fieldLabelOf(step),
+        title: MISSION_FIELD_LABELS[step.field],
         detail: step.radio ? `${step.label} (Status ${step.radio})` : step.label,
-        target: { tab: 'einsatz', anchor: timelineAnchor.missionTime(step.field) },
+        target: { tab: 'einsatz', label: MISSION_FIELD_LABELS[step.field] },
       },
       value,
     );
@@ -109,7 +99,7 @@ export function buildTimeline(states: SectionStates, signedAt?: string | null): 
         key: `vitals.${index}`,
         title: `Messung ${index + 1}`,
         detail: measurementSummary(m),
-        target: { tab: 'vitals', anchor: timelineAnchor.measurement(index) },
+        target: { tab: 'vitals', label: 'Uhrzeit', occurrence: index },
       },
       m.measured_at,
     ),
@@ -120,7 +110,7 @@ export function buildTimeline(states: SectionStates, signedAt?: string | null): 
         key: `medications.${index}`,
         title: `Medikament ${index + 1}`,
         detail: medicationSummary(m),
-        target: { tab: 'meds', anchor: timelineAnchor.medication(index) },
+        target: { tab: 'meds', label: 'Uhrzeit', occurrence: index },
       },
       m.given_at,
     ),
@@ -128,27 +118,27 @@ export function buildTimeline(states: SectionStates, signedAt?: string | null): 
   // The dependent times count while their box is ticked, as only then does the tab show them.
   if (isFlagSet(states.interventions.tourniquet)) {
     push(
-      { key: 'tourniquet', title: 'Tourniquet', detail: 'angelegt', target: { tab: 'massnahmen', anchor: timelineAnchor.tourniquet } },
+      { key: 'tourniquet', title: 'Tourniquet', detail: 'angelegt', target: { tab: 'massnahmen', label: 'Tourniquet-Zeit' } },
       states.interventions.tourniquet_time,
       true,
     );
   }
   if (isFlagSet(states.interventions.death_at_scene)) {
     push(
-      { key: 'death', title: 'Todeszeitpunkt', detail: 'Tod am Einsatzort', target: { tab: 'besonderheiten', anchor: timelineAnchor.death } },
+      { key: 'death', title: 'Todeszeitpunkt', detail: 'Tod am Einsatzort', target: { tab: 'besonderheiten', label: 'Todeszeitpunkt' } },
       states.interventions.death_time,
     );
   }
   if (text(states.handover.handover_time) !== '') {
     const where = [text(states.handover.destination), text(states.handover.receiving_staff)].filter(Boolean).join(', ');
     push(
-      { key: 'handover', title: 'Übergabe', detail: where || 'Übergabezeit', target: { tab: 'diagnose', anchor: timelineAnchor.handover } },
+      { key: 'handover', title: 'Übergabe', detail: where || 'Übergabezeit', target: { tab: 'diagnose', label: 'Übergabezeit' } },
       states.handover.handover_time,
     );
   }
   if (text(signedAt) !== '') {
     push(
-      { key: 'signature', title: 'Unterschrift', detail: 'abgezeichnet', target: { tab: 'signatures', anchor: timelineAnchor.signature } },
+      { key: 'signature', title: 'Unterschrift', detail: 'abgezeichnet', target: { tab: 'signatures', label: 'Unterschrift' } },
       signedAt,
     );
   }
