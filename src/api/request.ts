@@ -21,6 +21,18 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
 /** Any failure of the transport itself: no network, name not resolved, connection refused or cut. */
 export const CONNECTION_FAILED_TEXT = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
+/**
+ * A failure for lack of a connection: no network, no answer in time. The offline banner already
+ * says so, so a list that fails this way needs no alert of its own while it shows.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status === undefined &&
+    (error.message === CONNECTION_FAILED_TEXT || error.message === TIMEOUT_TEXT)
+  );
+}
+
 /** A reply that is JSON but not the record the operation hands on (a list that is none, a token missing). */
 export const UNEXPECTED_REPLY_TEXT = 'Unerwartete Antwort vom Server.';
 

@@ -3,7 +3,8 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
-import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
+import { ServerListStatus } from '@/screens/lists/ServerListStatus';
+import { refetchOrThrow, useServerList } from '@/screens/lists/useServerList';
 import type { Shift } from '@/contract';
 import { formatShiftDay } from '@/lib/dates';
 import { EmptyListNote } from '@/ui/EmptyState';
@@ -50,12 +51,11 @@ const ROSTER_TABS = [
 export default function ShiftsScreen() {
   const [mineOnly, setMineOnly] = useState(false);
   const query = useShifts(mineOnly);
-  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
-  useRefetchOnFocus(query.refetch);
-  useLoadFailureAlert(query);
+  // Nothing on this device changes the roster: focus, reconnect and the user's pull reload it.
+  const list = useServerList({ query, reload: refetchOrThrow(query.refetch), shows: [] });
 
-  // Every load but a pulled one (opening, returning, switching the tab) covers the screen.
-  if (query.isFetching && !refreshing) {
+  // A roster not yet loaded (opening, the other tab the first time) covers the screen.
+  if (list.firstLoad) {
     return (
       <BusyScreen />
     );
@@ -68,6 +68,7 @@ export default function ShiftsScreen() {
         selected={mineOnly ? 'mine' : 'all'}
         onSelect={(key) => setMineOnly(key === 'mine')}
       />
+      <ServerListStatus list={list} />
       <FlatList
         // The rows hold nothing to tap, so the list itself takes the keyboard focus to be scrolled.
         tabIndex={0}
@@ -76,10 +77,10 @@ export default function ShiftsScreen() {
         keyExtractor={(shift) => String(shift.id)}
         renderItem={({ item }) => <ShiftRow shift={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
-        // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
+        refreshControl={<RefreshControl refreshing={list.pulling} onRefresh={list.pull} colors={[colors.navy]} />}
+        // A roster that could not be loaded is not empty: the note above says so.
         ListEmptyComponent={
-          query.data ? (
+          list.loaded ? (
             <EmptyListNote
               icon="calendar-outline"
               text={mineOnly ? 'Keine eigenen Schichten geplant.' : 'Keine Schichten in den nächsten 60 Tagen.'}

@@ -23,9 +23,12 @@ export const sanEventKeys = {
   availableVehicles: (eventId: number) => [...sanEventKeys.all, 'availableVehicles', eventId] as const,
 };
 
-/** All events, active and closed, in the server's order. */
+/**
+ * All events, active and closed, in the server's order. The screen says when it reloads (focus,
+ * reconnect), so mounting alone asks nothing again.
+ */
 export function sanEventListQuery() {
-  return queryOptions({ queryKey: sanEventKeys.list(), queryFn: getSanEvents });
+  return queryOptions({ queryKey: sanEventKeys.list(), queryFn: getSanEvents, refetchOnMount: false });
 }
 
 /** One event with its vehicles and material. */

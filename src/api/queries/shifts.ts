@@ -7,9 +7,12 @@ export const shiftKeys = {
   list: (mineOnly: boolean) => [...shiftKeys.all, mineOnly ? 'mine' : 'all'] as const,
 };
 
-/** The roster as the server orders it; with `mineOnly` only the signed-in user's shifts. */
+/**
+ * The roster as the server orders it; with `mineOnly` only the signed-in user's shifts. The screen
+ * says when it reloads, so mounting alone asks nothing again.
+ */
 export function shiftsQuery(mineOnly: boolean) {
-  return queryOptions({ queryKey: shiftKeys.list(mineOnly), queryFn: () => getShifts(mineOnly) });
+  return queryOptions({ queryKey: shiftKeys.list(mineOnly), queryFn: () => getShifts(mineOnly), refetchOnMount: false });
 }
 
 export function useShifts(mineOnly: boolean) {

@@ -3,7 +3,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useSanEvents } from '@/api/queries/sanEvents';
-import { useLoadFailureAlert, usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
+import { ServerListStatus } from '@/screens/lists/ServerListStatus';
+import { refetchOrThrow, useServerList } from '@/screens/lists/useServerList';
 import type { SanEvent } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { useAuth } from '@/signin/authContext';
@@ -63,12 +64,11 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
   const { user } = useAuth();
   const [tab, setTab] = useState<TabValue>('active');
   const query = useSanEvents();
-  const { refreshing, onRefresh } = usePullToRefresh(query.refetch);
-  // Coming back from the editor shows what was saved there.
-  useRefetchOnFocus(query.refetch);
-  useLoadFailureAlert(query);
+  // Coming back from the editor shows what was saved there; an upload of first-aid protocols
+  // changes the events' protocol counts.
+  const list = useServerList({ query, reload: refetchOrThrow(query.refetch), shows: ['protocols'] });
 
-  if (query.isFetching && !refreshing) {
+  if (list.firstLoad) {
     return (
       <BusyScreen />
     );
@@ -90,6 +90,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         selected={tab}
         onSelect={setTab}
       />
+      <ServerListStatus list={list} />
       <FlatList
         data={shown}
         keyExtractor={(event) => String(event.id)}
@@ -97,10 +98,10 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
           <EventRow event={item} onPress={() => navigation.navigate('SanEventEdit', { id: item.id })} />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.navy]} />}
-        // Nothing loaded yet (a failed first load) is not an empty list: the alert has said why.
+        refreshControl={<RefreshControl refreshing={list.pulling} onRefresh={list.pull} colors={[colors.navy]} />}
+        // A list that could not be loaded is not empty: the note above says so.
         ListEmptyComponent={
-          query.data ? (
+          list.loaded ? (
             <EmptyListNote
               icon="calendar-outline"
               text={tab === 'active' ? 'Keine aktiven SAN-Dienste.' : 'Keine geschlossenen SAN-Dienste.'}

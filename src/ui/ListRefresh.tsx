@@ -1,0 +1,28 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { cardShadow, colors, radius, spacing } from '@/ui/theme';
+
+import type { ListRefreshModule, ListRefreshProps } from './listRefreshTypes';
+
+/**
+ * On phones the pull reloads a list; this only marks a reload that started by itself (focus,
+ * reconnect), floating over the top of the list so that no row moves.
+ */
+export function ListRefresh({ reloading, pulled }: ListRefreshProps) {
+  if (!reloading || pulled) return null;
+  return (
+    <View style={styles.anchor} pointerEvents="none">
+      <View style={styles.mark}>
+        <ActivityIndicator size="small" color={colors.navy} accessibilityLabel="Wird aktualisiert" />
+      </View>
+    </View>
+  );
+}
+
+// Checked against its twin's shape: a twin that drifts fails typecheck.
+export const listRefresh = { ListRefresh } satisfies ListRefreshModule;
+
+const styles = StyleSheet.create({
+  anchor: { height: 0, zIndex: 1, alignItems: 'center' },
+  mark: { marginTop: spacing.sm, padding: spacing.xs, borderRadius: radius.pill, backgroundColor: colors.card, ...cardShadow },
+});
