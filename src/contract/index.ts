@@ -6,6 +6,7 @@
 export * from './incident';
 export * from './labels';
 export * from './limits';
+export * from './openWork';
 export * from './protocol';
 export * from './qualifications';
 export * from './rights';

@@ -7,8 +7,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { dashboardKeys } from '@/api/queries/dashboard';
-import { incidentKeys, reloadFirstIncidentPage } from '@/api/queries/incidents';
+import { incidentKeys } from '@/api/queries/incidents';
+import { announceServerChange } from '@/api/queries/serverChanges';
 import { subscribeOnline } from '@/device/online';
 
 import { getAllOfflineIncidents, syncOfflineIncidents, type IncidentSyncResult } from './offlineIncidents';
@@ -26,13 +26,21 @@ function notify() {
   for (const listener of [...listeners]) listener();
 }
 
-/** Uploads every waiting incident, or joins the upload already under way. */
+/**
+ * Uploads every waiting incident, or joins the upload already under way. Incidents that went up
+ * are announced, so every list showing incidents in view reloads.
+ */
 export function uploadWaitingIncidents(): Promise<IncidentSyncResult> {
   if (running) return running;
-  const upload = syncOfflineIncidents().finally(() => {
-    running = null;
-    notify();
-  });
+  const upload = syncOfflineIncidents()
+    .then((result) => {
+      if (result.synced > 0) announceServerChange('incidents');
+      return result;
+    })
+    .finally(() => {
+      running = null;
+      notify();
+    });
   running = upload;
   notify();
   return upload;
@@ -51,8 +59,8 @@ export function useIncidentUploadRunning(): boolean {
 }
 
 /**
- * Uploads without being asked: says nothing, and on success lets the waiting list and the server
- * list follow, so an uploaded incident turns from a waiting row into a server row.
+ * Uploads without being asked: says nothing, and lets the waiting list follow; the server lists
+ * follow the announcement, so an uploaded incident turns from a waiting row into a server row.
  */
 export async function uploadWaitingIncidentsQuietly(client: QueryClient): Promise<void> {
   let result: IncidentSyncResult;
@@ -63,12 +71,6 @@ export async function uploadWaitingIncidentsQuietly(client: QueryClient): Promis
   }
   if (result.synced === 0 && result.failed === 0) return;
   await client.invalidateQueries({ queryKey: incidentKeys.waiting() }).catch(() => undefined);
-  // The start tab's own open incidents now include the uploaded ones, even while it stays in view.
-  if (result.synced > 0) await client.invalidateQueries({ queryKey: dashboardKeys.all }).catch(() => undefined);
-  // Only a list that is held follows, and a failed reload of it stays as quiet as the upload.
-  if (result.synced === 0 || !client.getQueryData(incidentKeys.list())) return;
-  // The next focus or pull reloads it.
-  await reloadFirstIncidentPage(client).catch(() => undefined);
 }
 
 /** While signed in: uploads the waiting incidents whenever the device turns online. */

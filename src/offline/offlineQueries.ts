@@ -5,12 +5,14 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { reserveNumbers } from '@/api/endpoints';
+import { announceServerChange } from '@/api/queries/serverChanges';
 import type { PoolEntry, ServiceType } from '@/contract';
 
 import { createOfflineDraft, getAllDrafts } from './drafts';
 import type { OfflineDraft } from './types';
 import { resolveAndSyncSanDraft, syncOfflineDrafts, type ChooseSanEvent } from './draftSync';
 import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';
+import { readKeptOpenWork } from './keptOpenWork';
 import { offlineOwner } from './owner';
 import { countOtherUsersEntries } from './ownership';
 
@@ -20,6 +22,7 @@ export const offlineKeys = {
   all: ['offline'] as const,
   pool: (userId: number | undefined) => ['offline', 'pool', userId ?? null] as const,
   drafts: (userId: number | undefined) => ['offline', 'drafts', userId ?? null] as const,
+  keptOpenWork: (userId: number | undefined) => ['offline', 'keptOpenWork', userId ?? null] as const,
 };
 
 /** Prunes expired numbers (a failure is housekeeping and ignored), then reads pool and drafts at once. */
@@ -46,6 +49,15 @@ export function usePoolState(userId: number | undefined) {
 /** The drafts waiting on the device. A failed read keeps the drafts shown before. */
 export function useOfflineDrafts(userId: number | undefined) {
   return useQuery({ queryKey: offlineKeys.drafts(userId), queryFn: getAllDrafts });
+}
+
+/** The start tab's own open work as last loaded, kept for a start without a connection. */
+export function useKeptOpenWork(userId: number | undefined) {
+  return useQuery({
+    queryKey: offlineKeys.keptOpenWork(userId),
+    queryFn: () => (userId === undefined ? null : readKeptOpenWork(userId)),
+    networkMode: 'always',
+  });
 }
 
 /** A draft was made, changed or sent: every screen showing pool or drafts reads them again. */
@@ -94,14 +106,23 @@ export function useReleaseAllPoolEntries() {
   return useOfflineWrite(releaseAllPoolEntries);
 }
 
-/** Sends every waiting draft; first-aid drafts without an event come back for the crew's choice. */
+/**
+ * Sends every waiting draft; first-aid drafts without an event come back for the crew's choice.
+ * Protocols that went up are announced, so every list showing protocols in view reloads.
+ */
 export function useSyncOfflineDrafts() {
-  return useOfflineWrite(syncOfflineDrafts);
+  return useOfflineWrite(async () => {
+    const result = await syncOfflineDrafts();
+    if (result.synced > 0) announceServerChange('protocols');
+    return result;
+  });
 }
 
 /** Sends one first-aid draft after the crew chose its event. */
 export function useSyncSanDraft() {
-  return useOfflineWrite(({ draft, chooseEvent }: { draft: OfflineDraft; chooseEvent: ChooseSanEvent }) =>
-    resolveAndSyncSanDraft(draft, chooseEvent),
-  );
+  return useOfflineWrite(async ({ draft, chooseEvent }: { draft: OfflineDraft; chooseEvent: ChooseSanEvent }) => {
+    const outcome = await resolveAndSyncSanDraft(draft, chooseEvent);
+    if (outcome === 'synced') announceServerChange('protocols');
+    return outcome;
+  });
 }

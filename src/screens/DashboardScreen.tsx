@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { useOwnOpenWork } from '@/api/queries/dashboard';
-import { usePullToRefresh, useRefetchOnFocus } from '@/screens/screenQuery';
+import { ServerListStatus } from '@/screens/lists/ServerListStatus';
 import type { PoolEntry } from '@/contract';
 import type { RootStackParamList } from '@/app/routes';
 import { refreshOpenSanEvents } from '@/offline/sanEventCache';
@@ -22,6 +21,7 @@ import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warning
 
 import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
+import { useOpenWorkList } from './dashboard/useOpenWorkList';
 import { useNewProtocol } from './useNewProtocol';
 import { BusyScreen } from '@/ui/BusyScreen';
 
@@ -44,39 +44,43 @@ function poolRowKeys(pool: PoolEntry[]): string[] {
 export default function DashboardScreen() {
   const { user } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const openWork = useOwnOpenWork(user?.id);
-  const reloadLists = openWork.refetch;
+  // The pool's own hook runs after the lists' (a synchronisation reloads them), the lists' reload
+  // refreshes the pool: each reaches the other through a ref.
+  const reloadListsRef = useRef<() => Promise<unknown>>(() => Promise.resolve());
+  const reloadLists = useCallback(() => reloadListsRef.current(), []);
+  const refreshPoolRef = useRef<() => Promise<unknown>>(() => Promise.resolve());
+  // Every reload of the lists refreshes the pool and the stored open SAN events after them.
+  const afterListLoad = useCallback(() => {
+    keepOpenSanEvents();
+    return refreshPoolRef.current();
+  }, []);
+  const openWork = useOpenWorkList(user?.id, afterListLoad);
   const offline = useOfflinePool({ userId: user?.id, reloadLists });
+  const reloadOpenWork = openWork.list.reload;
+  const refreshPool = offline.refresh;
+  useLayoutEffect(() => {
+    reloadListsRef.current = reloadOpenWork;
+    refreshPoolRef.current = refreshPool;
+  }, [reloadOpenWork, refreshPool]);
   const newProtocol = useNewProtocol();
   const { pool, draftCount, readError } = offline;
-  const refreshPool = offline.refresh;
   const [poolExpanded, setPoolExpanded] = useState(false);
-
-  // Lists, then the pool; failures are silent here (the card shows an unreadable pool itself).
-  const reloadAll = useCallback(async () => {
-    keepOpenSanEvents();
-    await reloadLists();
-    await refreshPool().catch(() => undefined);
-  }, [reloadLists, refreshPool]);
   useEffect(keepOpenSanEvents, []);
-  useRefetchOnFocus(reloadAll);
-  const { refreshing, onRefresh } = usePullToRefresh(reloadAll);
 
-  if (openWork.isLoading || offline.loading) {
+  const { list, protocols, incidents } = openWork;
+  if (list.firstLoad || offline.loading) {
     return (
       <BusyScreen />
     );
   }
 
-  const protocols = openWork.data?.protocols ?? [];
-  const incidents = openWork.data?.incidents ?? [];
   const poolEmpty = pool.length === 0;
 
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={list.pulling} onRefresh={list.pull} />}
     >
       <Text style={textRoles.title}>{greeting(user?.full_name)}</Text>
       <Text style={[textRoles.muted, styles.subtitle]}>
@@ -205,9 +209,11 @@ export default function DashboardScreen() {
         ) : null}
       </Card>
 
+      <ServerListStatus list={list} />
       <Text style={[textRoles.sectionTitle, styles.sectionTitle]}>Meine offenen Protokolle</Text>
       {protocols.length === 0 ? (
-        <EmptyState text="Keine offenen Protokolle." />
+        // Lists not loaded are not empty: the note above says so, and shows the time of any kept.
+        list.loaded ? <EmptyState text="Keine offenen Protokolle." /> : null
       ) : (
         protocols.map((protocol) => (
           <Card key={protocol.id} style={styles.listCard}>
@@ -224,7 +230,7 @@ export default function DashboardScreen() {
 
       <Text style={[textRoles.sectionTitle, styles.sectionTitle]}>Meine offenen Einsätze</Text>
       {incidents.length === 0 ? (
-        <EmptyState text="Keine offenen Einsätze." />
+        list.loaded ? <EmptyState text="Keine offenen Einsätze." /> : null
       ) : (
         incidents.map((incident) => (
           <Card key={incident.id} style={styles.listCard}>

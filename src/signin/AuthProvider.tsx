@@ -4,7 +4,8 @@ import { clearServerState } from '@/api/queries/queryClient';
 import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
 import type { User } from '@/contract';
 import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
-import { setOfflineOwner } from '@/offline/owner';
+import { forgetKeptOpenWork } from '@/offline/keptOpenWork';
+import { offlineOwner, setOfflineOwner } from '@/offline/owner';
 import { adoptOwnerlessEntries } from '@/offline/ownership';
 
 import { AuthContext, type AuthState, type LoginResult } from './authContext';
@@ -52,6 +53,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     await deleteTokenQuietly();
     await removeStoredUser();
+    // The start tab's kept copy of server state goes with the sign-in, like the query cache.
+    const owner = offlineOwner();
+    if (typeof owner === 'number') await forgetKeptOpenWork(owner).catch(() => undefined);
     setOfflineOwner(null);
     setToken(null);
     setUser(null);

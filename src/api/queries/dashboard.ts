@@ -37,6 +37,8 @@ export function useOwnOpenWork(userId: number | undefined) {
     queryKey: dashboardKeys.ownOpenWork(userId),
     queryFn: () => fetchOwnOpenWork(userId),
     enabled: userId !== undefined,
+    // The tab says when it reloads (focus, reconnect, uploads); mounting alone asks nothing again.
+    refetchOnMount: false,
   });
 }
 

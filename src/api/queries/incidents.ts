@@ -31,6 +31,8 @@ function incidentListOptions() {
     initialPageParam: 1,
     getNextPageParam: (last: Page<Incident>, _all, lastPage: number) => (lastPage < last.pages ? lastPage + 1 : undefined),
     networkMode,
+    // Mounting again within the cache time would ask for every page held; the screen reloads page 1.
+    refetchOnMount: false,
   });
 }
 

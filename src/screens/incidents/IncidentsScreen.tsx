@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -10,6 +10,8 @@ import {
   reloadFirstIncidentPage,
   useIncidentPages,
 } from '@/api/queries/incidents';
+import { ServerListStatus } from '@/screens/lists/ServerListStatus';
+import { useServerList } from '@/screens/lists/useServerList';
 import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { Incident } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
@@ -44,43 +46,26 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
   const pages = useIncidentPages();
   const waiting = useWaitingIncidents();
   const uploading = useIncidentUploadRunning();
-  // A focus after the first shows the full-screen indicator while page 1 loads again.
-  const [focusLoading, setFocusLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  useLoadFailureAlert(pages);
   useLoadFailureAlert(waiting);
 
   const refetchWaiting = waiting.refetch;
-  // A failed reload keeps the rows shown and says why, as a failed first load does.
-  const reloadServerRows = useCallback(
-    () => reloadFirstIncidentPage(client).catch((error: unknown) => showAlert('Fehler', errorText(error)).catch(() => undefined)),
-    [client],
-  );
-  const firstFocus = useRef(true);
+  // Every reload of page 1 reads the waiting incidents too: an upload moves rows from one to the other.
+  const list = useServerList({
+    query: pages,
+    reload: () => Promise.all([reloadFirstIncidentPage(client), refetchWaiting()]),
+    shows: ['incidents'],
+  });
+
+  // Online and incidents waiting: they go up without being asked.
   useFocusEffect(
     useCallback(() => {
-      if (!firstFocus.current) {
-        setFocusLoading(true);
-        reloadServerRows().finally(() => setFocusLoading(false));
-        refetchWaiting().catch(() => undefined);
-      }
-      firstFocus.current = false;
-      // Online and incidents waiting: they go up without being asked.
       fetchIsOnline()
         .then((online) => (online ? uploadWaitingIncidentsQuietly(client) : undefined))
         .catch(() => undefined);
-    }, [client, refetchWaiting, reloadServerRows]),
+    }, [client]),
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all([reloadServerRows(), refetchWaiting()]);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reloadServerRows, refetchWaiting]);
-
+  const { refresh } = list;
   const synchronise = useCallback(async () => {
     try {
       const result = await uploadWaitingIncidents();
@@ -107,7 +92,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
     [waitingList, pages.data],
   );
 
-  if (pages.isPending || focusLoading) {
+  if (list.firstLoad) {
     return (
       <BusyScreen />
     );
@@ -126,6 +111,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
           style={styles.syncBar}
         />
       ) : null}
+      <ServerListStatus list={list} />
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
@@ -136,15 +122,18 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
             <ServerRow incident={item.server} onPress={() => navigation.navigate('IncidentDetail', { id: item.server.id })} />
           )
         }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={list.pulling} onRefresh={list.pull} />}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.3}
         contentContainerStyle={styles.listContent}
+        // A list that could not be loaded is not empty: the note above says so.
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons name="file-tray-outline" size={48} color={colors.textFaint} />
-            <Text style={textRoles.muted}>Keine Einsätze vorhanden.</Text>
-          </View>
+          list.loaded ? (
+            <View style={styles.empty}>
+              <Ionicons name="file-tray-outline" size={48} color={colors.textFaint} />
+              <Text style={textRoles.muted}>Keine Einsätze vorhanden.</Text>
+            </View>
+          ) : undefined
         }
       />
       <FloatingAddButton label="Neuer Einsatz" onPress={() => navigation.navigate('NewIncident')} />

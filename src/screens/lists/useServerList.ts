@@ -43,6 +43,8 @@ export type ServerList = {
   reloading: boolean;
   /** Only the reload the user pulled, for the list's own refresh spinner. */
   pulling: boolean;
+  /** A reload for the screen's own reasons (after its own upload): rows stay, the small mark shows. */
+  reload: () => Promise<void>;
   /** The user's reload: "Aktualisieren", "Erneut versuchen"; resolves when it has ended. */
   refresh: () => Promise<void>;
   /** The same for the pull gesture, which waits for nothing. */
@@ -65,7 +67,7 @@ export function refetchOrThrow(refetch: () => Promise<{ error: unknown }>): () =
   };
 }
 
-function useMounted() {
+export function useServerList({ query, reload, shows, alerts = true, keptAt = null }: ServerListOptions): ServerList {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -73,11 +75,6 @@ function useMounted() {
       mounted.current = false;
     };
   }, []);
-  return mounted;
-}
-
-export function useServerList({ query, reload, shows, alerts = true, keptAt = null }: ServerListOptions): ServerList {
-  const mounted = useMounted();
   const [reloadFailure, setReloadFailure] = useState<LoadFailure | null>(null);
   const [running, setRunning] = useState(0);
   const [pulling, setPulling] = useState(false);
@@ -102,7 +99,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
         if (mounted.current) setRunning((n) => n - 1);
       }
     },
-    [mounted],
+    [],
   );
 
   // One reload at a time. A trigger while one runs joins it; a change of the server's records
@@ -126,7 +123,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
       underWay.current = chain;
       return chain;
     },
-    [run, mounted],
+    [run],
   );
 
   // Focus: every return reloads; the first focus only when rows were held from an earlier visit
@@ -170,7 +167,9 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     } finally {
       if (mounted.current) setPulling(false);
     }
-  }, [reloadPageOne, mounted]);
+  }, [reloadPageOne]);
+
+  const reloadNow = useCallback(() => reloadPageOne(true), [reloadPageOne]);
 
   const pull = useCallback(() => {
     void refresh();
@@ -203,6 +202,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     firstLoad,
     reloading: running > 0 || (query.isFetching && !firstLoad),
     pulling,
+    reload: reloadNow,
     refresh,
     pull,
     run,

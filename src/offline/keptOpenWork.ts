@@ -1,0 +1,43 @@
+/**
+ * The start tab's last loaded own open work, kept under "offline_open_work_<user id>". It is a copy
+ * of what the server holds: an unreadable copy counts as none and the next load writes a good one.
+ * Sign-out forgets it, so it never outlives the sign-in it was loaded under.
+ */
+import { checkValue, keptOpenWorkSchema, type Incident, type KeptOpenWork, type ProtocolSummary } from '@/contract';
+import { removeItem, setItem } from '@/device/keyValueStore';
+
+import { readStoredJson } from './storedJson';
+
+export function keptOpenWorkKey(userId: number): string {
+  return `offline_open_work_${userId}`;
+}
+
+function isKeptOpenWork(value: unknown): value is KeptOpenWork {
+  return checkValue(keptOpenWorkSchema, value).ok;
+}
+
+export async function keepOpenWork(
+  userId: number,
+  work: { protocols: ProtocolSummary[]; incidents: Incident[] },
+  loadedAt: number,
+): Promise<void> {
+  const kept: KeptOpenWork = {
+    loaded_at: loadedAt,
+    protocols: work.protocols.map(({ id, protocol_number, service_type }) => ({ id, protocol_number, service_type })),
+    incidents: work.incidents.map(({ id, protocol_number }) => ({ id, protocol_number })),
+  };
+  await setItem(keptOpenWorkKey(userId), JSON.stringify(kept));
+}
+
+/** The copy kept for the user, or null when there is none or it cannot be read. */
+export async function readKeptOpenWork(userId: number): Promise<KeptOpenWork | null> {
+  try {
+    return await readStoredJson<KeptOpenWork | null>(keptOpenWorkKey(userId), (v): v is KeptOpenWork | null => isKeptOpenWork(v), null);
+  } catch {
+    return null;
+  }
+}
+
+export async function forgetKeptOpenWork(userId: number): Promise<void> {
+  await removeItem(keptOpenWorkKey(userId));
+}
