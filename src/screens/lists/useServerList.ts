@@ -26,8 +26,11 @@ export type ListQueryState = {
 
 export type ServerListOptions = {
   query: ListQueryState;
-  /** Loads page 1 afresh and lets it replace what is shown; raises when it fails. */
-  reload: () => Promise<unknown>;
+  /**
+   * Loads page 1 afresh and lets it replace what is shown; raises when it fails. `byUser` for a
+   * pull or a press, as against a reload that started by itself.
+   */
+  reload: (byUser: boolean) => Promise<unknown>;
   /** The kinds of records the list shows: their upload from this device reloads it. */
   shows: readonly ServerChange[];
   /** Whether a failed load alerts; the start tab's stay silent. */
@@ -107,7 +110,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
   const underWay = useRef<Promise<void> | null>(null);
   const again = useRef(false);
   const reloadPageOne = useCallback(
-    (fresh: boolean): Promise<void> => {
+    (fresh: boolean, byUser = false): Promise<void> => {
       if (underWay.current) {
         if (fresh) again.current = true;
         return underWay.current;
@@ -115,7 +118,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
       const chain = (async () => {
         do {
           again.current = false;
-          await run(() => reloadRef.current());
+          await run(() => reloadRef.current(byUser));
         } while (again.current && mounted.current);
       })().finally(() => {
         underWay.current = null;
@@ -163,7 +166,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
   const refresh = useCallback(async () => {
     setPulling(true);
     try {
-      await reloadPageOne(false);
+      await reloadPageOne(false, true);
     } finally {
       if (mounted.current) setPulling(false);
     }

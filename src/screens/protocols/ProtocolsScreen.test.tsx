@@ -135,11 +135,12 @@ describe('rows', () => {
     expect(await screen.findByText('Route ProtocolDetail {"id":42}')).toBeTruthy();
   });
 
-  it('shows the empty notice after a failed first load, with the failure in an alert', async () => {
+  it('after a failed first load says it was not loaded, never that there are none, with the failure in an alert', async () => {
     serveList(() => jsonReply(500, { error: 'Datenbank nicht erreichbar' }));
     await renderList();
     expect(await screen.findByText('Datenbank nicht erreichbar')).toBeTruthy();
-    expect(screen.getByText('Keine Protokolle vorhanden.')).toBeTruthy();
+    expect(screen.getByText('Nicht geladen.')).toBeTruthy();
+    expect(screen.queryByText('Keine Protokolle vorhanden.')).toBeNull();
   });
 });
 
@@ -295,10 +296,14 @@ describe('search', () => {
 });
 
 describe('focus, creation and receiving', () => {
-  it('reloads only the drafts when coming back, so a new protocol shows after a pull', async () => {
+  it('reloads page 1 and the drafts when coming back, so a new protocol shows without a pull', async () => {
+    let created = false;
     const server = installFakeRoutes((request) => {
-      if (request.path === '/protocol_save.php') return jsonReply(200, { id: 77, protocol_number: 'RD-2026-0077' });
-      return jsonReply(200, { data: [summary(1)], pages: 1 });
+      if (request.path === '/protocol_save.php') {
+        created = true;
+        return jsonReply(200, { id: 77, protocol_number: 'RD-2026-0077' });
+      }
+      return jsonReply(200, { data: created ? [summary(77), summary(1)] : [summary(1)], pages: 1 });
     });
     await renderList();
     await screen.findByLabelText(serverRow('RD-2026-0001'));
@@ -316,7 +321,9 @@ describe('focus, creation and receiving', () => {
       fireEvent.press(screen.getByLabelText('Test: zurück'));
     });
     await screen.findByLabelText(draftRow('RD-2026-0901'));
-    expect(server.to('/protocols.php')).toHaveLength(1);
+    expect(await screen.findByLabelText(serverRow('RD-2026-0077'))).toBeTruthy();
+    expect(server.to('/protocols.php')).toHaveLength(2);
+    expect(listRequests(server).at(-1)).toEqual({ page: '1' });
   });
 
   it('creates a first-aid protocol for the event chosen where the server names several', async () => {

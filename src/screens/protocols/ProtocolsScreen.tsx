@@ -4,12 +4,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';
-import { errorText } from '@/lib/errorText';
 import { useOfflineDrafts } from '@/offline/offlineQueries';
-import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
+import { ServerListStatus } from '@/screens/lists/ServerListStatus';
+import { useServerList } from '@/screens/lists/useServerList';
 import { useNewProtocol } from '@/screens/useNewProtocol';
 import { useAuth } from '@/signin/authContext';
-import { showAlert } from '@/ui/alert';
 import { usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
@@ -22,52 +21,39 @@ import { FAB_SIZE, RoundButton } from './RoundButton';
 type Props = MainTabScreenProps<'Protokolle'>;
 
 /**
- * Every protocol the user may see, after the drafts waiting on this device. Focus reloads only
- * the drafts; the server's list changes on a pull, a search or a further page.
+ * Every protocol the user may see, after the drafts waiting on this device. Focus, coming back
+ * online and an upload of protocols from this device reload page 1 of the search shown and the
+ * drafts; a pull takes the text in the field.
  */
 export default function ProtocolsScreen({ navigation }: Props) {
   const { user } = useAuth();
-  const { query, protocols, loadFirstPage, loadNextPage } = useProtocolList();
+  const { query, protocols, shownSearch, loadFirstPage, loadNextPage } = useProtocolList();
   const draftQuery = useOfflineDrafts(user?.id);
   const drafts = useMemo(() => draftQuery.data ?? [], [draftQuery.data]);
   const [searchText, setSearchText] = useState('');
   // A search or the clear control: the whole screen waits, as on the first load.
   const [searching, setSearching] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  useLoadFailureAlert(query);
-
-  const loading = query.isPending || searching;
-
   // Unreadable drafts are not reported here; the ones shown before stay.
   const reloadDrafts = draftQuery.refetch;
-  const loadDrafts = useCallback(() => reloadDrafts().then(() => undefined), [reloadDrafts]);
-  useRefetchOnFocus(loadDrafts);
+  // A pull takes the field's text, even if it was never submitted; a reload by itself keeps the
+  // search the list shows.
+  const list = useServerList({
+    query,
+    reload: (byUser) => Promise.all([loadFirstPage(byUser ? searchText : shownSearch), reloadDrafts()]),
+    shows: ['protocols'],
+  });
 
-  const replaceList = useCallback(
-    async (search: string) => {
-      try {
-        await loadFirstPage(search);
-      } catch (error) {
-        void showAlert('Fehler', errorText(error));
-      }
-    },
-    [loadFirstPage],
-  );
+  const loading = list.firstLoad || searching;
 
+  const runList = list.run;
   const search = useCallback(
     async (text: string) => {
       setSearching(true);
-      await replaceList(text);
+      await runList(() => loadFirstPage(text));
       setSearching(false);
     },
-    [replaceList],
+    [runList, loadFirstPage],
   );
-
-  // The field's text at the pull, even if it was never submitted.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    Promise.all([replaceList(searchText), loadDrafts()]).finally(() => setRefreshing(false));
-  }, [replaceList, loadDrafts, searchText]);
 
   const clearSearch = useCallback(() => {
     setSearchText('');
@@ -136,6 +122,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
         ) : null}
       </View>
 
+      <ServerListStatus list={list} />
       <FlatList
         testID="protocol-list"
         data={rows}
@@ -145,14 +132,15 @@ export default function ProtocolsScreen({ navigation }: Props) {
         CellRendererComponent={ListCell}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={list.pulling}
+        onRefresh={list.pull}
         initialNumToRender={12}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={EmptyList}
+        // A list that could not be loaded is not empty: the note above says so.
+        ListEmptyComponent={list.loaded ? EmptyList : undefined}
       />
 
       <View style={styles.fabs}>
