@@ -6,7 +6,6 @@
 export * from './incident';
 export * from './labels';
 export * from './limits';
-export * from './openWork';
 export * from './protocol';
 export * from './qualifications';
 export * from './rights';

@@ -13,7 +13,7 @@ import { isPlainRecord } from '../lib/guards';
 import { LIST_SECTION_KEYS, SECTION_KEYS, type SectionKey } from './protocol';
 import { sanEventSchema } from './sanEvent';
 import { userSchema } from './user';
-import { anyRecord } from './wire';
+import { anyRecord, optionalText, text, wholeNumber } from './wire';
 
 /**
  * Only a JSON object is a record: a list read as one would be written back as an object with its
@@ -129,6 +129,17 @@ export const storedSanEventsSchema = onlyObject(v.looseObject({
   events: v.array(sanEventSchema),
 }));
 
+/**
+ * The start tab's own open protocols and incidents as last loaded, so that a start without a
+ * connection still shows them with their time. Only what the tab shows: no patient data.
+ */
+export const keptOpenWorkSchema = v.object({
+  /** When the lists were loaded, in milliseconds since the epoch. */
+  loaded_at: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  protocols: v.array(v.object({ id: wholeNumber, protocol_number: text, service_type: optionalText })),
+  incidents: v.array(v.object({ id: wholeNumber, protocol_number: text })),
+});
+
 /** The signed-in user as the server last sent it. */
 export const storedUserSchema = userSchema;
 
@@ -139,3 +150,4 @@ export type SavepointStates = v.InferOutput<typeof savepointStatesSchema>;
 export type Savepoint = v.InferOutput<typeof savepointSchema>;
 export type OfflineIncident = v.InferOutput<typeof offlineIncidentSchema>;
 export type StoredSanEvents = v.InferOutput<typeof storedSanEventsSchema>;
+export type KeptOpenWork = v.InferOutput<typeof keptOpenWorkSchema>;

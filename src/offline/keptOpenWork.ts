@@ -3,17 +3,13 @@
  * of what the server holds: an unreadable copy counts as none and the next load writes a good one.
  * Sign-out forgets it, so it never outlives the sign-in it was loaded under.
  */
-import { checkValue, keptOpenWorkSchema, type Incident, type KeptOpenWork, type ProtocolSummary } from '@/contract';
+import { keptOpenWorkSchema, type Incident, type KeptOpenWork, type ProtocolSummary } from '@/contract';
 import { removeItem, setItem } from '@/device/keyValueStore';
 
 import { readStoredJson } from './storedJson';
 
 export function keptOpenWorkKey(userId: number): string {
   return `offline_open_work_${userId}`;
-}
-
-function isKeptOpenWork(value: unknown): value is KeptOpenWork {
-  return checkValue(keptOpenWorkSchema, value).ok;
 }
 
 export async function keepOpenWork(
@@ -31,11 +27,7 @@ export async function keepOpenWork(
 
 /** The copy kept for the user, or null when there is none or it cannot be read. */
 export async function readKeptOpenWork(userId: number): Promise<KeptOpenWork | null> {
-  try {
-    return await readStoredJson<KeptOpenWork | null>(keptOpenWorkKey(userId), (v): v is KeptOpenWork | null => isKeptOpenWork(v), null);
-  } catch {
-    return null;
-  }
+  return readStoredJson(keptOpenWorkKey(userId), keptOpenWorkSchema, null).catch(() => null);
 }
 
 export async function forgetKeptOpenWork(userId: number): Promise<void> {
