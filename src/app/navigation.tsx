@@ -263,9 +263,14 @@ function SignedInStack() {
   );
 }
 
+/** The login has no way back: its "Zurück" draws it afresh. */
+function SignedOutLayout({ children }: { children: ReactElement }) {
+  return <ScreenErrorBoundary onBack={() => undefined}>{children}</ScreenErrorBoundary>;
+}
+
 function SignedOutTree() {
   return (
-    <SignedOutStack.Navigator screenOptions={{ headerShown: false }}>
+    <SignedOutStack.Navigator screenOptions={{ headerShown: false }} screenLayout={SignedOutLayout}>
       <SignedOutStack.Screen name="Login" component={LoginScreen} />
     </SignedOutStack.Navigator>
   );
