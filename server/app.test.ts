@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { answers, userReply } from './replies';
 import { call, testApp, tokenFor } from './testSupport';
 
 let app: FastifyInstance;
@@ -58,6 +59,19 @@ describe('every reply is JSON', () => {
     const res = await broken.inject({ url: '/api/v1/broken.php' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'Interner Fehler.' });
+    await broken.close();
+  });
+
+  it('answers a reply that breaks its schema with a JSON 500, never with the broken record', async () => {
+    const broken = await buildApp({ databasePath: ':memory:', seed: false, webRoot: null });
+    const record = { id: 7, username: 'u', full_name: { first: 'Anna' }, role: 'user', totp_enabled: false };
+    broken.get('/api/v1/half.php', { schema: { response: answers(userReply) } }, async () => record);
+    broken.get('/api/v1/whole.php', { schema: { response: answers(userReply) } }, async () => ({ ...record, full_name: 'Anna', extra: [1] }));
+    const half = await broken.inject({ url: '/api/v1/half.php' });
+    expect(half.statusCode).toBe(500);
+    expect(half.json()).toEqual({ error: 'Interner Fehler.' });
+    // Members the schema does not name are written as they are, not dropped.
+    expect((await broken.inject({ url: '/api/v1/whole.php' })).json()).toEqual({ ...record, full_name: 'Anna', extra: [1] });
     await broken.close();
   });
 

@@ -4,6 +4,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './http';
+import type { UserReply } from './replies';
 import type { UserRow } from './repositories/users';
 
 declare module 'fastify' {
@@ -14,8 +15,8 @@ declare module 'fastify' {
 }
 
 /** The user record as the app reads it; hashes and the TOTP secret never leave the server. */
-export function publicUser(user: UserRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function publicUser(user: UserRow): UserReply {
+  const record: UserReply = {
     id: user.id,
     username: user.username,
     full_name: user.full_name,
@@ -91,7 +92,3 @@ export function requireAppTokenUser(ctx: AppContext, request: FastifyRequest): U
   const header = request.headers['x-app-token'];
   return userForToken(ctx, typeof header === 'string' ? header.trim() : undefined);
 }
-
-export const isAdmin = (user: UserRow): boolean => user.role === 'admin' || user.role === 'superadmin';
-export const seesAll = (user: UserRow): boolean => user.role !== 'user';
-export const canManageSanEvents = (user: UserRow): boolean => user.role === 'einsatzleiter' || isAdmin(user);

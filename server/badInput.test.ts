@@ -99,20 +99,33 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['/reserve_numbers.php', { service_type: 'rettungsdienst' }, 'Pflichtangabe fehlt im Feld „count“.'],
-    ['/reserve_numbers.php', { count: '3', service_type: 'rettungsdienst' }, 'Falscher Datentyp im Feld „count“.'],
-    ['/reserve_numbers.php', { count: 3 }, 'Pflichtangabe fehlt im Feld „service_type“.'],
-    ['/reserve_numbers.php', { count: 3, service_type: 'feuerwehr' }, 'Unzulässiger Wert im Feld „service_type“.'],
-    ['/protocol_save.php', { service_type: 'rettungsdienst', san_event_id: '1' }, 'Falscher Datentyp im Feld „san_event_id“.'],
-  ])('POST %s with %j names the problem: %s', async (url, body, text) => {
-    const res = await call(app, token, 'POST', url, body);
+    ['POST', '/reserve_numbers.php', { service_type: 'rettungsdienst' }, 'Anzahl fehlt.'],
+    ['POST', '/reserve_numbers.php', { count: '3', service_type: 'rettungsdienst' }, 'Anzahl ist ungültig.'],
+    ['POST', '/reserve_numbers.php', { count: 0, service_type: 'rettungsdienst' }, 'Anzahl: mindestens 1.'],
+    ['POST', '/reserve_numbers.php', { count: 101, service_type: 'rettungsdienst' }, 'Anzahl: höchstens 100.'],
+    ['POST', '/reserve_numbers.php', { count: 3 }, 'Bereich fehlt.'],
+    ['POST', '/reserve_numbers.php', { count: 3, service_type: 'feuerwehr' }, 'Bereich ist ungültig.'],
+    ['POST', '/protocol_save.php', { service_type: 'rettungsdienst', san_event_id: '1' }, 'SAN-Dienst ist ungültig.'],
+    ['PUT', '/me.php', { phone: '0151 ABC' }, 'Telefonnummer ist ungültig.'],
+    ['PUT', '/me.php', { phone: '0'.repeat(51) }, 'Telefonnummer: höchstens 50 Zeichen.'],
+    ['POST', '/san_events.php?resource=material&event_id=1', { name: 'Decke', quantity: 0 }, 'Menge muss eine positive Zahl sein.'],
+    ['POST', '/san_events.php?resource=material&event_id=1', { name: '  ', quantity: 1 }, 'Bezeichnung fehlt.'],
+    ['POST', '/san_events.php', { name: 'Stadtfest', event_date: '2027-02-30' }, 'Datum ist ungültig.'],
+    ['POST', '/san_events.php', { name: 'Stadtfest', event_date: '2027-07-01', notes: 'x'.repeat(5001) }, 'Notizen: höchstens 5.000 Zeichen.'],
+    ['POST', '/incidents.php', { incident_type: 'thl', location_address: 'x'.repeat(501) }, 'Adresse: höchstens 500 Zeichen.'],
+    ['POST', '/pin_receive.php', { pin: '12345' }, 'PIN ist ungültig.'],
+  ])('%s %s with %j names the field by its label: %s', async (method, url, body, text) => {
+    const res = await call(app, token, method as 'POST', url, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe(text);
   });
 
   it.each([
-    [{ mission: { alarm_time: 5 } }, 'Falscher Datentyp im Feld „mission.alarm_time“.'],
-    [{ vitals: [{ time: 1 }, 'x'] }, 'Falscher Datentyp im Feld „vitals.1“.'],
+    [{ mission: { mission_location: 'x'.repeat(2001) } }, 'Einsatzort: höchstens 2.000 Zeichen.'],
+    [{ mission: { alarm_time: 5 } }, 'Alarmierung ist ungültig.'],
+    [{ vitals: [{ time: 1 }, 'x'] }, 'Vitalwerte, Eintrag 2 ist ungültig.'],
+    [{ anamnese: { risk_factors: 'rauchen' } }, 'Anamnese ist ungültig.'],
+    [{ patient: { notes: 'x'.repeat(100_001) } }, 'Patient: höchstens 100.000 Zeichen.'],
   ])('a section save with %j names the problem: %s', async (body, text) => {
     const res = await call(app, token, 'PUT', `/protocol_save.php?id=${protocolId}`, body);
     expect(res.statusCode).toBe(400);
@@ -122,7 +135,7 @@ describe('bad input', () => {
   it('names a repeated query key a wrong type, not a missing one', async () => {
     const res = await call(app, token, 'GET', '/protocols.php?page=1&page=2');
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('Falscher Datentyp im Feld „page“.');
+    expect(res.json().error).toBe('Seite ist ungültig.');
   });
 
   const part = (name: string, value: string, extra = '') =>

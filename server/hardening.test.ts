@@ -23,7 +23,7 @@ describe('input cost is bounded', () => {
   it('refuses a list longer than its schema allows, naming the field', async () => {
     const res = await call(app, token, 'PUT', `/protocol_save.php?id=${protocolId}`, { vitals: Array.from({ length: 201 }, () => ({ pulse: 80 })) });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe('Wert zu groß oder zu lang im Feld „vitals“.');
+    expect(res.json().error).toBe('Vitalwerte: höchstens 200 Einträge.');
   });
 
   it.each([

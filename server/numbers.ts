@@ -1,8 +1,7 @@
+import type { ServiceType } from '../src/contract';
 import type { NumberRepository } from './repositories/numbers';
 
-export type ServiceType = 'rettungsdienst' | 'sanitaetsdienst';
-export const SERVICE_TYPES = ['rettungsdienst', 'sanitaetsdienst'] as const;
-
+/** "RD" for the ambulance service, "SAN" for every other service. */
 export const protocolPrefix = (service: ServiceType): string => (service === 'rettungsdienst' ? 'RD' : 'SAN');
 export const INCIDENT_PREFIX = 'SE';
 

@@ -1,9 +1,10 @@
+import { MISSION_FIELDS, mayChangeRecord, maySeeRecord } from '../src/contract';
 import type { AppContext } from './context';
-import { isAdmin, seesAll } from './auth';
-import type { ProtocolRow } from './repositories/protocols';
+import type { ProtocolListRow, ProtocolRow } from './repositories/protocols';
 import type { UserRow } from './repositories/users';
 import { conflict, forbidden, notFound } from './http';
-import { MISSION_FIELDS, STORED_SECTION_KEYS, type StoredSections } from './sections';
+import type { ProtocolReply, ProtocolSummaryReply } from './replies';
+import { STORED_SECTION_KEYS, type StoredSections } from './sections';
 
 export const LOCKED_MESSAGE = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 
@@ -19,14 +20,14 @@ export function parseStoredSections(row: ProtocolRow): StoredSections {
 /** A protocol the user may see, or 404 (also for protocols of others that a "user" may not see). */
 export function visibleProtocol(ctx: AppContext, user: UserRow, id: number): ProtocolRow {
   const row = ctx.repos.protocols.byId(id);
-  if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Protokoll nicht gefunden.');
+  if (!row || !maySeeRecord(user, row)) throw notFound('Protokoll nicht gefunden.');
   return row;
 }
 
 /** A protocol the user may change: the creator or an administrator, and never once signed. */
 export function editableProtocol(ctx: AppContext, user: UserRow, id: number): ProtocolRow {
   const row = visibleProtocol(ctx, user, id);
-  if (row.created_by !== user.id && !isAdmin(user)) {
+  if (!mayChangeRecord(user, row)) {
     throw forbidden('Nur der Ersteller oder ein Administrator darf dieses Protokoll ändern.');
   }
   if (row.status === 'signed') throw conflict(LOCKED_MESSAGE);
@@ -34,8 +35,8 @@ export function editableProtocol(ctx: AppContext, user: UserRow, id: number): Pr
 }
 
 /** The whole protocol as the app reads it: mission fields at the top, the other sections nested. */
-export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function protocolJson(ctx: AppContext, row: ProtocolRow): ProtocolReply {
+  const record: ProtocolReply = {
     id: row.id,
     protocol_number: row.protocol_number,
     service_type: row.service_type,
@@ -55,7 +56,7 @@ export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, 
   }
   const sections = parseStoredSections(row);
   for (const key of STORED_SECTION_KEYS) {
-    if (sections[key] !== undefined) record[key] = sections[key];
+    if (sections[key] !== undefined) (record as Record<string, unknown>)[key] = sections[key];
   }
   if (row.completed_at) record.completed_at = row.completed_at;
   if (row.signature_data) record.signature_data = row.signature_data;
@@ -63,7 +64,7 @@ export function protocolJson(ctx: AppContext, row: ProtocolRow): Record<string, 
   return record;
 }
 
-export function protocolSummary(row: ProtocolRow & { created_by_name: string | null }): Record<string, unknown> {
+export function protocolSummary(row: ProtocolListRow): ProtocolSummaryReply {
   return {
     id: row.id,
     protocol_number: row.protocol_number,

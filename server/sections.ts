@@ -1,67 +1,54 @@
-import { z } from 'zod';
+import {
+  invalidText, LIST_SECTION_KEYS, MISSION_FIELD_LABELS, MISSION_FIELDS, SECTION_KEYS, SECTION_LABELS, sectionSchemas,
+  type MissionField, type SectionKey,
+} from '../src/contract';
 import { badRequest } from './http';
-import { describeZodError } from './validation';
-
-export const MISSION_FIELDS = [
-  'mission_number', 'event_name', 'alarm_time', 'departure_time', 'arrival_time', 'transport_start_time',
-  'arrival_destination_time', 'mission_end_time', 'mission_type', 'additional_crew', 'vehicle_type',
-  'patient_arrival', 'mission_location',
-] as const;
-
-/** The sections besides mission; mission lives in the protocol's own columns. */
-export const STORED_SECTION_KEYS = [
-  'patient', 'anamnese', 'vitals', 'abcde', 'interventions', 'medications', 'scoring', 'verletzungen', 'diagnosis', 'handover',
-] as const;
-export const SECTION_KEYS = ['mission', ...STORED_SECTION_KEYS] as const;
-
-const LIST_SECTIONS = new Set(['vitals', 'medications']);
+import { labelOfPath, parseWith } from './validation';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-const jsonValue: z.ZodType<Json> = z.lazy(() =>
-  z.union([z.string().max(100_000), z.number(), z.boolean(), z.null(), z.array(jsonValue).max(500), z.record(z.string().max(200), jsonValue)]),
-);
-const record = z.record(z.string().max(200), jsonValue);
-const recordList = z.array(record).max(200);
 
-const textField = z.string().max(2000).nullable().optional();
-export const missionSchema = z.object({
-  ...Object.fromEntries(MISSION_FIELDS.map((field) => [field, textField])),
-  san_event_id: z.number().int().nonnegative().nullable().optional(),
-}) as z.ZodType<Partial<Record<(typeof MISSION_FIELDS)[number], string | null>> & { san_event_id?: number | null }>;
+/** The sections besides mission; mission lives in the protocol's own columns. */
+export const STORED_SECTION_KEYS = SECTION_KEYS.filter((key): key is Exclude<SectionKey, 'mission'> => key !== 'mission');
+type StoredSectionKey = (typeof STORED_SECTION_KEYS)[number];
+export type StoredSections = Partial<Record<StoredSectionKey, Json>>;
+export type Mission = Partial<Record<MissionField, string | null>> & { san_event_id?: number | null };
 
-const keyList = z.array(z.string().max(200)).max(500);
-const conditionsMap = z.record(z.string().max(200), keyList);
-const injuriesMap = z.record(z.string().max(200), z.record(z.string().max(200), jsonValue));
+const listSections: ReadonlySet<string> = new Set(LIST_SECTION_KEYS);
 
-function check<T>(schema: z.ZodType<T>, value: unknown, where: string): T {
-  const result = schema.safeParse(value, { reportInput: true });
-  if (!result.success) throw badRequest(describeZodError(result.error, where.split('.')));
-  return result.data;
+/** "Einsatzort" for a mission field, else the section's name ("Vitalwerte, Eintrag 2"). */
+export const sectionFieldLabels = (path: readonly PropertyKey[]): string | undefined => {
+  const [section, field] = path;
+  if (section === 'mission' && typeof field === 'string' && Object.prototype.hasOwnProperty.call(MISSION_FIELD_LABELS, field)) {
+    return MISSION_FIELD_LABELS[field as keyof typeof MISSION_FIELD_LABELS];
+  }
+  return labelOfPath(SECTION_LABELS, path);
+};
+
+function check(key: SectionKey, value: unknown): Json {
+  return parseWith(sectionSchemas[key], value, (path) => sectionFieldLabels([key, ...path])) as Json;
 }
 
 /**
  * Replaces the list and map forms the app sends with the JSON texts it reads back; the sent
  * form wins over a text read earlier and sent along unchanged.
  */
-function toStoredForm(key: string, payload: Record<string, Json>): Record<string, Json> {
+function toStoredForm(key: StoredSectionKey, payload: Record<string, Json>): Record<string, Json> {
   const out: Record<string, Json> = { ...payload };
-  const asText = (field: string, textField: string, schema: z.ZodType<unknown>): void => {
+  const asText = (field: string, textField: string): void => {
     if (field in out) {
-      out[textField] = JSON.stringify(check(schema, out[field], `${key}.${field}`));
-      if (field !== textField) delete out[field];
+      out[textField] = JSON.stringify(out[field]);
+      delete out[field];
     } else if (textField in out && out[textField] !== null && typeof out[textField] !== 'string') {
-      throw badRequest(`Falscher Datentyp im Feld „${key}.${textField}“.`);
+      throw badRequest(invalidText(SECTION_LABELS[key]));
     }
   };
   if (key === 'anamnese') {
-    asText('erkrankungen', 'erkrankungen_json', conditionsMap);
-    asText('risk_factors', 'risk_factors_json', keyList);
+    asText('erkrankungen', 'erkrankungen_json');
+    asText('risk_factors', 'risk_factors_json');
   } else if (key === 'verletzungen') {
-    asText('injuries', 'injuries_json', injuriesMap);
-  } else if (key === 'interventions' && 'present_units' in out) {
-    const units = out.present_units;
-    if (typeof units === 'string' || units === null) return out;
-    out.present_units = JSON.stringify(check(keyList, units, 'interventions.present_units'));
+    asText('injuries', 'injuries_json');
+  } else if (key === 'interventions' && Array.isArray(out.present_units)) {
+    out.present_units = JSON.stringify(out.present_units);
   }
   return out;
 }
@@ -80,21 +67,19 @@ function tooDeep(value: unknown): boolean {
   return false;
 }
 
-export type StoredSections = Partial<Record<(typeof STORED_SECTION_KEYS)[number], Json>>;
-
 /** Merges incoming sections (all but mission) into the stored map; each given section replaces the old one whole. */
 export function storedSections(current: StoredSections, incoming: Record<string, unknown>): StoredSections {
   const next: StoredSections = { ...current };
   for (const key of STORED_SECTION_KEYS) {
     if (!(key in incoming)) continue;
     const value = incoming[key];
-    if (tooDeep(value)) throw badRequest(`Der Abschnitt „${key}“ ist zu tief verschachtelt.`);
+    if (tooDeep(value)) throw badRequest(`${SECTION_LABELS[key]}: zu tief verschachtelt.`);
     if (value === null) {
       delete next[key];
-    } else if (LIST_SECTIONS.has(key)) {
-      next[key] = check(recordList, value, key);
+    } else if (listSections.has(key)) {
+      next[key] = check(key, value);
     } else {
-      next[key] = toStoredForm(key, check(record, value, key));
+      next[key] = toStoredForm(key, check(key, value) as Record<string, Json>);
     }
   }
   return next;
@@ -107,6 +92,9 @@ export function assertKnownSectionKeys(body: Record<string, unknown>): void {
   if (unknown.length > 0) throw badRequest(`Unbekannter Abschnitt: ${unknown.join(', ')}.`);
 }
 
-export function parseMission(value: unknown): z.infer<typeof missionSchema> {
-  return check(missionSchema, value, 'mission');
+export function parseMission(value: unknown): Mission {
+  const mission = check('mission', value) as Record<string, unknown>;
+  return Object.fromEntries(
+    [...MISSION_FIELDS, 'san_event_id'].filter((field) => mission[field] !== undefined).map((field) => [field, mission[field]]),
+  ) as Mission;
 }

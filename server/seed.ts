@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import { hashSecret } from './auth';
-import { INCIDENT_PREFIX, nextNumber, protocolPrefix, type ServiceType } from './numbers';
+import type { ServiceType } from '../src/contract';
+import { INCIDENT_PREFIX, nextNumber, protocolPrefix } from './numbers';
 import { addDays, localDate, localDateTime } from './time';
 import { storedSections } from './sections';
 import { demoDataRepository } from './repositories/demoData';

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { MISSION_FIELDS } from '../sections';
+import { MISSION_FIELDS, type MissionField } from '../../src/contract';
 
 /** A row of `protocols`: the mission in its own columns, the other sections as one JSON text. */
 export type ProtocolRow = {
@@ -18,7 +18,7 @@ export type ProtocolRow = {
   signed_at: string | null;
   signed_by: number | null;
   transferred_from: number | null;
-} & Record<(typeof MISSION_FIELDS)[number], string | null>;
+} & Record<MissionField, string | null>;
 
 export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
 export type ProtocolListRow = ProtocolRow & { created_by_name: string | null };
@@ -107,7 +107,7 @@ export function protocolRepository(db: Db) {
       return Number(insertDraft.run(number, serviceType, stamp, stamp, createdBy, eventId, sections).lastInsertRowid);
     },
     saveSections: (id: number, sections: string, stamp: string) => void saveSections.run(sections, stamp, id),
-    saveMission: (id: number, mission: Partial<Record<(typeof MISSION_FIELDS)[number], string | null>>) =>
+    saveMission: (id: number, mission: Partial<Record<MissionField, string | null>>) =>
       void saveMission.run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id),
     setEvent: (id: number, eventId: number | null) => void setEvent.run(eventId, id),
     complete: (id: number, stamp: string) => void complete.run(stamp, id),

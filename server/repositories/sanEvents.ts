@@ -12,6 +12,7 @@ export type EventRow = {
   organizer_name: string | null;
   organizer_phone: string | null;
   organizer_email: string | null;
+  created_by: number | null;
   created_at: string;
   updated_at: string;
   leader_name: string | null;
@@ -44,7 +45,8 @@ export const ACTIVE_EVENTS_SQL = `${EVENT_SELECT} WHERE e.status = 'active' ORDE
 export const ALL_EVENTS_SQL = `${EVENT_SELECT} ORDER BY e.event_date DESC, e.id DESC`;
 
 const FIELDS = ['name', 'event_date', 'location', 'event_type', 'notes', 'status', 'leader_id', 'organizer_name', 'organizer_phone', 'organizer_email'] as const;
-type Row = Record<string, unknown>;
+export type VehicleRow = { id: number; name: string; call_sign: string | null };
+export type MaterialRow = { id: number; name: string; quantity: number; notes: string | null };
 
 /** SAN events with their vehicles and material. */
 export function sanEventRepository(db: Db) {
@@ -83,15 +85,15 @@ export function sanEventRepository(db: Db) {
     insert: (fields: EventFields, createdBy: number, stamp: string) =>
       Number(insert.run(...FIELDS.map((field) => fields[field]), createdBy, stamp, stamp).lastInsertRowid),
     update: (id: number, fields: EventFields, stamp: string) => void update.run(...FIELDS.map((field) => fields[field]), stamp, id),
-    vehicles: (eventId: number) => vehicles.all(eventId) as Row[],
-    freeVehicles: (eventId: number) => freeVehicles.all(eventId) as Row[],
+    vehicles: (eventId: number) => vehicles.all(eventId) as VehicleRow[],
+    freeVehicles: (eventId: number) => freeVehicles.all(eventId) as VehicleRow[],
     vehicleExists: (id: number) => vehicleExists.get(id) !== undefined,
     /** False when the vehicle was assigned already. */
     assignVehicle: (eventId: number, vehicleId: number, stamp: string) => assign.run(eventId, vehicleId, stamp).changes > 0,
     unassignVehicle: (eventId: number, vehicleId: number) => unassign.run(eventId, vehicleId).changes > 0,
-    material: (eventId: number) => material.all(eventId) as Row[],
+    material: (eventId: number) => material.all(eventId) as MaterialRow[],
     addMaterial: (eventId: number, entry: { name: string; quantity: number; notes: string | null }) =>
-      materialById.get(addMaterial.run(eventId, entry.name, entry.quantity, entry.notes).lastInsertRowid) as Row,
+      materialById.get(addMaterial.run(eventId, entry.name, entry.quantity, entry.notes).lastInsertRowid) as MaterialRow,
     removeMaterial: (eventId: number, materialId: number) => removeMaterial.run(materialId, eventId).changes > 0,
   };
 }

@@ -1,16 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type * as z from 'zod/mini';
+import { FIELD_LABELS, loginBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import { hashSecret, issueToken, publicUser, totpStep, verifySecret } from '../auth';
 import { HttpError } from '../http';
+import { answers, loginReply } from '../replies';
+import { labelled } from '../validation';
 
-const loginBody = z.object({
-  action: z.literal('login'),
-  username: z.string().min(1).max(100),
-  password: z.string().min(1).max(500),
-  totp_code: z.string().max(20).optional(),
-});
+const loginBody = labelled(loginBodySchema, FIELD_LABELS.login);
 
 const TOO_MANY = 'Zu viele fehlgeschlagene Anmeldeversuche.';
 const TOO_MANY_CODES = 'Zu viele ungültige Einmalcodes.';
@@ -21,7 +19,7 @@ const USED_CODE = 'Dieser Einmalcode wurde bereits verwendet. Bitte den nächste
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users } = ctx.repos;
 
-  app.post<{ Body: z.infer<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody } }, async (request) => {
+  app.post<{ Body: z.infer<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody, response: answers(loginReply) } }, async (request) => {
     const { body } = request;
     const userKey = body.username.trim().toLowerCase();
     const address = request.ip;

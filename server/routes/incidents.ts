@@ -1,42 +1,41 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import {
+  closeIncidentBodySchema, FIELD_LABELS, FIELD_LIMITS, incidentCreatePayloadSchema, INCIDENT_STATUSES, INCIDENT_TYPES,
+  canSeeOthersRecords, mayChangeRecord, maySeeRecord,
+} from '../../src/contract';
 import type { AppContext } from '../context';
-import { isAdmin, seesAll } from '../auth';
 import type { UserRow } from '../repositories/users';
 import { BODY_LIMITS, badRequest, conflict, forbidden, HttpError, notFound } from '../http';
 import { INCIDENT_PREFIX, nextNumber } from '../numbers';
 import type { IncidentRow } from '../repositories/incidents';
+import { answers, incidentPageReply, incidentReply, sendAs, successReply, type IncidentReply } from '../replies';
 import { localDateTime } from '../time';
-import { parseWith, queryId } from '../validation';
+import { labelled, parseWith, queryId } from '../validation';
 import { PAGE_SIZE } from './protocols';
 import { assertPngDataUrl } from '../signature';
 
-export const INCIDENT_TYPES = ['thl', 'polizeilage', 'auffindung', 'minderjaehrig', 'verwirrt', 'betreuung', 'sonstiges'] as const;
-const INCIDENT_STATUSES = ['offen', 'abgeschlossen'] as const;
-
-const createBody = z.object({
-  incident_type: z.enum(INCIDENT_TYPES),
-  incident_type_custom: z.string().max(200).optional(),
-  location_address: z.string().max(500).optional(),
-  location_notes: z.string().max(2000).optional(),
-  situation_description: z.string().max(5000).optional(),
-});
+const createBody = labelled(incidentCreatePayloadSchema, FIELD_LABELS.incident);
 
 const idQuery = z.object({ id: queryId() });
-const listQuery = z.object({
-  id: queryId().optional(),
-  page: z.string().regex(/^[1-9][0-9]{0,5}$/).optional(),
-  status: z.enum(INCIDENT_STATUSES).optional(),
-  type: z.enum(INCIDENT_TYPES).optional(),
-});
+const listQuery = labelled(
+  z.object({
+    id: z.optional(queryId()),
+    page: z.optional(z.string().check(z.regex(/^[1-9][0-9]{0,5}$/))),
+    status: z.optional(z.enum(INCIDENT_STATUSES)),
+    type: z.optional(z.enum(INCIDENT_TYPES)),
+  }),
+  FIELD_LABELS.incident,
+);
 
-const closeBody = z.object({ status: z.literal('abgeschlossen') });
+const closeBody = labelled(closeIncidentBodySchema, FIELD_LABELS.incident);
 
+const signature = z.string().check(z.maxLength(FIELD_LIMITS.sign.signature_data));
 const signForm = z.object({
   action: z.literal('sign_incident'),
-  incident_id: z.string().regex(/^[1-9][0-9]{0,15}$/),
-  sig_einsatzkraft: z.string().min(1).max(1_500_000),
-  sig_person: z.string().max(1_500_000).optional(),
+  incident_id: z.string().check(z.regex(/^[1-9][0-9]{0,15}$/)),
+  sig_einsatzkraft: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.sign.signature_data)),
+  sig_person: z.optional(signature),
 });
 
 function parsed(text: string | null): unknown {
@@ -53,24 +52,24 @@ const SUMMARY_FIELDS = [
   'situation_description', 'created_at', 'closed_at', 'created_by',
 ] as const;
 
-function summaryJson(row: IncidentRow & { created_by_name?: string | null }): Record<string, unknown> {
+function summaryJson(row: IncidentRow & { created_by_name?: string | null }): IncidentReply {
   const record: Record<string, unknown> = {};
   for (const field of SUMMARY_FIELDS) {
     if (row[field] !== null) record[field] = row[field];
   }
   if (row.created_by_name) record.created_by_name = row.created_by_name;
-  return record;
+  return record as IncidentReply;
 }
 
 function findVisibleIncident(ctx: AppContext, user: UserRow, id: number): IncidentRow {
   const row = ctx.repos.incidents.byId(id);
-  if (!row || (!seesAll(user) && row.created_by !== user.id)) throw notFound('Einsatz nicht gefunden.');
+  if (!row || !maySeeRecord(user, row)) throw notFound('Einsatz nicht gefunden.');
   return row;
 }
 
 function findChangeableIncident(ctx: AppContext, user: UserRow, id: number): IncidentRow {
   const row = findVisibleIncident(ctx, user, id);
-  if (row.created_by !== user.id && !isAdmin(user)) {
+  if (!mayChangeRecord(user, row)) {
     throw forbidden('Nur der Ersteller oder ein Administrator darf diesen Einsatz abschließen.');
   }
   return row;
@@ -82,8 +81,9 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
 
   const visibleIncident = (user: UserRow, id: number): IncidentRow => findVisibleIncident(ctx, user, id);
   const changeableIncident = (user: UserRow, id: number): IncidentRow => findChangeableIncident(ctx, user, id);
-  const incidentJson = (row: IncidentRow): Record<string, unknown> => {
-    const record = summaryJson({ ...row, created_by_name: ctx.repos.users.fullName(row.created_by) ?? null });
+  // Person, forces, log and hand-over are kept as JSON texts; the reply's check refuses any that is unusable.
+  const incidentJson = (row: IncidentRow): IncidentReply => {
+    const record: Record<string, unknown> = summaryJson({ ...row, created_by_name: ctx.repos.users.fullName(row.created_by) ?? null });
     const person = parsed(row.person);
     const handover = parsed(row.handover);
     if (person) record.person = person;
@@ -91,19 +91,23 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     record.forces = parsed(row.forces) ?? [];
     record.log = parsed(row.log) ?? [];
     record.signatures = incidents.signatures(row.id);
-    return record;
+    return record as IncidentReply;
   };
 
-  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/incidents.php', { schema: { querystring: listQuery } }, async (request) => {
-    const { user, query } = request;
-    if (query.id !== undefined) return incidentJson(visibleIncident(user, query.id));
-    const { page: pageText, status, type } = query;
-    const page = pageText ? Number(pageText) : 1;
-    const { rows, total } = incidents.page({ creatorId: seesAll(user) ? undefined : user.id, status, type }, (page - 1) * PAGE_SIZE, PAGE_SIZE);
-    return { data: rows.map(summaryJson), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
-  });
+  app.get<{ Querystring: z.infer<typeof listQuery> }>(
+    '/api/v1/incidents.php',
+    { schema: { querystring: listQuery, response: answers(incidentPageReply) } },
+    async (request, reply) => {
+      const { user, query } = request;
+      if (query.id !== undefined) return sendAs(reply, incidentReply, incidentJson(visibleIncident(user, query.id)));
+      const { page: pageText, status, type } = query;
+      const page = pageText ? Number(pageText) : 1;
+      const { rows, total } = incidents.page({ creatorId: canSeeOthersRecords(user.role) ? undefined : user.id, status, type }, (page - 1) * PAGE_SIZE, PAGE_SIZE);
+      return { data: rows.map(summaryJson), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
+    },
+  );
 
-  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody, response: answers(incidentReply) } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
     ctx.quotas.newIncident(user);
@@ -122,7 +126,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return incidentJson(visibleIncident(user, id));
   });
 
-  app.put<{ Querystring: z.infer<typeof idQuery> }>('/api/v1/incidents.php', { schema: { querystring: idQuery, body: closeBody } }, async (request) => {
+  app.put<{ Querystring: z.infer<typeof idQuery> }>('/api/v1/incidents.php', { schema: { querystring: idQuery, body: closeBody, response: answers(successReply) } }, async (request) => {
     const { user } = request;
     const { id } = request.query;
     const row = changeableIncident(user, id);
@@ -136,7 +140,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
 export function registerIncidentFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { incidents } = ctx.repos;
-  app.post('/modules/incidents/api.php', { bodyLimit: BODY_LIMITS.signature }, async (request) => {
+  app.post('/modules/incidents/api.php', { bodyLimit: BODY_LIMITS.signature, schema: { response: answers(successReply) } }, async (request) => {
     const { user } = request;
     const form = parseWith(signForm, await formFields(request));
     const id = Number(form.incident_id);

@@ -1,58 +1,55 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import {
+  anyRecord, canSeeOthersRecords, createProtocolBodySchema, FIELD_LABELS, FIELD_LIMITS, PROTOCOL_STATUSES, signProtocolBodySchema,
+} from '../../src/contract';
 import type { AppContext } from '../context';
-import { seesAll, verifySecret } from '../auth';
+import { verifySecret } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, HttpError } from '../http';
-import { nextNumber, protocolPrefix, SERVICE_TYPES } from '../numbers';
+import { nextNumber, protocolPrefix } from '../numbers';
 import { editableProtocol, parseStoredSections, protocolJson, protocolSummary, visibleProtocol } from '../protocolRecord';
+import { answers, protocolPageReply, protocolReply, sendAs, successReply } from '../replies';
 import { assertKnownSectionKeys, parseMission, storedSections } from '../sections';
 import { AttemptLimiter, refuseIfWaiting, reserveAttempt } from '../limits';
 import { localDateTime } from '../time';
 import { assertPngDataUrl } from '../signature';
-import { anyObject, queryId } from '../validation';
+import { labelled, queryId } from '../validation';
 
 // The list's query lives with the other SQL; the load bench's floor reads it from here.
 export { protocolListQuery } from '../repositories/protocols';
 
 export const PAGE_SIZE = 20;
-const PROTOCOL_STATUSES = ['draft', 'completed', 'transferred', 'signed'] as const;
 
-const listQuery = z.object({
-  id: queryId().optional(),
-  page: z.string().regex(/^[1-9][0-9]{0,5}$/, 'Seite').optional(),
-  status: z.enum(PROTOCOL_STATUSES).optional(),
-  search: z.string().max(200).optional(),
-});
+const listQuery = labelled(
+  z.object({
+    id: z.optional(queryId()),
+    page: z.optional(z.string().check(z.regex(/^[1-9][0-9]{0,5}$/))),
+    status: z.optional(z.enum(PROTOCOL_STATUSES)),
+    search: z.optional(z.string().check(z.maxLength(FIELD_LIMITS.protocol.search))),
+  }),
+  FIELD_LABELS.protocol,
+);
 
 const idQuery = z.object({ id: queryId() });
 
-const createBody = z.object({
-  service_type: z.enum(SERVICE_TYPES),
-  san_event_id: z.number().int().positive().nullable().optional(),
-  protocol_number: z.string().min(1).max(100).optional(),
-});
-
-const signBody = z.object({
-  protocol_id: z.number().int().positive(),
-  sign_pin: z.string().min(1).max(20),
-  signature_data: z.string().max(1_500_000),
-});
+const createBody = labelled(createProtocolBodySchema, FIELD_LABELS.protocol);
+const signBody = labelled(signProtocolBodySchema, FIELD_LABELS.sign);
 
 export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { numbers, protocols, reservations, sanEvents, transferPins } = ctx.repos;
 
-  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery } }, async (request) => {
+  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery, response: answers(protocolPageReply) } }, async (request, reply) => {
     const { user, query } = request;
-    if (query.id !== undefined) return protocolJson(ctx, visibleProtocol(ctx, user, query.id));
+    if (query.id !== undefined) return sendAs(reply, protocolReply, protocolJson(ctx, visibleProtocol(ctx, user, query.id)));
 
     const { page: pageText, status, search } = query;
     const page = pageText ? Number(pageText) : 1;
-    const { rows, total } = protocols.page({ creatorId: seesAll(user) ? undefined : user.id, status, search }, (page - 1) * PAGE_SIZE, PAGE_SIZE);
+    const { rows, total } = protocols.page({ creatorId: canSeeOthersRecords(user.role) ? undefined : user.id, status, search }, (page - 1) * PAGE_SIZE, PAGE_SIZE);
     return { data: rows.map(protocolSummary), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
-  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/protocol_save.php', { schema: { body: createBody } }, async (request) => {
+  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/protocol_save.php', { schema: { body: createBody, response: answers(protocolReply) } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
 
@@ -95,9 +92,9 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
   });
 
-  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof anyObject> }>(
+  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof anyRecord> }>(
     '/api/v1/protocol_save.php',
-    { bodyLimit: BODY_LIMITS.sections, schema: { querystring: idQuery, body: anyObject } },
+    { bodyLimit: BODY_LIMITS.sections, schema: { querystring: idQuery, body: anyRecord, response: answers(successReply) } },
     async (request) => {
       const { user, body } = request;
       const { id } = request.query;
@@ -134,7 +131,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.post<{ Body: z.infer<typeof signBody> }>(
     '/api/v1/protocol_sign.php',
-    { bodyLimit: BODY_LIMITS.signature, schema: { body: signBody } },
+    { bodyLimit: BODY_LIMITS.signature, schema: { body: signBody, response: answers(successReply) } },
     async (request) => {
       const { user, body } = request;
       const limits = ctx.limits;

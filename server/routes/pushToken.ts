@@ -1,16 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type * as z from 'zod/mini';
+import { FIELD_LABELS, pushTokenBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
-
+import { answers, successReply } from '../replies';
 import { localDateTime } from '../time';
+import { labelled } from '../validation';
 
-const pushBody = z.object({ token: z.string().min(1).max(500) });
+const pushBody = labelled(pushTokenBodySchema, FIELD_LABELS.push);
 
 export function registerPushTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: z.infer<typeof pushBody> }>('/api/v1/push_token.php', { schema: { body: pushBody } }, async (request) => {
-    const { user } = request;
-    const { token } = request.body;
-    ctx.repos.pushTokens.register(user.id, token, localDateTime(ctx.now()));
-    return { success: true };
-  });
+  app.post<{ Body: z.infer<typeof pushBody> }>(
+    '/api/v1/push_token.php',
+    { schema: { body: pushBody, response: answers(successReply) } },
+    async (request) => {
+      ctx.repos.pushTokens.register(request.user.id, request.body.token, localDateTime(ctx.now()));
+      return { success: true };
+    },
+  );
 }

@@ -1,56 +1,36 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import {
+  anyRecord, assignVehicleBodySchema, canManageSanEvents, FIELD_LABELS, parseCodeList, sanEventPayloadSchema,
+  sanMaterialPayloadSchema, tacticalQualificationLabels,
+} from '../../src/contract';
 import type { AppContext } from '../context';
-import { canManageSanEvents } from '../auth';
 import type { UserRow } from '../repositories/users';
 import { badRequest, conflict, forbidden, notFound } from '../http';
-import { parseCodeList, tacticalLabel } from '../qualifications';
 import type { EventFields, EventRow } from '../repositories/sanEvents';
+import {
+  answers, sanEventListReply, sanEventReply, sanLeadersReply, sanMaterialReply, sanVehiclesReply, sendAs, successReply,
+  type SanEventReply,
+} from '../replies';
 import { localDateTime } from '../time';
-import { anyObject, idParam, parseWith, queryId } from '../validation';
+import { idParam, labelled, parseWith, queryId } from '../validation';
 
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
-
-const optionalText = (max: number) => z.string().max(max).optional();
-const eventBody = z.object({
-  name: z.string().max(200).refine((name) => name.trim() !== '', 'Pflichtangabe'),
-  event_date: z.string().refine(isCalendarDate, 'Datum'),
-  location: optionalText(300),
-  event_type: optionalText(200),
-  notes: optionalText(5000),
-  leader_id: z.number().int().positive().optional(),
-  organizer_name: optionalText(200),
-  organizer_phone: optionalText(50),
-  organizer_email: optionalText(200),
-  status: z.enum(['active', 'closed']).optional(),
-});
+const eventBody = labelled(sanEventPayloadSchema, FIELD_LABELS.sanEvent);
 
 // The list, one event, the leader candidates or the free vehicles: which one the members tell, and the
 // ids are checked where the chosen one needs them.
-const loose = z.unknown().optional();
+const loose = z.optional(z.unknown());
 const eventsQuery = z.object({ leaders: loose, available_vehicles: loose, all: loose, id: loose, event_id: loose });
 const resourceQuery = z.object({ resource: loose, event_id: loose, vehicle_id: loose, material_id: loose });
 const idQuery = z.object({ id: queryId() });
 
-const vehicleBody = z.object({ vehicle_id: z.number().int().positive() });
-const materialBody = z.object({
-  name: z.string().max(200).refine((name) => name.trim() !== '', 'Pflichtangabe'),
-  quantity: z.number().positive().max(100_000),
-  notes: optionalText(1000),
-});
+const vehicleBody = labelled(assignVehicleBodySchema, FIELD_LABELS.vehicle);
+const materialBody = labelled(sanMaterialPayloadSchema, FIELD_LABELS.material);
 
-function eventJson(row: EventRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (value !== null) record[key] = value;
-  }
+function eventJson(row: EventRow): SanEventReply {
+  const record = withoutNulls(row) as SanEventReply;
   if (row.leader_id !== null) {
-    record.leader_tactical_label = tacticalLabel(row.leader_tactical_qualifications);
+    record.leader_tactical_label = tacticalQualificationLabels(row.leader_tactical_qualifications);
     record.leader_tactical_qualifications = row.leader_tactical_qualifications ?? '[]';
   }
   return record;
@@ -86,53 +66,56 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     return row;
   };
   const requireManager = (user: UserRow): void => {
-    if (!canManageSanEvents(user)) throw forbidden('Nur Einsatzleiter und Administratoren dürfen SAN-Dienste verwalten.');
+    if (!canManageSanEvents(user.role)) throw forbidden('Nur Einsatzleiter und Administratoren dürfen SAN-Dienste verwalten.');
   };
   const assertLeader = (leaderId: number | undefined): void => {
     if (leaderId !== undefined && !users.exists(leaderId)) {
       throw badRequest('Der gewählte Einsatzleiter existiert nicht.');
     }
   };
-  const oneEvent = (id: number): Record<string, unknown> => {
+  const oneEvent = (id: number): SanEventReply => {
     const event = eventJson(findEvent(id));
     event.vehicles = sanEvents.vehicles(id).map(withoutNulls);
     event.material = sanEvents.material(id).map(withoutNulls);
     return event;
   };
 
-  app.get<{ Querystring: z.infer<typeof eventsQuery> }>('/api/v1/san_events.php', { schema: { querystring: eventsQuery } }, async (request) => {
-    const { user, query } = request;
-    if (query.leaders !== undefined) {
-      requireManager(user);
-      const data = users
-        .leaderCandidates()
-        .filter((row) => parseCodeList(row.tactical_qualifications).length > 0)
-        .map((row) => withoutNulls({ ...row, tactical_label: tacticalLabel(row.tactical_qualifications) }));
-      return { data };
-    }
-    if (query.available_vehicles !== undefined) {
-      requireManager(user);
-      const eventId = idParam(query.event_id, 'event_id');
-      findEvent(eventId);
-      const data = sanEvents.freeVehicles(eventId).map(withoutNulls);
-      return { data };
-    }
-    if (query.id !== undefined) return oneEvent(idParam(query.id));
-    if (query.all !== undefined) {
-      const rows = sanEvents.all();
+  app.get<{ Querystring: z.infer<typeof eventsQuery> }>(
+    '/api/v1/san_events.php',
+    { schema: { querystring: eventsQuery, response: answers(sanEventListReply) } },
+    async (request, reply) => {
+      const { user, query } = request;
+      if (query.leaders !== undefined) {
+        requireManager(user);
+        const data = users
+          .leaderCandidates()
+          .filter((row) => parseCodeList(row.tactical_qualifications).length > 0)
+          .map((row) => withoutNulls({ ...row, tactical_label: tacticalQualificationLabels(row.tactical_qualifications) }));
+        return sendAs(reply, sanLeadersReply, { data });
+      }
+      if (query.available_vehicles !== undefined) {
+        requireManager(user);
+        const eventId = idParam(query.event_id, 'event_id');
+        findEvent(eventId);
+        return sendAs(reply, sanVehiclesReply, { data: sanEvents.freeVehicles(eventId).map(withoutNulls) });
+      }
+      if (query.id !== undefined) return sendAs(reply, sanEventReply, oneEvent(idParam(query.id)));
+      if (query.all !== undefined) {
+        const rows = sanEvents.all();
+        return { data: rows.map(eventJson) };
+      }
+      const rows = sanEvents.active();
       return { data: rows.map(eventJson) };
-    }
-    const rows = sanEvents.active();
-    return { data: rows.map(eventJson) };
-  });
+    },
+  );
 
   // Managing is refused before anything is checked, so a crew member learns nothing from the reply.
   const managersOnly = { preValidation: async (request: FastifyRequest) => requireManager(request.user) };
 
-  app.post<{ Querystring: z.infer<typeof resourceQuery>; Body: z.infer<typeof anyObject> }>(
+  app.post<{ Querystring: z.infer<typeof resourceQuery>; Body: z.infer<typeof anyRecord> }>(
     '/api/v1/san_events.php',
-    { ...managersOnly, schema: { querystring: resourceQuery, body: anyObject } },
-    async (request) => {
+    { ...managersOnly, schema: { querystring: resourceQuery, body: anyRecord, response: answers(sanEventReply) } },
+    async (request, reply) => {
       const { user, query, body } = request;
 
       if (query.resource === 'vehicle') {
@@ -141,13 +124,14 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
         const { vehicle_id } = parseWith(vehicleBody, body);
         if (!sanEvents.vehicleExists(vehicle_id)) throw notFound('Fahrzeug nicht gefunden.');
         if (!sanEvents.assignVehicle(eventId, vehicle_id, localDateTime(ctx.now()))) throw conflict('Das Fahrzeug ist diesem SAN-Dienst bereits zugeordnet.');
-        return { success: true };
+        return sendAs(reply, successReply, { success: true });
       }
       if (query.resource === 'material') {
         const eventId = idParam(query.event_id, 'event_id');
         findEvent(eventId);
         const material = parseWith(materialBody, body);
-        return withoutNulls(sanEvents.addMaterial(eventId, { name: material.name.trim(), quantity: material.quantity, notes: blank(material.notes) }));
+        const entry = sanEvents.addMaterial(eventId, { name: material.name.trim(), quantity: material.quantity, notes: blank(material.notes) });
+        return sendAs(reply, sanMaterialReply, withoutNulls(entry));
       }
       if (query.resource !== undefined) throw badRequest('Unbekannte Ressource.');
 
@@ -159,7 +143,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof eventBody> }>(
     '/api/v1/san_events.php',
-    { ...managersOnly, schema: { querystring: idQuery, body: eventBody } },
+    { ...managersOnly, schema: { querystring: idQuery, body: eventBody, response: answers(successReply) } },
     async (request) => {
       const { id } = request.query;
       const current = findEvent(id);
@@ -173,7 +157,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.delete<{ Querystring: z.infer<typeof resourceQuery> }>(
     '/api/v1/san_events.php',
-    { ...managersOnly, schema: { querystring: resourceQuery } },
+    { ...managersOnly, schema: { querystring: resourceQuery, response: answers(successReply) } },
     async (request) => {
       const { query } = request;
       const eventId = idParam(query.event_id, 'event_id');
@@ -193,10 +177,11 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   );
 }
 
-function withoutNulls(row: unknown): Record<string, unknown> {
+/** A row as the app reads it: members without a value are left out. */
+function withoutNulls<T extends object>(row: T): { [K in keyof T]: Exclude<T[K], null> } {
   const record: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
+  for (const [key, value] of Object.entries(row)) {
     if (value !== null) record[key] = value;
   }
-  return record;
+  return record as { [K in keyof T]: Exclude<T[K], null> };
 }

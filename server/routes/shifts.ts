@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import type { AppContext } from '../context';
+import { answers, shiftsReply } from '../replies';
 import { queryText } from '../validation';
 import { addDays } from '../time';
 
 export const SHIFT_DAYS = 60;
 
 const shiftsQuery = z.object({
-  mine: queryText((value): value is '0' | '1' => value === '0' || value === '1', 'Ungültiger Wert für „mine“.').optional(),
+  mine: z.optional(queryText((value): value is '0' | '1' => value === '0' || value === '1', 'Ungültiger Wert für „mine“.')),
 });
 
 export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { shifts } = ctx.repos;
-  app.get<{ Querystring: z.infer<typeof shiftsQuery> }>('/api/v1/shifts.php', { schema: { querystring: shiftsQuery } }, async (request) => {
+  app.get<{ Querystring: z.infer<typeof shiftsQuery> }>('/api/v1/shifts.php', { schema: { querystring: shiftsQuery, response: answers(shiftsReply) } }, async (request) => {
     const { user } = request;
     const { mine } = request.query;
     const now = ctx.now();

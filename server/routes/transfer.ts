@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import { FIELD_LABELS, generatePinBodySchema, mayChangeRecord, receivePinBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
-import { isAdmin } from '../auth';
 import type { UserRow } from '../repositories/users';
 import { conflict, forbidden, notFound } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
@@ -11,32 +11,32 @@ import type { ProtocolRow } from '../repositories/protocols';
 import { reserveAttempt } from '../limits';
 import type { PinRow } from '../repositories/transferPins';
 import { localDateTime, utcDateTime } from '../time';
-import { queryId } from '../validation';
+import { activePinReply, answers, receivedProtocolReply, transferPinReply } from '../replies';
+import { labelled, queryId } from '../validation';
 
 export const PIN_LIFETIME_MS = 15 * 60 * 1000;
 
-const generateBody = z.object({ protocol_id: z.number().int().positive() });
+const generateBody = labelled(generatePinBodySchema, FIELD_LABELS.transfer);
 const activeQuery = z.object({ protocol_id: queryId('protocol_id') });
-const receiveBody = z.object({ pin: z.string().regex(/^[0-9]{6}$/, 'sechs Ziffern') });
-
+const receiveBody = labelled(receivePinBodySchema, FIELD_LABELS.transfer);
 
 export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { numbers, protocols, transferPins } = ctx.repos;
-  const pinJson = (row: PinRow): Record<string, unknown> => ({
+  const pinJson = (row: PinRow) => ({
     protocol_id: row.protocol_id,
     pin: row.pin,
     expires_at: utcDateTime(row.expires_at),
   });
   const handOverable = (user: UserRow, id: number): ProtocolRow => {
     const row = visibleProtocol(ctx, user, id);
-    if (row.created_by !== user.id && !isAdmin(user)) {
+    if (!mayChangeRecord(user, row)) {
       throw forbidden('Nur der Ersteller oder ein Administrator darf dieses Protokoll übergeben.');
     }
     return row;
   };
 
-  app.get<{ Querystring: z.infer<typeof activeQuery> }>('/api/v1/pin_generate.php', { schema: { querystring: activeQuery } }, async (request) => {
+  app.get<{ Querystring: z.infer<typeof activeQuery> }>('/api/v1/pin_generate.php', { schema: { querystring: activeQuery, response: answers(activePinReply) } }, async (request) => {
     const { user } = request;
     const id = request.query.protocol_id;
     handOverable(user, id);
@@ -44,7 +44,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return { active: row ? pinJson(row) : null };
   });
 
-  app.post<{ Body: z.infer<typeof generateBody> }>('/api/v1/pin_generate.php', { schema: { body: generateBody } }, async (request) => {
+  app.post<{ Body: z.infer<typeof generateBody> }>('/api/v1/pin_generate.php', { schema: { body: generateBody, response: answers(transferPinReply) } }, async (request) => {
     const { user } = request;
     const { protocol_id } = request.body;
     const protocol = handOverable(user, protocol_id);
@@ -55,7 +55,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return pinJson(row);
   });
 
-  app.post<{ Body: z.infer<typeof receiveBody> }>('/api/v1/pin_receive.php', { schema: { body: receiveBody } }, async (request) => {
+  app.post<{ Body: z.infer<typeof receiveBody> }>('/api/v1/pin_receive.php', { schema: { body: receiveBody, response: answers(receivedProtocolReply) } }, async (request) => {
     const { user } = request;
     const { pin } = request.body;
     const limits = ctx.limits;

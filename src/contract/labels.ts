@@ -2,7 +2,7 @@
  * German labels of the fields that the server may refuse, by record and wire name, and the refusal
  * sentences built from them. The forms show the same words.
  */
-import type { MissionField } from './protocol';
+import type { MissionField, SectionKey } from './protocol';
 
 export const MISSION_FIELD_LABELS: Readonly<Record<MissionField | 'san_event_id', string>> = {
   mission_number: 'Einsatznummer',
@@ -30,6 +30,8 @@ export const FIELD_LABELS = {
     location_notes: 'Lagehinweise',
     situation_description: 'Lagebeschreibung',
     status: 'Status',
+    type: 'Einsatzart',
+    page: 'Seite',
   },
   sanEvent: {
     name: 'Veranstaltungsname',
@@ -85,3 +87,18 @@ export function invalidText(label: string): string {
 export function missingText(label: string): string {
   return `${label} fehlt.`;
 }
+
+/** The sections of a protocol by key, named as the editor's tabs name them. */
+export const SECTION_LABELS: Readonly<Record<SectionKey, string>> = {
+  mission: 'Einsatz',
+  patient: 'Patient',
+  anamnese: 'Anamnese',
+  vitals: 'Vitalwerte',
+  abcde: 'ABCDE',
+  interventions: 'Maßnahmen',
+  medications: 'Medikamente',
+  scoring: 'Scores',
+  verletzungen: 'Verletzungen',
+  diagnosis: 'Diagnose',
+  handover: 'Übergabe',
+};
