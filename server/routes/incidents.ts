@@ -30,13 +30,15 @@ const listQuery = labelled(
 
 const closeBody = labelled(closeIncidentBodySchema, FIELD_LABELS.incident);
 
-const signature = z.string().check(z.maxLength(FIELD_LIMITS.sign.signature_data));
-const signForm = z.object({
-  action: z.literal('sign_incident'),
-  incident_id: z.string().check(z.regex(/^[1-9][0-9]{0,15}$/)),
-  sig_einsatzkraft: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.sign.signature_data)),
-  sig_person: z.optional(signature),
-});
+const signForm = labelled(
+  z.object({
+    action: z.literal('sign_incident'),
+    incident_id: z.string().check(z.regex(/^[1-9][0-9]{0,15}$/)),
+    sig_einsatzkraft: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.sign.signature_data)),
+    sig_person: z.optional(z.string().check(z.maxLength(FIELD_LIMITS.sign.signature_data))),
+  }),
+  FIELD_LABELS.incidentSign,
+);
 
 function parsed(text: string | null): unknown {
   if (text === null) return undefined;

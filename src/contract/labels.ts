@@ -58,6 +58,12 @@ export const FIELD_LABELS = {
     status: 'Status',
   },
   sign: { protocol_id: 'Protokoll', sign_pin: 'Signier-PIN', signature_data: 'Unterschrift' },
+  incidentSign: {
+    action: 'Aktion',
+    incident_id: 'Einsatz',
+    sig_einsatzkraft: 'Unterschrift der Einsatzkraft',
+    sig_person: 'Unterschrift der betroffenen Person',
+  },
   transfer: { protocol_id: 'Protokoll', pin: 'PIN' },
   reservation: { count: 'Anzahl', service_type: 'Bereich', protocol_number: 'Protokollnummer' },
   push: { token: 'Push-Token' },
