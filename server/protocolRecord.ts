@@ -36,17 +36,7 @@ export function editableProtocol(ctx: AppContext, user: UserRow, id: number): Pr
 
 /** The whole protocol as the app reads it: mission fields at the top, the other sections nested. */
 export function protocolJson(ctx: AppContext, row: ProtocolRow): ProtocolReply {
-  const record: ProtocolReply = {
-    id: row.id,
-    protocol_number: row.protocol_number,
-    service_type: row.service_type,
-    status: row.status,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    created_by: row.created_by,
-    created_by_name: ctx.repos.users.fullName(row.created_by) ?? '',
-    san_event_id: row.san_event_id,
-  };
+  const record: ProtocolReply = protocolSummary({ ...row, created_by_name: ctx.repos.users.fullName(row.created_by) ?? null });
   if (row.san_event_id !== null) {
     const eventName = ctx.repos.sanEvents.name(row.san_event_id);
     if (eventName !== undefined) record.san_event_name = eventName;
@@ -64,6 +54,7 @@ export function protocolJson(ctx: AppContext, row: ProtocolRow): ProtocolReply {
   return record;
 }
 
+/** One row of the protocols list. */
 export function protocolSummary(row: ProtocolListRow): ProtocolSummaryReply {
   return {
     id: row.id,

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
+import { pagedList, type ListQuery } from './pagedList';
 
 export type IncidentRow = {
   id: number;
@@ -22,7 +22,7 @@ export type IncidentListRow = IncidentRow & { created_by_name: string | null };
 export type IncidentFilter = { creatorId?: number; status?: string; type?: string };
 
 /** The count and the page query of the incidents list (newest first), both read in index order. */
-export function incidentListQuery(filter: IncidentFilter): { count: string; page: string; params: unknown[] } {
+export function incidentListQuery(filter: IncidentFilter): ListQuery {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.creatorId !== undefined) {
@@ -62,22 +62,10 @@ export function incidentRepository(db: Db) {
   const addSignature = db.prepare(
     'INSERT INTO incident_signatures (incident_id, signature_role, signature_data, signed_by, signed_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const lists = new Map<string, Statement>();
-  const cached = (sql: string): Statement => {
-    let statement = lists.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      lists.set(sql, statement);
-    }
-    return statement;
-  };
+  const page = pagedList<IncidentFilter, IncidentListRow>(db, incidentListQuery);
   return {
     byId: (id: number) => byId.get(id) as IncidentRow | undefined,
-    page(filter: IncidentFilter, offset: number, limit: number): { rows: IncidentListRow[]; total: number } {
-      const query = incidentListQuery(filter);
-      const { total } = cached(query.count).get(...query.params) as { total: number };
-      return { rows: cached(query.page).all(...query.params, limit, offset) as IncidentListRow[], total };
-    },
+    page,
     insert(incident: {
       number: string;
       type: string;

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
+import { pagedList, type ListQuery } from './pagedList';
 import { MISSION_FIELDS, type MissionField } from '../../src/contract';
 
 /** A row of `protocols`: the mission in its own columns, the other sections as one JSON text. */
@@ -24,7 +24,7 @@ export type ProtocolFilter = { creatorId?: number; status?: string; search?: str
 export type ProtocolListRow = ProtocolRow & { created_by_name: string | null };
 
 /** The count and the page query of the protocols list (newest first), both read in index order. */
-export function protocolListQuery(filter: ProtocolFilter): { count: string; page: string; params: unknown[] } {
+export function protocolListQuery(filter: ProtocolFilter): ListQuery {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.creatorId !== undefined) {
@@ -84,24 +84,12 @@ export function protocolRepository(db: Db) {
   );
   const insertCopy = db.prepare(`INSERT INTO protocols (${TRANSFER_COLUMNS.join(', ')}) VALUES (${TRANSFER_COLUMNS.map(() => '?').join(', ')})`);
   const markTransferred = db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ? WHERE id = ?");
-  const lists = new Map<string, Statement>();
-  const cached = (sql: string): Statement => {
-    let statement = lists.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      lists.set(sql, statement);
-    }
-    return statement;
-  };
+  const page = pagedList<ProtocolFilter, ProtocolListRow>(db, protocolListQuery);
 
   return {
     byId: (id: number) => byId.get(id) as ProtocolRow | undefined,
     byNumber: (number: string) => byNumber.get(number) as ProtocolRow | undefined,
-    page(filter: ProtocolFilter, offset: number, limit: number): { rows: ProtocolListRow[]; total: number } {
-      const query = protocolListQuery(filter);
-      const { total } = cached(query.count).get(...query.params) as { total: number };
-      return { rows: cached(query.page).all(...query.params, limit, offset) as ProtocolListRow[], total };
-    },
+    page,
     insertDraft(draft: { number: string; serviceType: string; stamp: string; createdBy: number; eventId: number | null; sections: string }): number {
       const { number, serviceType, stamp, createdBy, eventId, sections } = draft;
       return Number(insertDraft.run(number, serviceType, stamp, stamp, createdBy, eventId, sections).lastInsertRowid);
