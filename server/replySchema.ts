@@ -1,51 +1,80 @@
-import * as z from 'zod/mini';
+import type * as v from 'valibot';
 
 type JsonSchema = { [key: string]: unknown };
+// A contract schema as valibot builds it: its kind in `type`, the parts in the members named after them.
+type Node = { type: string; wrapped?: Node; options?: Node[] | readonly unknown[]; item?: Node; entries?: Record<string, Node>; literal?: unknown };
+
 const PRIMITIVES = new Set(['string', 'number', 'integer', 'boolean', 'null']);
+const OPTIONAL = new Set(['optional', 'exact_optional', 'undefinedable', 'nullish']);
 
 /** The types of a schema that is nothing but a choice of primitive types, else null. */
 function primitiveTypes(node: JsonSchema): string[] | null {
-  if (node.properties || node.items || node.additionalProperties !== undefined) return null;
+  if (node.properties || node.items || node.nullable) return null;
   const types = Array.isArray(node.type) ? (node.type as string[]) : typeof node.type === 'string' ? [node.type] : null;
   return types && types.every((type) => PRIMITIVES.has(type)) ? types : null;
 }
 
-/**
- * The reply's JSON schema in the form the serialiser compiles well: every choice between primitive types
- * becomes one list of types (so nothing is converted: a number the contract also takes as text is
- * written as it is), a choice of a shape or null a nullable shape, any other choice any value.
- * Members no schema names are written as they are, never dropped.
- */
-function forSerialiser(node: JsonSchema, defs: Record<string, JsonSchema>, open: ReadonlySet<string>): JsonSchema {
-  if (typeof node.$ref === 'string') {
-    const name = node.$ref.replace(/^#\/\$defs\//, '');
-    const target = defs[name];
-    // A recursive definition (any JSON inside a section) is written as it is.
-    return !target || open.has(name) ? {} : forSerialiser(target, defs, new Set([...open, name]));
-  }
-  const choice = (node.anyOf ?? node.oneOf) as JsonSchema[] | undefined;
-  if (choice) {
-    const options = choice.map((option) => forSerialiser(option, defs, open));
-    const types = options.map(primitiveTypes);
-    if (types.every((list) => list !== null)) return { type: [...new Set(types.flat())] };
-    const shapes = options.filter((option) => option.type !== 'null');
-    if (shapes.length === 1) return options.length > 1 ? { ...shapes[0], nullable: true } : shapes[0];
-    return {};
-  }
-  const types = primitiveTypes(node);
-  if (types) return { type: types.length === 1 ? types[0] : types };
-  if (node.type === 'array') return { type: 'array', items: node.items ? forSerialiser(node.items as JsonSchema, defs, open) : {} };
-  if (node.type === 'object') {
-    const properties = Object.fromEntries(
-      Object.entries((node.properties ?? {}) as Record<string, JsonSchema>).map(([key, value]) => [key, forSerialiser(value, defs, open)]),
-    );
-    return { type: 'object', properties, ...(node.required ? { required: node.required } : {}), additionalProperties: true };
-  }
-  return {};
+function nullable(schema: JsonSchema): JsonSchema {
+  const types = primitiveTypes(schema);
+  if (types) return { type: [...new Set([...types, 'null'])] };
+  return Object.keys(schema).length === 0 ? schema : { ...schema, nullable: true };
 }
 
-/** A Fastify response schema from a contract schema: the reply as the app reads it. */
-export function replySchema(schema: z.core.$ZodType): JsonSchema {
-  const json = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as JsonSchema;
-  return forSerialiser(json, (json.$defs ?? {}) as Record<string, JsonSchema>, new Set());
+/**
+ * The reply's JSON schema in the form the serialiser compiles well, from the schema the app reads it with
+ * (its input side: a number the contract also takes as text stays a number): every choice between
+ * primitive types becomes one list of types, so nothing is converted; a choice of one shape or null a
+ * nullable shape; any other choice, and any recursive value, is written as it is. So are members no schema
+ * names: they are never dropped.
+ */
+function forSerialiser(node: Node): JsonSchema {
+  switch (node.type) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+    case 'null':
+      return { type: node.type };
+    case 'literal':
+      return PRIMITIVES.has(typeof node.literal) ? { type: typeof node.literal } : {};
+    case 'picklist':
+    case 'enum':
+      return { type: [...new Set((node.options as unknown[]).map((option) => typeof option))] };
+    case 'optional':
+    case 'exact_optional':
+    case 'undefinedable':
+      return forSerialiser(node.wrapped!);
+    case 'nullish':
+    case 'nullable':
+      return nullable(forSerialiser(node.wrapped!));
+    case 'union':
+    case 'variant': {
+      const options = (node.options as Node[]).map(forSerialiser);
+      const types = options.map(primitiveTypes);
+      if (types.every((list) => list !== null)) return { type: [...new Set(types.flat())] };
+      const shapes = options.filter((option) => option.type !== 'null');
+      return shapes.length === 1 ? (shapes.length < options.length ? nullable(shapes[0]) : shapes[0]) : {};
+    }
+    case 'array':
+      return { type: 'array', items: forSerialiser(node.item!) };
+    case 'object':
+    case 'loose_object':
+    case 'strict_object':
+    case 'object_with_rest': {
+      const entries = Object.entries(node.entries ?? {});
+      const required = entries.filter(([, entry]) => !OPTIONAL.has(entry.type)).map(([key]) => key);
+      return {
+        type: 'object',
+        properties: Object.fromEntries(entries.map(([key, entry]) => [key, forSerialiser(entry)])),
+        ...(required.length > 0 ? { required } : {}),
+        additionalProperties: true,
+      };
+    }
+    case 'record':
+      return { type: 'object', additionalProperties: true };
+    default:
+      return {};
+  }
 }
+
+/** A Fastify response schema (JSON schema) for a contract schema. */
+export const replySchema = (schema: v.GenericSchema): JsonSchema => forSerialiser(schema as unknown as Node);

@@ -1,16 +1,16 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import * as z from 'zod/mini';
-import type { $ZodIssue, $ZodType } from 'zod/v4/core';
+import * as v from 'valibot';
 import { invalidText, missingText, notPositiveText, tooLongText } from '../src/contract';
 import { badRequest } from './http';
 
 /** The German names of a body's or query's fields: by wire name, or worked out from the whole path. */
 export type FieldLabels = Readonly<Record<string, string>> | ((path: readonly PropertyKey[]) => string | undefined);
 
+type Issue = v.BaseIssue<unknown>;
 const labelsOf = new WeakMap<object, FieldLabels>();
 
 /** Gives a schema the labels its refusals name the fields by; returns the schema itself. */
-export function labelled<T extends $ZodType>(schema: T, labels: FieldLabels): T {
+export function labelled<T extends v.GenericSchema>(schema: T, labels: FieldLabels): T {
   labelsOf.set(schema, labels);
   return schema;
 }
@@ -25,70 +25,59 @@ export function labelOfPath(labels: FieldLabels | undefined, path: readonly Prop
   return typeof path[1] === 'number' ? `${label}, Eintrag ${path[1] + 1}` : label;
 }
 
-const grouped = (value: number | bigint): string => Number(value).toLocaleString('de-DE');
+const grouped = (value: unknown): string => Number(value).toLocaleString('de-DE');
 
 /** One sentence for one problem of a labelled field ("Einsatzort: höchstens 2.000 Zeichen."). */
-function labelledSentence(issue: $ZodIssue, label: string): string {
-  // Needs the issue's input (parse with reportInput): a missing member is told apart from a wrong one.
-  const input = 'input' in issue ? issue.input : undefined;
-  switch (issue.code) {
-    case 'invalid_type':
-    case 'invalid_value':
-      return input === undefined ? missingText(label) : invalidText(label);
-    case 'too_big':
-      if (issue.origin === 'string') return tooLongText(label, Number(issue.maximum));
-      if (issue.origin === 'array' || issue.origin === 'set') return `${label}: höchstens ${grouped(issue.maximum)} Einträge.`;
-      return `${label}: höchstens ${grouped(issue.maximum)}.`;
-    case 'too_small':
-      if (issue.origin === 'string') return missingText(label);
-      if (issue.origin === 'array' || issue.origin === 'set') return `${label}: mindestens ${grouped(issue.minimum)} Einträge.`;
-      if (Number(issue.minimum) === 0 && !issue.inclusive) return notPositiveText(label);
-      return `${label}: mindestens ${grouped(issue.minimum)}.`;
-    case 'custom':
+function labelledSentence(issue: Issue, label: string): string {
+  const { input } = issue;
+  const requirement = (issue as { requirement?: unknown }).requirement;
+  if (issue.kind === 'schema') return input === undefined ? missingText(label) : invalidText(label);
+  switch (issue.type) {
+    case 'max_length':
+      return typeof input === 'string' ? tooLongText(label, Number(requirement)) : `${label}: höchstens ${grouped(requirement)} Einträge.`;
+    case 'min_length':
+      return typeof input === 'string' ? missingText(label) : `${label}: mindestens ${grouped(requirement)} Einträge.`;
+    case 'max_value':
+      return `${label}: höchstens ${grouped(requirement)}.`;
+    case 'min_value':
+      return `${label}: mindestens ${grouped(requirement)}.`;
+    case 'gt_value':
+      return Number(requirement) === 0 ? notPositiveText(label) : `${label} muss größer als ${grouped(requirement)} sein.`;
+    case 'check':
       // A filled-in check refuses a blank text; other checks a wrong value.
       return typeof input === 'string' && input.trim() === '' ? missingText(label) : invalidText(label);
-    case 'unrecognized_keys':
-      return `${label}: unbekannte Angabe ${issue.keys.join(', ')}.`;
     default:
       return invalidText(label);
   }
 }
 
 /** The sentence for a field no label table names (the field's wire name in quotes). */
-function plainSentence(issue: $ZodIssue, field: string): string {
+function plainSentence(issue: Issue, field: string): string {
   const where = field ? ` im Feld „${field}“` : '';
-  const missing = 'input' in issue && issue.input === undefined;
-  switch (issue.code) {
-    case 'invalid_type':
-      return missing ? `Pflichtangabe fehlt${where}.` : `Falscher Datentyp${where}.`;
-    case 'invalid_value':
-      return missing ? `Pflichtangabe fehlt${where}.` : `Unzulässiger Wert${where}.`;
-    case 'too_big':
-      return `Wert zu groß oder zu lang${where}.`;
-    case 'too_small':
-      return `Wert zu klein oder zu kurz${where}.`;
-    case 'unrecognized_keys':
-      return `Unbekannte Angabe${where}: ${issue.keys.join(', ')}.`;
-    default:
-      return `Ungültige Eingabe${where}.`;
-  }
+  if (issue.kind === 'schema') return issue.input === undefined ? `Pflichtangabe fehlt${where}.` : `Falscher Datentyp${where}.`;
+  if (issue.type === 'max_length' || issue.type === 'max_value') return `Wert zu groß oder zu lang${where}.`;
+  if (issue.type === 'min_length' || issue.type === 'min_value' || issue.type === 'gt_value') return `Wert zu klein oder zu kurz${where}.`;
+  return `Ungültige Eingabe${where}.`;
 }
 
+// Marks the issues of the stand-in's own checks, whose message is the whole refusal.
+const SENTENCE = 'sentence';
+
 /** One German sentence for the first problem of a rejected body or query, naming the field by its label. */
-export function describeZodError(error: { issues: readonly $ZodIssue[] }, labels?: FieldLabels, prefix: PropertyKey[] = []): string {
-  const issue = error.issues[0];
+export function describeIssues(issues: readonly Issue[], labels?: FieldLabels): string {
+  const issue = issues[0];
   if (!issue) return 'Ungültige Eingabe.';
-  if (issue.code === 'custom' && (issue.params as { sentence?: boolean } | undefined)?.sentence) return issue.message;
-  const path = [...prefix, ...issue.path];
+  if (issue.expected === SENTENCE) return issue.message;
+  const path = (issue.path ?? []).map((item) => item.key as PropertyKey);
   const label = labelOfPath(labels, path);
   return label ? labelledSentence(issue, label) : plainSentence(issue, path.map(String).join('.'));
 }
 
 /** Checks a value with a schema; a failure becomes a 400 naming the field by the schema's labels. */
-export function parseWith<T extends $ZodType>(schema: T, value: unknown, labels = labelsOf.get(schema)): z.output<T> {
-  const result = z.safeParse(schema, value, { reportInput: true });
-  if (!result.success) throw badRequest(describeZodError(result.error, labels));
-  return result.data;
+export function parseWith<T extends v.GenericSchema>(schema: T, value: unknown, labels = labelsOf.get(schema)): v.InferOutput<T> {
+  const result = v.safeParse(schema, value);
+  if (!result.success) throw badRequest(describeIssues(result.issues, labels));
+  return result.output;
 }
 
 /** A query value that must be a whole positive id. */
@@ -102,29 +91,29 @@ export function idParam(value: unknown, name = 'id'): number {
 }
 
 /**
- * Route schemas are zod schemas: a body must be a JSON object, and a failure becomes a 400 with the
- * same German sentence as `parseWith` gives.
+ * Route schemas are the contract's schemas: a body must be a JSON object, and a failure becomes a 400
+ * with the same German sentence as `parseWith` gives.
  */
-export const zodValidatorCompiler: FastifySchemaCompiler<$ZodType> =
+export const validatorCompiler: FastifySchemaCompiler<v.GenericSchema> =
   ({ schema, httpPart }) =>
   (data) => {
     if (httpPart === 'body' && (data === null || typeof data !== 'object' || Array.isArray(data))) {
       return { error: badRequest('Der Inhalt der Anfrage muss ein JSON-Objekt sein.') };
     }
-    const result = z.safeParse(schema, data, { reportInput: true });
-    return result.success ? { value: result.data } : { error: badRequest(describeZodError(result.error, labelsOf.get(schema))) };
+    const result = v.safeParse(schema, data);
+    return result.success ? { value: result.output } : { error: badRequest(describeIssues(result.issues, labelsOf.get(schema))) };
   };
 
 /** A value checked by `check`, whose refusal is answered with exactly its own sentence. */
 function sentenceOf<T>(check: (value: unknown) => T) {
-  return z.pipe(
-    z.unknown(),
-    z.transform((value: unknown, ctx) => {
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
       try {
-        return check(value);
+        return check(dataset.value);
       } catch (error) {
-        ctx.issues.push({ code: 'custom', message: error instanceof Error ? error.message : String(error), params: { sentence: true }, input: value });
-        return z.NEVER;
+        addIssue({ message: error instanceof Error ? error.message : String(error), expected: SENTENCE });
+        return NEVER;
       }
     }),
   );
@@ -139,4 +128,3 @@ export const queryText = <T extends string>(valid: (value: unknown) => value is 
     if (!valid(value)) throw badRequest(sentence);
     return value;
   });
-

@@ -1,9 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply } from 'fastify';
-import { ZodError } from 'zod';
 import { HttpError } from '../http';
 import { TooManyAttempts } from '../limits';
-import { describeZodError } from '../validation';
 
 function errorText(error: FastifyError): { status: number; text: string } {
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -44,7 +42,6 @@ export const errors = fp(
     app.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof TooManyAttempts) reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
       if (error instanceof HttpError) return json(reply, error.statusCode, error.message);
-      if (error instanceof ZodError) return json(reply, 400, describeZodError(error));
       const { status, text } = errorText(error);
       return json(reply, status, text);
     });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type * as z from 'zod/mini';
+import type * as v from 'valibot';
 import { FIELD_LABELS, loginBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import { hashSecret, issueToken, publicUser, totpStep, verifySecret } from '../auth';
@@ -19,7 +19,7 @@ const USED_CODE = 'Dieser Einmalcode wurde bereits verwendet. Bitte den nächste
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users } = ctx.repos;
 
-  app.post<{ Body: z.infer<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody, response: answers(loginReply) } }, async (request) => {
+  app.post<{ Body: v.InferOutput<typeof loginBody> }>('/api/v1/auth.php', { schema: { body: loginBody, response: answers(loginReply) } }, async (request) => {
     const { body } = request;
     const userKey = body.username.trim().toLowerCase();
     const address = request.ip;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import {
   closeIncidentBodySchema, FIELD_LABELS, FIELD_LIMITS, incidentCreatePayloadSchema, INCIDENT_STATUSES, INCIDENT_TYPES,
   canSeeOthersRecords, mayChangeRecord, maySeeRecord,
@@ -17,13 +17,13 @@ import { assertPngDataUrl } from '../signature';
 
 const createBody = labelled(incidentCreatePayloadSchema, FIELD_LABELS.incident);
 
-const idQuery = z.object({ id: queryId() });
+const idQuery = v.object({ id: queryId() });
 const listQuery = labelled(
-  z.object({
-    id: z.optional(queryId()),
-    page: z.optional(z.string().check(z.regex(/^[1-9][0-9]{0,5}$/))),
-    status: z.optional(z.enum(INCIDENT_STATUSES)),
-    type: z.optional(z.enum(INCIDENT_TYPES)),
+  v.object({
+    id: v.optional(queryId()),
+    page: v.optional(v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,5}$/))),
+    status: v.optional(v.picklist(INCIDENT_STATUSES)),
+    type: v.optional(v.picklist(INCIDENT_TYPES)),
   }),
   FIELD_LABELS.incident,
 );
@@ -31,11 +31,11 @@ const listQuery = labelled(
 const closeBody = labelled(closeIncidentBodySchema, FIELD_LABELS.incident);
 
 const signForm = labelled(
-  z.object({
-    action: z.literal('sign_incident'),
-    incident_id: z.string().check(z.regex(/^[1-9][0-9]{0,15}$/)),
-    sig_einsatzkraft: z.string().check(z.minLength(1), z.maxLength(FIELD_LIMITS.sign.signature_data)),
-    sig_person: z.optional(z.string().check(z.maxLength(FIELD_LIMITS.sign.signature_data))),
+  v.object({
+    action: v.literal('sign_incident'),
+    incident_id: v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,15}$/)),
+    sig_einsatzkraft: v.pipe(v.string(), v.minLength(1), v.maxLength(FIELD_LIMITS.sign.signature_data)),
+    sig_person: v.optional(v.pipe(v.string(), v.maxLength(FIELD_LIMITS.sign.signature_data))),
   }),
   FIELD_LABELS.incidentSign,
 );
@@ -96,7 +96,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return record as IncidentReply;
   };
 
-  app.get<{ Querystring: z.infer<typeof listQuery> }>(
+  app.get<{ Querystring: v.InferOutput<typeof listQuery> }>(
     '/api/v1/incidents.php',
     { schema: { querystring: listQuery, response: answers(incidentPageReply) } },
     async (request, reply) => {
@@ -109,7 +109,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody, response: answers(incidentReply) } }, async (request) => {
+  app.post<{ Body: v.InferOutput<typeof createBody> }>('/api/v1/incidents.php', { schema: { body: createBody, response: answers(incidentReply) } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
     ctx.quotas.newIncident(user);
@@ -128,7 +128,7 @@ export function registerIncidentRoutes(app: FastifyInstance, ctx: AppContext): v
     return incidentJson(visibleIncident(user, id));
   });
 
-  app.put<{ Querystring: z.infer<typeof idQuery> }>('/api/v1/incidents.php', { schema: { querystring: idQuery, body: closeBody, response: answers(successReply) } }, async (request) => {
+  app.put<{ Querystring: v.InferOutput<typeof idQuery> }>('/api/v1/incidents.php', { schema: { querystring: idQuery, body: closeBody, response: answers(successReply) } }, async (request) => {
     const { user } = request;
     const { id } = request.query;
     const row = changeableIncident(user, id);

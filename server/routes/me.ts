@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type * as z from 'zod/mini';
+import type * as v from 'valibot';
 import { FIELD_LABELS, phoneBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import { publicUser } from '../auth';
@@ -11,7 +11,7 @@ const phoneBody = labelled(phoneBodySchema, FIELD_LABELS.me);
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/me.php', { schema: { response: answers(userReply) } }, async (request) => publicUser(request.user));
 
-  app.put<{ Body: z.infer<typeof phoneBody> }>('/api/v1/me.php', { schema: { body: phoneBody, response: answers(successReply) } }, async (request) => {
+  app.put<{ Body: v.InferOutput<typeof phoneBody> }>('/api/v1/me.php', { schema: { body: phoneBody, response: answers(successReply) } }, async (request) => {
     const { user } = request;
     const trimmed = request.body.phone.trim();
     ctx.repos.users.setPhone(user.id, trimmed === '' ? null : trimmed);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import {
   anyRecord, canSeeOthersRecords, createProtocolBodySchema, FIELD_LABELS, FIELD_LIMITS, PROTOCOL_STATUSES, signProtocolBodySchema,
 } from '../../src/contract';
@@ -21,16 +21,16 @@ export { protocolListQuery } from '../repositories/protocols';
 export const PAGE_SIZE = 20;
 
 const listQuery = labelled(
-  z.object({
-    id: z.optional(queryId()),
-    page: z.optional(z.string().check(z.regex(/^[1-9][0-9]{0,5}$/))),
-    status: z.optional(z.enum(PROTOCOL_STATUSES)),
-    search: z.optional(z.string().check(z.maxLength(FIELD_LIMITS.protocol.search))),
+  v.object({
+    id: v.optional(queryId()),
+    page: v.optional(v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,5}$/))),
+    status: v.optional(v.picklist(PROTOCOL_STATUSES)),
+    search: v.optional(v.pipe(v.string(), v.maxLength(FIELD_LIMITS.protocol.search))),
   }),
   FIELD_LABELS.protocol,
 );
 
-const idQuery = z.object({ id: queryId() });
+const idQuery = v.object({ id: queryId() });
 
 const createBody = labelled(createProtocolBodySchema, FIELD_LABELS.protocol);
 const signBody = labelled(signProtocolBodySchema, FIELD_LABELS.sign);
@@ -39,7 +39,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
   const { db } = ctx;
   const { numbers, protocols, reservations, sanEvents, transferPins } = ctx.repos;
 
-  app.get<{ Querystring: z.infer<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery, response: answers(protocolPageReply) } }, async (request, reply) => {
+  app.get<{ Querystring: v.InferOutput<typeof listQuery> }>('/api/v1/protocols.php', { schema: { querystring: listQuery, response: answers(protocolPageReply) } }, async (request, reply) => {
     const { user, query } = request;
     if (query.id !== undefined) return sendAs(reply, protocolReply, protocolJson(ctx, visibleProtocol(ctx, user, query.id)));
 
@@ -49,7 +49,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     return { data: rows.map(protocolSummary), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)), total };
   });
 
-  app.post<{ Body: z.infer<typeof createBody> }>('/api/v1/protocol_save.php', { schema: { body: createBody, response: answers(protocolReply) } }, async (request) => {
+  app.post<{ Body: v.InferOutput<typeof createBody> }>('/api/v1/protocol_save.php', { schema: { body: createBody, response: answers(protocolReply) } }, async (request) => {
     const { user, body } = request;
     const now = ctx.now();
 
@@ -92,7 +92,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
   });
 
-  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof anyRecord> }>(
+  app.put<{ Querystring: v.InferOutput<typeof idQuery>; Body: v.InferOutput<typeof anyRecord> }>(
     '/api/v1/protocol_save.php',
     { bodyLimit: BODY_LIMITS.sections, schema: { querystring: idQuery, body: anyRecord, response: answers(successReply) } },
     async (request) => {
@@ -129,7 +129,7 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  app.post<{ Body: z.infer<typeof signBody> }>(
+  app.post<{ Body: v.InferOutput<typeof signBody> }>(
     '/api/v1/protocol_sign.php',
     { bodyLimit: BODY_LIMITS.signature, schema: { body: signBody, response: answers(successReply) } },
     async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type * as z from 'zod/mini';
+import type * as v from 'valibot';
 import { FIELD_LABELS, pushTokenBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import { answers, successReply } from '../replies';
@@ -9,7 +9,7 @@ import { labelled } from '../validation';
 const pushBody = labelled(pushTokenBodySchema, FIELD_LABELS.push);
 
 export function registerPushTokenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: z.infer<typeof pushBody> }>(
+  app.post<{ Body: v.InferOutput<typeof pushBody> }>(
     '/api/v1/push_token.php',
     { schema: { body: pushBody, response: answers(successReply) } },
     async (request) => {

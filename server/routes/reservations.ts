@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import { FIELD_LABELS, FIELD_LIMITS, reserveNumbersBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import { notFound } from '../http';
@@ -11,7 +11,7 @@ export { RESERVATION_LIFETIME_MS } from '../repositories/reservations';
 
 const reserveBody = labelled(reserveNumbersBodySchema, FIELD_LABELS.reservation);
 
-const releaseQuery = z.object({
+const releaseQuery = v.object({
   protocol_number: queryText(
     (value): value is string => typeof value === 'string' && value !== '' && value.length <= FIELD_LIMITS.protocol.protocol_number,
     'Die Protokollnummer fehlt.',
@@ -22,7 +22,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const { numbers, reservations } = ctx.repos;
 
-  app.post<{ Body: z.infer<typeof reserveBody> }>(
+  app.post<{ Body: v.InferOutput<typeof reserveBody> }>(
     '/api/v1/reserve_numbers.php',
     { schema: { body: reserveBody, response: answers(reservationsReply) } },
     async (request) => {
@@ -42,7 +42,7 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.delete<{ Querystring: z.infer<typeof releaseQuery> }>(
+  app.delete<{ Querystring: v.InferOutput<typeof releaseQuery> }>(
     '/api/v1/reserve_numbers.php',
     { schema: { querystring: releaseQuery, response: answers(successReply) } },
     async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import {
   anyRecord, assignVehicleBodySchema, canManageSanEvents, FIELD_LABELS, parseCodeList, sanEventPayloadSchema,
   sanMaterialPayloadSchema, tacticalQualificationLabels,
@@ -19,10 +19,10 @@ const eventBody = labelled(sanEventPayloadSchema, FIELD_LABELS.sanEvent);
 
 // The list, one event, the leader candidates or the free vehicles: which one the members tell, and the
 // ids are checked where the chosen one needs them.
-const loose = z.optional(z.unknown());
-const eventsQuery = z.object({ leaders: loose, available_vehicles: loose, all: loose, id: loose, event_id: loose });
-const resourceQuery = z.object({ resource: loose, event_id: loose, vehicle_id: loose, material_id: loose });
-const idQuery = z.object({ id: queryId() });
+const loose = v.optional(v.unknown());
+const eventsQuery = v.object({ leaders: loose, available_vehicles: loose, all: loose, id: loose, event_id: loose });
+const resourceQuery = v.object({ resource: loose, event_id: loose, vehicle_id: loose, material_id: loose });
+const idQuery = v.object({ id: queryId() });
 
 const vehicleBody = labelled(assignVehicleBodySchema, FIELD_LABELS.vehicle);
 const materialBody = labelled(sanMaterialPayloadSchema, FIELD_LABELS.material);
@@ -42,7 +42,7 @@ const blank = (text: string | undefined): string | null => {
 };
 
 /** The stored form of an event as the editor sends it; the editor leaves out what the user emptied. */
-function eventFields(event: z.infer<typeof eventBody>, status: string): EventFields {
+function eventFields(event: v.InferOutput<typeof eventBody>, status: string): EventFields {
   return {
     name: event.name.trim(),
     event_date: event.event_date,
@@ -80,7 +80,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     return event;
   };
 
-  app.get<{ Querystring: z.infer<typeof eventsQuery> }>(
+  app.get<{ Querystring: v.InferOutput<typeof eventsQuery> }>(
     '/api/v1/san_events.php',
     { schema: { querystring: eventsQuery, response: answers(sanEventListReply) } },
     async (request, reply) => {
@@ -112,7 +112,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
   // Managing is refused before anything is checked, so a crew member learns nothing from the reply.
   const managersOnly = { preValidation: async (request: FastifyRequest) => requireManager(request.user) };
 
-  app.post<{ Querystring: z.infer<typeof resourceQuery>; Body: z.infer<typeof anyRecord> }>(
+  app.post<{ Querystring: v.InferOutput<typeof resourceQuery>; Body: v.InferOutput<typeof anyRecord> }>(
     '/api/v1/san_events.php',
     { ...managersOnly, schema: { querystring: resourceQuery, body: anyRecord, response: answers(sanEventReply) } },
     async (request, reply) => {
@@ -141,7 +141,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  app.put<{ Querystring: z.infer<typeof idQuery>; Body: z.infer<typeof eventBody> }>(
+  app.put<{ Querystring: v.InferOutput<typeof idQuery>; Body: v.InferOutput<typeof eventBody> }>(
     '/api/v1/san_events.php',
     { ...managersOnly, schema: { querystring: idQuery, body: eventBody, response: answers(successReply) } },
     async (request) => {
@@ -155,7 +155,7 @@ export function registerSanEventRoutes(app: FastifyInstance, ctx: AppContext): v
     },
   );
 
-  app.delete<{ Querystring: z.infer<typeof resourceQuery> }>(
+  app.delete<{ Querystring: v.InferOutput<typeof resourceQuery> }>(
     '/api/v1/san_events.php',
     { ...managersOnly, schema: { querystring: resourceQuery, response: answers(successReply) } },
     async (request) => {

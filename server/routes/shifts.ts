@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import type { AppContext } from '../context';
 import { answers, shiftsReply } from '../replies';
 import { queryText } from '../validation';
@@ -7,13 +7,13 @@ import { addDays } from '../time';
 
 export const SHIFT_DAYS = 60;
 
-const shiftsQuery = z.object({
-  mine: z.optional(queryText((value): value is '0' | '1' => value === '0' || value === '1', 'Ungültiger Wert für „mine“.')),
+const shiftsQuery = v.object({
+  mine: v.optional(queryText((value): value is '0' | '1' => value === '0' || value === '1', 'Ungültiger Wert für „mine“.')),
 });
 
 export function registerShiftRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { shifts } = ctx.repos;
-  app.get<{ Querystring: z.infer<typeof shiftsQuery> }>('/api/v1/shifts.php', { schema: { querystring: shiftsQuery, response: answers(shiftsReply) } }, async (request) => {
+  app.get<{ Querystring: v.InferOutput<typeof shiftsQuery> }>('/api/v1/shifts.php', { schema: { querystring: shiftsQuery, response: answers(shiftsReply) } }, async (request) => {
     const { user } = request;
     const { mine } = request.query;
     const now = ctx.now();

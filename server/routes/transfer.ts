@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import { FIELD_LABELS, generatePinBodySchema, mayChangeRecord, receivePinBodySchema } from '../../src/contract';
 import type { AppContext } from '../context';
 import type { UserRow } from '../repositories/users';
@@ -17,7 +17,7 @@ import { labelled, queryId } from '../validation';
 export const PIN_LIFETIME_MS = 15 * 60 * 1000;
 
 const generateBody = labelled(generatePinBodySchema, FIELD_LABELS.transfer);
-const activeQuery = z.object({ protocol_id: queryId('protocol_id') });
+const activeQuery = v.object({ protocol_id: queryId('protocol_id') });
 const receiveBody = labelled(receivePinBodySchema, FIELD_LABELS.transfer);
 
 export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -36,7 +36,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return row;
   };
 
-  app.get<{ Querystring: z.infer<typeof activeQuery> }>('/api/v1/pin_generate.php', { schema: { querystring: activeQuery, response: answers(activePinReply) } }, async (request) => {
+  app.get<{ Querystring: v.InferOutput<typeof activeQuery> }>('/api/v1/pin_generate.php', { schema: { querystring: activeQuery, response: answers(activePinReply) } }, async (request) => {
     const { user } = request;
     const id = request.query.protocol_id;
     handOverable(user, id);
@@ -44,7 +44,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return { active: row ? pinJson(row) : null };
   });
 
-  app.post<{ Body: z.infer<typeof generateBody> }>('/api/v1/pin_generate.php', { schema: { body: generateBody, response: answers(transferPinReply) } }, async (request) => {
+  app.post<{ Body: v.InferOutput<typeof generateBody> }>('/api/v1/pin_generate.php', { schema: { body: generateBody, response: answers(transferPinReply) } }, async (request) => {
     const { user } = request;
     const { protocol_id } = request.body;
     const protocol = handOverable(user, protocol_id);
@@ -55,7 +55,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
     return pinJson(row);
   });
 
-  app.post<{ Body: z.infer<typeof receiveBody> }>('/api/v1/pin_receive.php', { schema: { body: receiveBody, response: answers(receivedProtocolReply) } }, async (request) => {
+  app.post<{ Body: v.InferOutput<typeof receiveBody> }>('/api/v1/pin_receive.php', { schema: { body: receiveBody, response: answers(receivedProtocolReply) } }, async (request) => {
     const { user } = request;
     const { pin } = request.body;
     const limits = ctx.limits;
