@@ -5,21 +5,33 @@
 import type { FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import {
-  activePinReplySchema, dataListOf, incidentSchema, incidentSignatureSchema, loginReplySchema, optionalText, optionalWholeNumber,
+  activePinReplySchema, dataListOf, incidentSchema, incidentSignatureSchema, loginReplySchema, looseRecord, optionalText, optionalWholeNumber,
   pageOf, protocolSchema, protocolSummarySchema, receivedProtocolSchema, reservedNumberSchema, sanEventSchema,
   sanLeaderCandidateSchema, sanMaterialSchema, sanVehicleSchema, shiftSchema, shiftStaffSchema, text, transferPinSchema,
   userSchema, wholeNumber,
 } from '../src/contract';
 
+/** The members a record schema of the contract names (its object schema may sit in a pipe). */
+function entriesOf(schema: v.GenericSchema): v.ObjectEntries {
+  const node = schema as unknown as { entries?: v.ObjectEntries; pipe?: { entries?: v.ObjectEntries }[] };
+  const entries = node.entries ?? node.pipe?.findLast((item) => item.entries)?.entries;
+  if (!entries) throw new Error('A reply extends a record schema.');
+  return entries;
+}
+
 /** A record of the contract with further members. */
-const extend = <E extends v.ObjectEntries, M extends v.ObjectEntries>(schema: v.LooseObjectSchema<E, undefined>, more: M) =>
-  v.looseObject({ ...schema.entries, ...more });
+function extend<S extends v.GenericSchema, M extends v.ObjectEntries>(schema: S, more: M) {
+  return looseRecord({ ...entriesOf(schema), ...more }) as unknown as v.GenericSchema<
+    unknown,
+    v.InferOutput<S> & v.InferOutput<v.LooseObjectSchema<M, undefined>>
+  >;
+}
 
 const stamps = { updated_at: text, created_by_name: text };
 
 export const userReply = extend(userSchema, { totp_enabled: v.boolean() });
 export const loginReply = extend(loginReplySchema, { totp_required: v.optional(v.boolean()), user: v.optional(userReply) });
-export const successReply = v.looseObject({ success: v.boolean() });
+export const successReply = looseRecord({ success: v.boolean() });
 
 export const protocolSummaryReply = extend(protocolSummarySchema, { ...stamps, san_event_id: optionalWholeNumber });
 export const protocolPageReply = extend(pageOf(protocolSummaryReply), { total: wholeNumber });
@@ -45,16 +57,16 @@ const shiftStaffReply = extend(shiftStaffSchema, { id: wholeNumber });
 export const shiftsReply = dataListOf(extend(shiftSchema, { staff: v.array(shiftStaffReply), is_mine: v.boolean() }));
 
 /** Record types of the replies as the stand-in builds them. */
-export type UserReply = v.InferInput<typeof userReply>;
-export type ProtocolReply = v.InferInput<typeof protocolReply>;
-export type ProtocolSummaryReply = v.InferInput<typeof protocolSummaryReply>;
-export type IncidentReply = v.InferInput<typeof incidentReply>;
-export type SanEventReply = v.InferInput<typeof sanEventReply>;
+export type UserReply = v.InferOutput<typeof userReply>;
+export type ProtocolReply = v.InferOutput<typeof protocolReply>;
+export type ProtocolSummaryReply = v.InferOutput<typeof protocolSummaryReply>;
+export type IncidentReply = v.InferOutput<typeof incidentReply>;
+export type SanEventReply = v.InferOutput<typeof sanEventReply>;
 
 /** `schema.response` of a route that answers `reply` with 200 (failures are written as they are). */
 export const answers = (reply: v.GenericSchema) => ({ 200: reply });
 
 /** Sends `record` written by the schema of `reply`, where one route answers records of several shapes. */
-export function sendAs<S extends v.GenericSchema>(fastifyReply: FastifyReply, reply: S, record: v.InferInput<S>): FastifyReply {
+export function sendAs<S extends v.GenericSchema>(fastifyReply: FastifyReply, reply: S, record: v.InferOutput<S>): FastifyReply {
   return fastifyReply.serializer(fastifyReply.compileSerializationSchema(reply as unknown as Record<string, unknown>)).send(record);
 }

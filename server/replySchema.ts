@@ -2,7 +2,16 @@ import type * as v from 'valibot';
 
 type JsonSchema = { [key: string]: unknown };
 // A contract schema as valibot builds it: its kind in `type`, the parts in the members named after them.
-type Node = { type: string; wrapped?: Node; options?: Node[] | readonly unknown[]; item?: Node; entries?: Record<string, Node>; literal?: unknown };
+type Node = {
+  kind: string;
+  type: string;
+  pipe?: Node[];
+  wrapped?: Node;
+  options?: Node[] | readonly unknown[];
+  item?: Node;
+  entries?: Record<string, Node>;
+  literal?: unknown;
+};
 
 const PRIMITIVES = new Set(['string', 'number', 'integer', 'boolean', 'null']);
 const OPTIONAL = new Set(['optional', 'exact_optional', 'undefinedable', 'nullish']);
@@ -27,7 +36,9 @@ function nullable(schema: JsonSchema): JsonSchema {
  * nullable shape; any other choice, and any recursive value, is written as it is. So are members no schema
  * names: they are never dropped.
  */
-function forSerialiser(node: Node): JsonSchema {
+function forSerialiser(given: Node): JsonSchema {
+  // A pipe that narrows its value with a further schema (a JSON object, then its members) is that schema.
+  const node = given.pipe?.filter((item) => item.kind === 'schema').at(-1) ?? given;
   switch (node.type) {
     case 'string':
     case 'number':

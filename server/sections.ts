@@ -25,8 +25,6 @@ export const sectionFieldLabels = (path: readonly PropertyKey[]): string | undef
 };
 
 function check(key: SectionKey, value: unknown): Json {
-  // Valibot's object schemas take a list too; a section record must be a JSON object.
-  if (!listSections.has(key) && Array.isArray(value)) throw badRequest(invalidText(SECTION_LABELS[key]));
   return parseWith(sectionSchemas[key], value, (path) => sectionFieldLabels([key, ...path])) as Json;
 }
 
