@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { readProtocol } from './fixtures/protocols';
 import { signIn } from './fixtures/signin';
 
 /** Closes the shown dialog after checking its title. */
@@ -62,18 +63,6 @@ async function expectConditions(page: Page) {
   await expect(page.getByRole('checkbox', { name: 'TIA (transient. isch. Attacke)' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox', { name: 'Diabetes mellitus' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox', { name: 'Apoplex / Schlaganfall' })).toHaveAttribute('aria-checked', 'false');
-}
-
-/** Reads a protocol as the server keeps it, with the signed-in user's token. */
-async function readProtocol(page: Page, id: number): Promise<Record<string, unknown>> {
-  return page.evaluate(async (protocolId) => {
-    const token = window.localStorage.getItem('token');
-    const reply = await fetch(`/api/v1/protocols.php?id=${protocolId}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const body = await reply.json();
-    return (body.data ?? body) as Record<string, unknown>;
-  }, id);
 }
 
 test('an RD protocol is created from the dashboard, filled, saved and found again', async ({ page }) => {

@@ -2,17 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { readProtocol } from './fixtures/protocols';
 import { signIn } from './fixtures/signin';
-
-/** Reads a protocol as the server keeps it, with the signed-in user's token. */
-async function readProtocol(page: Page, id: number): Promise<Record<string, unknown>> {
-  return page.evaluate(async (protocolId) => {
-    const token = window.localStorage.getItem('token');
-    const reply = await fetch(`/api/v1/protocols.php?id=${protocolId}`, { headers: { Authorization: `Bearer ${token}` } });
-    const body = await reply.json();
-    return (body.data ?? body) as Record<string, unknown>;
-  }, id);
-}
 
 async function newProtocol(page: Page): Promise<number> {
   await signIn(page, 'retter');

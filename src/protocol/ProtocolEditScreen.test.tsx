@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import * as endpoints from '@/api/endpoints';
 import { ApiError } from '@/api/request';
-import type { Protocol } from '@/contract';
 import { getDraft, saveDraft } from '@/offline/drafts';
 import type { OfflineDraft } from '@/offline/types';
 import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';
@@ -14,6 +13,7 @@ import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@/
 import { fakeAuth, renderScreen } from '@/test-utils/renderScreen';
 import { AuthContext } from '@/signin/authContext';
 import { readSavepoint } from '@/offline/savepoints';
+import { newServerProtocol } from '@/test-utils/protocols';
 import { SAVEPOINT_DELAY_MS } from './useProtocolEditor';
 
 import { DRAFT_SIGNATURE_NOTICE, LOCKED_TEXT, ProtocolEditScreen, editorTitle } from './ProtocolEditScreen';
@@ -37,17 +37,7 @@ const TAB_TITLES = [
   'Unterschrift',
 ];
 
-function newProtocol(overrides: Partial<Protocol> = {}): Protocol {
-  return {
-    id: 5,
-    protocol_number: 'RD-2026-0005',
-    service_type: 'rettungsdienst',
-    status: 'draft',
-    created_at: '2026-03-05 14:00:00',
-    created_by: 7,
-    ...overrides,
-  };
-}
+const newProtocol = newServerProtocol;
 
 function draft(overrides: Partial<OfflineDraft> = {}): OfflineDraft {
   return {

@@ -2,26 +2,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as endpoints from '@/api/endpoints';
-import type { Protocol } from '@/contract';
 import { getDraft, saveDraft } from '@/offline/drafts';
 import { act, fireEvent, screen, within } from '@/test-utils/render';
+import { newServerProtocol } from '@/test-utils/protocols';
 import { renderScreen } from '@/test-utils/renderScreen';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 
 jest.mock('@/api/endpoints');
 const api = jest.mocked(endpoints);
 
-function protocol(overrides: Partial<Protocol> = {}): Protocol {
-  return {
-    id: 5,
-    protocol_number: 'RD-2026-0005',
-    service_type: 'rettungsdienst',
-    status: 'draft',
-    created_at: '2026-03-05 14:00:00',
-    created_by: 7,
-    ...overrides,
-  };
-}
+const protocol = newServerProtocol;
 
 function openEditor(id: number | string) {
   renderScreen(ProtocolEditScreen, { name: 'ProtocolEdit', params: { id }, otherRoutes: ['ProtocolDetail'] });
