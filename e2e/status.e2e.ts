@@ -105,3 +105,44 @@ test('four statuses in four taps, a repeat measurement with one changed value, a
   await expect(page.getByText('Messung 2', { exact: true })).toBeInViewport();
   await page.screenshot({ path: 'test-results/status-timeline-opened.png' });
 });
+
+test.describe('without a network', () => {
+  // The reload offline needs the service worker that serves the app's files.
+  test.use({ serviceWorkers: 'allow' });
+
+  async function answer(page: Page, text: string, button: string) {
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
+  }
+
+  test('statuses stamped into an offline draft are kept on the device and read back after a reload', async ({ page, context }) => {
+    await signIn(page, 'retter');
+    await page.getByRole('button', { name: 'Nummern reservieren', exact: true }).click();
+    await answer(page, 'Für welchen Bereich?', 'Rettungsdienst');
+    await answer(page, 'Wie viele Nummern?', '25');
+    await answer(page, '25 Protokollnummern wurden für die Offline-Nutzung reserviert.', 'OK');
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
+    await answer(page, 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.', 'Offline anlegen');
+    await expect(page).toHaveURL(/\/bearbeiten\/entwurf-/);
+
+    await clockAt(page, '09:12');
+    await page.getByRole('button', { name: /^Alarm jetzt – Uhrzeit jetzt setzen/ }).click();
+    await clockAt(page, '09:14');
+    await page.getByRole('button', { name: /^Ausrücken Status 3 – / }).click();
+    await page.getByRole('button', { name: 'Reiter speichern' }).click();
+    await answer(page, 'Die Angaben wurden auf dem Gerät gespeichert. Zum Hochladen "Jetzt synchronisieren" auf dem Dashboard nutzen.', 'OK');
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Alarm 09:12 – neu setzen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ausrücken 09:14 – neu setzen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Am Einsatzort Status 4 – Uhrzeit jetzt setzen, als Nächstes' })).toBeVisible();
+  });
+});
