@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@/test-utils/render';
 import { renderTab } from '@/test-utils/tabTestHost';
 
+import { FText } from '@/ui/fields';
+
 import { StatusStrip } from './StatusStrip';
 import { UNDO_WINDOW_MS } from './useStatusStamp';
 
@@ -97,5 +99,22 @@ describe('StatusStrip', () => {
     act(() => jest.advanceTimersByTime(UNDO_WINDOW_MS));
     expect(screen.queryByText('Rückgängig')).toBeNull();
     expect(host.state().mission.arrival_time).toBe('2026-03-05 14:07:00');
+  });
+
+  it('"Rückgängig" leaves a time alone that was changed by hand after the stamp', async () => {
+    const host = renderTab({ mission: {} as Record<string, unknown> }, { mission: 'merge' }, (state, on) => (
+      <>
+        <StatusStrip mission={state.mission} onChange={on.mission} />
+        <FText
+          label="Ausrücken von Hand"
+          value={String(state.mission.departure_time ?? '')}
+          onChangeText={(text) => on.mission({ departure_time: text })}
+        />
+      </>
+    ));
+    await press('Ausrücken');
+    fireEvent.changeText(screen.getByLabelText('Ausrücken von Hand'), '2026-03-05 14:05:00');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rückgängig: Ausrücken' })));
+    expect(host.state().mission.departure_time).toBe('2026-03-05 14:05:00');
   });
 });
