@@ -53,8 +53,10 @@ test('an incident recorded offline goes up by itself once online, and is signed 
   ).toBeVisible();
   await answer(page, 'Offline gespeichert');
 
-  // Back on the list, which cannot reach the server but shows what waits on the device.
-  await answer(page, 'Fehler');
+  // Back on the list, which cannot reach the server but shows what waits on the device; the banner
+  // says it is offline, so no alert says it again.
+  await expect(page.getByText(/^Nicht geladen – keine Verbindung\. Stand \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByText('Offline · wartet auf Synchronisierung')).toBeVisible();
   await expect(page.getByText('Am Weiher 3')).toBeVisible();
   await expect(button(page, '1 offline · Jetzt synchronisieren')).toBeVisible();

@@ -68,7 +68,7 @@ export default function ShiftsScreen() {
         selected={mineOnly ? 'mine' : 'all'}
         onSelect={(key) => setMineOnly(key === 'mine')}
       />
-      <ServerListStatus list={list} />
+      <ServerListStatus list={list} noteStyle={styles.note} />
       <FlatList
         // The rows hold nothing to tap, so the list itself takes the keyboard focus to be scrolled.
         tabIndex={0}
@@ -93,6 +93,8 @@ export default function ShiftsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // In line with the rows below it.
+  note: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg, flexGrow: 1 },
   row: {

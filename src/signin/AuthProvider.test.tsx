@@ -210,6 +210,23 @@ describe('logout and 401', () => {
     for (const key of offlineKeys) expect(await AsyncStorage.getItem(key)).toBe('[]');
   });
 
+  it('logout and a 401 alike forget the start tab\'s kept copy of server state, and only the signed-in user\'s', async () => {
+    for (const end of ['logout', '401'] as const) {
+      await AsyncStorage.clear();
+      await signedIn();
+      await AsyncStorage.setItem('offline_open_work_7', '{}');
+      await AsyncStorage.setItem('offline_open_work_8', '{}');
+      await act(async () => {
+        if (end === 'logout') await auth.logout();
+        else await request('/protocols.php').catch(() => undefined);
+      });
+      await waitFor(() => expect(screen.getByText('abgemeldet')).toBeTruthy());
+      await waitFor(async () => expect(await AsyncStorage.getItem('offline_open_work_7')).toBeNull());
+      expect(await AsyncStorage.getItem('offline_open_work_8')).toBe('{}');
+      screen.unmount();
+    }
+  });
+
   it('any 401 later signs out', async () => {
     await signedIn();
     await act(async () => {

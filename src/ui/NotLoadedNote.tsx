@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDateDe, formatTimeDe } from '@/lib/dates';
@@ -25,15 +25,16 @@ export type NotLoadedNoteProps = {
   loadedAt: number | null;
   /** Offers "Erneut versuchen"; left out while offline, where coming back online reloads by itself. */
   onRetry?: () => Promise<unknown>;
+  style?: StyleProp<ViewStyle>;
 };
 
 /**
  * Stands where a list could not be loaded, so that it never claims to be empty: says why, and how
  * old the rows below it are.
  */
-export function NotLoadedNote({ noConnection, loadedAt, onRetry }: NotLoadedNoteProps) {
+export function NotLoadedNote({ noConnection, loadedAt, onRetry, style }: NotLoadedNoteProps) {
   return (
-    <View style={styles.note} accessibilityLiveRegion="polite" testID="not-loaded-note">
+    <View style={[styles.note, style]} accessibilityLiveRegion="polite" testID="not-loaded-note">
       <View style={styles.texts}>
         <Ionicons name={noConnection ? 'cloud-offline-outline' : 'alert-circle-outline'} size={20} color={colors.amberDeep} />
         <Text style={styles.text}>

@@ -111,7 +111,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
           style={styles.syncBar}
         />
       ) : null}
-      <ServerListStatus list={list} />
+      <ServerListStatus list={list} noteStyle={styles.note} />
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
@@ -186,6 +186,8 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
 }
 
 const styles = StyleSheet.create({
+  // In line with the rows below it.
+  note: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: 0 },
   root: { flex: 1, backgroundColor: colors.bg },
   syncBar: { margin: spacing.md, marginBottom: 0 },
   listContent: { padding: spacing.md, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },

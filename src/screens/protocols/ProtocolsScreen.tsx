@@ -122,7 +122,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
         ) : null}
       </View>
 
-      <ServerListStatus list={list} />
+      <ServerListStatus list={list} noteStyle={styles.note} />
       <FlatList
         testID="protocol-list"
         data={rows}
@@ -170,6 +170,8 @@ function EmptyList() {
 }
 
 const styles = StyleSheet.create({
+  // In line with the rows below it.
+  note: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
   searchRow: {
     flexDirection: 'row',

@@ -90,7 +90,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
         selected={tab}
         onSelect={setTab}
       />
-      <ServerListStatus list={list} />
+      <ServerListStatus list={list} noteStyle={styles.note} />
       <FlatList
         data={shown}
         keyExtractor={(event) => String(event.id)}
@@ -117,6 +117,8 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
 }
 
 const styles = StyleSheet.create({
+  // In line with the rows below it.
+  note: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
   // Room below the last row so the round button never covers it.
   list: { padding: spacing.lg, paddingBottom: FAB_SIZE + spacing.xxl, flexGrow: 1 },
