@@ -215,3 +215,44 @@ describe.each(LISTS)('$name', (list) => {
     });
   }
 });
+
+describe("the start tab's lists as last loaded", () => {
+  const startTab = LISTS[0];
+
+  async function loadOnceOnline() {
+    const { state } = serve(startTab);
+    state.mode = 'filled';
+    renderList(startTab);
+    await screen.findByText('RD-2026-0001');
+    await waitFor(async () => expect(await AsyncStorage.getItem('offline_open_work_7')).not.toBeNull());
+    screen.unmount();
+    rendered?.queryClient.clear();
+    return state;
+  }
+
+  it('a start without a connection shows them with their time, not "Keine offenen …"', async () => {
+    const state = await loadOnceOnline();
+    // Only what the tab shows is kept: no member of the server's record beyond it.
+    expect(JSON.parse((await AsyncStorage.getItem('offline_open_work_7'))!).protocols).toEqual([
+      { id: 1, protocol_number: 'RD-2026-0001', service_type: 'rettungsdienst' },
+    ]);
+
+    state.mode = 'unreachable';
+    setFakeOnline(false);
+    renderList(startTab);
+    expect(await screen.findByText(/^Nicht geladen – keine Verbindung\. Stand \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('RD-2026-0001')).toBeTruthy();
+    expect(screen.getByText('E-2026-0005')).toBeTruthy();
+    expect(screen.queryByText('Keine offenen Protokolle.')).toBeNull();
+    expect(screen.queryByText('Keine offenen Einsätze.')).toBeNull();
+  });
+
+  it("another user's start shows none of them", async () => {
+    const state = await loadOnceOnline();
+    state.mode = 'unreachable';
+    setFakeOnline(false);
+    rendered = renderScreen(DashboardScreen, { name: 'Start', auth: { user: { id: 8, username: 'retter', full_name: 'Robert Retter', role: 'user' } } });
+    expect(await screen.findByText('Nicht geladen – keine Verbindung.')).toBeTruthy();
+    expect(screen.queryByText('RD-2026-0001')).toBeNull();
+  });
+});
