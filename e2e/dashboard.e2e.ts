@@ -1,19 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { answer, button } from './fixtures/dialogs';
 import { signIn } from './fixtures/signin';
-
-/** Presses a button of the dialog that shows now, after checking its text. */
-async function answer(page: Page, text: string, button: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText(text, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 test('offline work on the start tab: reserve, give back, create a draft and synchronise it', async ({ page }) => {
   await signIn(page, 'sanitaeter');

@@ -1,23 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { answer, button } from './fixtures/dialogs';
 import { signIn } from './fixtures/signin';
 
 // A reload without a network needs the service worker.
 test.use({ serviceWorkers: 'allow' });
 
 const NOT_LOADED_OFFLINE = 'Nicht geladen – keine Verbindung.';
-
-async function answer(page: Page, text: string, button = 'OK') {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText(text, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 async function waitForServiceWorker(page: Page) {
   await page.waitForFunction(async () => {

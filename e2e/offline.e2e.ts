@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { answer, button } from './fixtures/dialogs';
 import { signIn } from './fixtures/signin';
 
 // This test is about the service worker: it may run here.
@@ -8,17 +9,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
 const BANNER = 'Offline – Eingaben werden auf dem Gerät gespeichert.';
-
-async function answer(page: Page, text: string, button: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText(text, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog.getByText(text, { exact: true })).toHaveCount(0);
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Profil' }).click();

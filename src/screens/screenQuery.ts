@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import type { UseQueryResult, UseInfiniteQueryResult } from '@tanstack/react-query';
 
@@ -35,19 +35,4 @@ export function useLoadFailureAlert(query: Pick<AnyQuery, 'error' | 'errorUpdate
     shownFor.current = query.errorUpdatedAt;
     showAlert(title, errorText(query.error)).catch(() => undefined);
   }, [query.error, query.errorUpdatedAt, title]);
-}
-
-/**
- * Pull-to-refresh: `refreshing` is true only for a reload the user pulled, not for a focus reload or
- * the first load, so the spinner at the top means "your pull is being answered".
- */
-export function usePullToRefresh(refetch: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    refetch()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  }, [refetch]);
-  return { refreshing, onRefresh };
 }

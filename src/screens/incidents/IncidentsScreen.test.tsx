@@ -7,6 +7,7 @@ import { getAllOfflineIncidents } from '@/offline/offlineIncidents';
 import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
+import { renderStack } from '@/test-utils/testStack';
 
 import { useIncidentAutoUpload } from '@/offline/incidentUpload';
 import { IncidentsScreen } from './IncidentsScreen';
@@ -195,6 +196,26 @@ describe('IncidentsScreen', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.queryByRole('button', { name: /^E-2026-0003(?!\d)/ })).toBeNull());
     expect(pageRequests()).toEqual(['1', '2', '1']);
+  });
+
+  it('reopened within the cache time shows the rows held at once and asks for page 1 alone', async () => {
+    const backend = installBackend((request) =>
+      request.query.get('page') === '2' ? ok({ data: [incident(3)], pages: 2 }) : ok({ data: [incident(1), incident(2)], pages: 2 }),
+    );
+    const { navigationRef } = renderStack([{ name: 'Start' }, { name: 'Incidents', component: IncidentsScreen }]);
+    await act(async () => navigationRef.navigate('Incidents'));
+    await screen.findByRole('button', { name: /^E-2026-0002(?!\d)/ });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await screen.findByRole('button', { name: /^E-2026-0003(?!\d)/ });
+    await act(async () => navigationRef.goBack());
+    await screen.findByText('Route Start null');
+
+    await act(async () => navigationRef.navigate('Incidents'));
+    // No busy view: the rows held are there while page 1 is asked again.
+    expect(screen.getByRole('button', { name: /^E-2026-0001(?!\d)/ })).toBeOnTheScreen();
+    const pageRequests = () => backend.requests.filter((r) => r.path === '/incidents.php').map((r) => r.query.get('page'));
+    await waitFor(() => expect(pageRequests()).toEqual(['1', '2', '1']));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^E-2026-0003(?!\d)/ })).toBeNull());
   });
 
   it('a failed load says "Fehler" with its text and keeps the rows shown', async () => {
