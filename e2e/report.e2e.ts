@@ -6,37 +6,9 @@ import { join } from 'node:path';
 // The report needs no app and no back-end: plain Chromium prints it.
 import { expect, test } from '@playwright/test';
 
-import type { Protocol } from '../src/contract';
 import { buildProtocolHtml } from '../src/report/buildProtocolHtml';
 import { reportPalette } from '../src/ui/theme';
-
-// A 1×1 PNG, standing in for a drawn signature.
-const SIGNATURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
-const full: Protocol = {
-  id: 9,
-  protocol_number: 'RD-2026-0042',
-  service_type: 'rettungsdienst',
-  status: 'signed',
-  created_at: '2026-03-05 14:07:00',
-  created_by: 1,
-  mission_number: 'E-4711',
-  event_name: 'Stadtlauf',
-  mission_location: 'Marktplatz 1',
-  vehicle_type: 'RTW',
-  alarm_time: '2026-03-05 14:00:00',
-  arrival_time: '2026-03-05 14:09:30',
-  patient: { patient_unknown: 0, firstname: 'Erika', lastname: 'Müller & Co', dob: '1970-01-02', address: 'Hauptstraße 5', insurance_type: 'GKV' },
-  anamnese: { chief_complaint: 'Brustschmerz', previous_illness: 'Hypertonie', current_medications: 'Ramipril', allergies: 'Penicillin' },
-  vitals: [{ measured_at: '2026-03-05 14:12:00', bp_systolic: 145, bp_diastolic: 90, pulse: 96, spo2: 94, respiratory_rate: 18, gcs_eye: 4, gcs_verbal: 5, gcs_motor: 6 }],
-  interventions: { oxygen_therapy: 1, iv_access: 1, ecg_12lead: 1, other_measures: 'Oberkörper hoch gelagert' },
-  medications: [{ given_at: '2026-03-05 14:15:00', medication: 'ASS', dosage: '250 mg', route: 'i.v.', given_by: 'NotSan Weber' }],
-  diagnosis: { working_diagnosis: 'V.a. ACS <NSTEMI>', icd10: 'I21.4', transport_decision: 'KH_Notaufnahme', destination: 'Klinikum Nord' },
-  handover: { handover_time: '2026-03-05 14:40:00', destination: 'ZNA', receiving_staff: 'Dr. Schulz' },
-  signature_data: SIGNATURE,
-  signed_at: '2026-03-05 15:01:02',
-};
+import { filledProtocol as full, PRINTED_KEYS_NEVER_SHOWN } from '../src/test-utils/filledProtocol';
 
 test('the report of a fully filled protocol prints to a PDF that holds its texts', async ({ page }) => {
   await page.setContent(buildProtocolHtml(full, reportPalette), { waitUntil: 'load' });
@@ -51,19 +23,29 @@ test('the report of a fully filled protocol prints to a PDF that holds its texts
 
     for (const expected of [
       'RD-2026-0042', 'Rettungsdienst', 'Signiert',
-      'EINSATZDATEN', 'E-4711', 'Stadtlauf', 'Marktplatz 1', 'RTW', '5.3.2026, 14:00:00', '5.3.2026, 14:09:30', '5.3.2026, 14:07:00',
-      'PATIENT', 'Erika Müller & Co', '1970-01-02', 'Hauptstraße 5', 'GKV',
-      'ANAMNESE', 'Brustschmerz', 'Ramipril', 'Penicillin',
-      'VITALWERTE', '145/90', '96', '94', '18', '15',
-      'MASSNAHMEN', 'O2-Therapie', 'i.v.-Zugang', '12-Kanal-EKG', 'Oberkörper hoch gelagert',
-      'MEDIKAMENTE', 'ASS', '250 mg', 'NotSan Weber',
-      'DIAGNOSE', 'V.a. ACS <NSTEMI>', 'I21.4', 'KH_Notaufnahme', 'Klinikum Nord',
-      'ÜBERGABE', '5.3.2026, 14:40:00', 'ZNA', 'Dr. Schulz',
+      'EINSATZDATEN', 'E-4711', 'Stadtlauf', 'Sekundäreinsatz (Verlegung)', 'Marktplatz 1',
+      'Notfall-Krankentransportwagen (NKTW)', 'Eigenständig',
+      'Alarmzeit 5.3.2026, 14:00:00', 'Ausrücken 5.3.2026, 14:01:00', 'Ankunft 5.3.2026, 14:09:30',
+      'Transportbeginn 5.3.2026, 14:25:00', 'Ankunft Zielort 5.3.2026, 14:38:00', 'Einsatzende 5.3.2026, 15:10:00',
+      'PATIENT', 'Erika Müller & Co', '2.1.1970', 'Weiblich', 'Hauptstraße 5', 'Privat (PKV)',
+      'ANAMNESE', 'Brustschmerz', 'Thoraxschmerz, Dyspnoe', 'Ramipril', 'Penicillin',
+      'ERKRANKUNGEN', 'ACS / Herzinfarkt, Hypertensive Krise', 'Raucher, Gerinnungshemmung',
+      'VITALWERTE', '145/90', '96', '94,5', '18', '15', 'Nicht tastbar', '36,8', 'Zyanotisch',
+      'ABCDE', 'Gesichert', 'Tachypnoe', 'Rasselgeräusche', '2–4 Sekunden', 'V – Reagiert auf Ansprache (Verbal)',
+      'Normotherm', 'Prellmarke Thorax links',
+      'MASSNAHMEN', 'O2-Therapie', 'i.v.-Zugang', '12-Kanal-EKG', 'Oberkörper hoch gelagert', 'Larynxtubus', '2,5',
+      'MEDIKAMENTE', 'ASS', '250 mg', 'i.v.', 'NotSan Weber',
+      'SCORES', 'NACA-Score 4', 'Atemfrequenz ≥ 22/min',
+      'VERLETZUNGEN', 'Thorax links Geschlossen, Mittel',
+      'DIAGNOSE', 'V.a. ACS <NSTEMI>', 'I21.4', 'Krankenhaus Notaufnahme', 'Klinikum Nord',
+      'ÜBERGABE', '5.3.2026, 14:40:00', 'ZNA', 'Dr. Schulz', 'Schmerz unter Therapie rückläufig',
+      'BESONDERHEITEN', 'SpO2, NIBP', 'Polizei, NEF', 'Chest Pain Unit', 'Angehörige informiert',
       'UNTERSCHRIFT', 'Abgezeichnet am 5.3.2026, 15:01:02',
       'Zazeri · Duridavu-Gruppe · Erstellt am',
     ]) {
       expect(squeezed, `PDF text should hold ${expected}`).toContain(expected);
     }
+    for (const key of PRINTED_KEYS_NEVER_SHOWN) expect(squeezed, `PDF text should not hold ${key}`).not.toContain(key);
     expect(squeezed).not.toContain('Patient unbekannt');
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import type { Protocol } from '../contract';
 import { reportPalette } from '../ui/theme';
+import { filledProtocol, PRINTED_KEYS_NEVER_SHOWN } from '../test-utils/filledProtocol';
 import { buildProtocolHtml, escapeHtml } from './buildProtocolHtml';
 
 const base: Protocol = {
@@ -90,7 +91,7 @@ describe('Einsatzdaten and service', () => {
       ['Bereich', 'Rettungsdienst'],
       ['Einsatznummer', 'E-17'],
       ['Einsatzort', 'Marktplatz'],
-      ['Fahrzeug', 'RTW'],
+      ['Fahrzeug', 'Rettungswagen (RTW)'],
       ['Alarmzeit', '1.7.2026, 08:05:09'],
       ['Erstellt am', '—'],
     ]);
@@ -132,7 +133,7 @@ describe('patient, anamnese, diagnosis', () => {
     });
     expect(rowsUnder(withBoth, 'Anamnese')).toEqual([['Hauptbeschwerde', 'Brustschmerz'], ['Allergien', 'Nüsse']]);
     expect(rowsUnder(withBoth, 'Diagnose')).toEqual([
-      ['Arbeitsdiagnose', 'ACS'], ['Transportentscheidung', 'KH_Notaufnahme'], ['Zielort', 'Klinikum'],
+      ['Arbeitsdiagnose', 'ACS'], ['Transportentscheidung', 'Krankenhaus Notaufnahme'], ['Zielort', 'Klinikum'],
     ]);
   });
 });
@@ -197,4 +198,94 @@ it('stamps the footer with the time of building, not the protocol time', () => {
 
 it('prints an unreadable date-time as stored', () => {
   expect(rowsUnder(html({ created_at: 'gestern <früh>' }), 'Einsatzdaten')).toContainEqual(['Erstellt am', 'gestern &lt;früh&gt;']);
+});
+
+describe('a fully filled protocol', () => {
+  const doc = buildProtocolHtml(filledProtocol, reportPalette);
+
+  it('prints every section in the editor’s order', () => {
+    const headings = [...doc.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]);
+    expect(headings).toEqual([
+      'Einsatzdaten', 'Patient', 'Anamnese', 'Erkrankungen', 'Vitalwerte', 'ABCDE', 'Maßnahmen', 'Medikamente',
+      'Scores', 'Verletzungen', 'Diagnose', 'Übergabe', 'Besonderheiten', 'Unterschrift',
+    ]);
+  });
+
+  it('prints all six mission times and catalogue values by their labels', () => {
+    expect(rowsUnder(doc, 'Einsatzdaten')).toEqual([
+      ['Bereich', 'Rettungsdienst'],
+      ['Einsatznummer', 'E-4711'],
+      ['Veranstaltung', 'Stadtlauf'],
+      ['Einsatzart', 'Sekundäreinsatz (Verlegung)'],
+      ['Einsatzort', 'Marktplatz 1'],
+      ['Fahrzeug', 'Notfall-Krankentransportwagen (NKTW)'],
+      ['Weitere Besatzung', 'Praktikant Lenz'],
+      ['Patientenvorfindung', 'Eigenständig'],
+      ['Alarmzeit', '5.3.2026, 14:00:00'],
+      ['Ausrücken', '5.3.2026, 14:01:00'],
+      ['Ankunft', '5.3.2026, 14:09:30'],
+      ['Transportbeginn', '5.3.2026, 14:25:00'],
+      ['Ankunft Zielort', '5.3.2026, 14:38:00'],
+      ['Einsatzende', '5.3.2026, 15:10:00'],
+      ['Erstellt am', '5.3.2026, 14:07:00'],
+    ]);
+    expect(rowsUnder(doc, 'Patient')).toEqual([
+      ['Name', 'Erika Müller &amp; Co'],
+      ['Geburtsdatum', '2.1.1970'],
+      ['Geschlecht', 'Weiblich'],
+      ['Adresse', 'Hauptstraße 5'],
+      ['Versicherung', 'Privat (PKV)'],
+      ['Krankenkasse / Versicherer', 'Hanse Privat'],
+      ['Versichertennummer', 'X123'],
+    ]);
+    expect(linesUnder(doc, 'Medikamente')).toEqual([['5.3.2026, 14:15:00', 'ASS', '250 mg', 'i.v.', 'NotSan Weber']]);
+    for (const key of PRINTED_KEYS_NEVER_SHOWN) expect(doc).not.toContain(key);
+  });
+
+  it('writes decimals with a comma and the GCS as a sum', () => {
+    expect(linesUnder(doc, 'Vitalwerte')).toEqual([['5.3.2026, 14:12:00', '145/90', '96', '94,5', '18', '15']]);
+    expect(doc).toContain('<tr><th>Temperatur (°C)</th><td>36,8</td></tr>');
+    expect(doc).toContain('<tr><th>O2-Flow (l/min)</th><td>2,5</td></tr>');
+    expect(doc).toContain('<h3>D — Neurologie</h3>');
+    expect(doc).toContain('<tr><th>GCS</th><td>13</td></tr>');
+  });
+
+  it('prints the sections the report used to leave out', () => {
+    expect(rowsUnder(doc, 'Erkrankungen')).toEqual([
+      ['Risikofaktoren', 'Raucher, Gerinnungshemmung'],
+      ['Herz-Kreislauf', 'ACS / Herzinfarkt, Hypertensive Krise'],
+      ['Stoffwechsel', 'Hypoglykämie'],
+    ]);
+    expect(rowsUnder(doc, 'Scores')).toEqual([
+      ['NACA-Score', '4'],
+      ['qSOFA', 'Atemfrequenz ≥ 22/min'],
+      ['FAST / Schlaganfall', 'Arm (Absinken)'],
+    ]);
+    expect(rowsUnder(doc, 'Verletzungen')).toEqual([
+      ['Unfallmechanismus', 'Sturz'],
+      ['Thorax links', 'Geschlossen, Mittel'],
+      ['Anmerkungen zu Verletzungen', 'Druckschmerz'],
+    ]);
+    expect(rowsUnder(doc, 'Übergabe')).toContainEqual(['Übergabenotizen', 'Schmerz unter Therapie rückläufig']);
+    expect(rowsUnder(doc, 'Besonderheiten')).toEqual([
+      ['Erweitertes Monitoring', 'SpO2, NIBP'],
+      ['Besondere Umstände', 'BTM (Betäubungsmittel) verwendet, Kontaktdesinfektion'],
+      ['BTM-Notizen', 'Fentanyl 0,1 mg'],
+      ['Anwesende Einheiten', 'Polizei, NEF'],
+      ['Übergabeart', 'Chest Pain Unit'],
+      ['Weitere Bemerkungen', 'Angehörige informiert'],
+    ]);
+    expect(doc).toContain('<tr><th>Rekap.-Zeit</th><td>2–4 Sekunden</td></tr>');
+    expect(doc).toContain('<tr><th>Tourniquet-Zeit</th><td>14:20</td></tr>');
+  });
+
+  it('leaves a dependent field out while its flag is cleared', () => {
+    const cleared = html({ interventions: { death_at_scene: 0, death_time: '2026-03-05 14:30:00', remarks: 'x' } });
+    expect(cleared).not.toContain('Todeszeitpunkt');
+    expect(rowsUnder(cleared, 'Besonderheiten')).toEqual([['Weitere Bemerkungen', 'x']]);
+  });
+
+  it('prints a value the catalogue does not hold as stored', () => {
+    expect(rowsUnder(html({ vehicle_type: 'Boot' }), 'Einsatzdaten')).toContainEqual(['Fahrzeug', 'Boot']);
+  });
 });

@@ -4,8 +4,39 @@
  * that the report also builds outside the app bundler (the PDF end-to-end test).
  */
 import { exactServiceLabel, statusLabel, type Protocol, type SectionRecord } from '../contract';
-import { EMPTY_TEXT, formatDateTimeDe, showDateTime } from '../lib/dates';
-import { isFlagSet } from '../lib/guards';
+import {
+  BODY_REGIONS,
+  ERKRANKUNGEN_CATEGORIES,
+  GENDER_OPTIONS,
+  INJURY_SEVERITY_OPTIONS,
+  INJURY_TYPE_OPTIONS,
+  INSURANCE_TYPE_OPTIONS,
+  MEDICATION_ROUTE_OPTIONS,
+  MISSION_TYPE_OPTIONS,
+  PATIENT_ARRIVAL_OPTIONS,
+  RISK_FACTORS,
+  TRANSPORT_DECISION_OPTIONS,
+  VEHICLE_TYPE_OPTIONS,
+  type Option,
+} from '../contract/catalogues';
+import { EMPTY_TEXT, formatDateTimeDe, readFieldValue, formatTimeDe, showDate, showDateTime } from '../lib/dates';
+import { isFlagSet, isPlainRecord } from '../lib/guards';
+
+import {
+  ABCDE_GROUPS,
+  ANAMNESE_SYMPTOM_FIELDS,
+  DIAGNOSIS_MORE_FIELDS,
+  HANDOVER_TYPE_FIELD,
+  INTERVENTION_MORE_FIELDS,
+  MEASUREMENT_MORE_FIELDS,
+  OPQRST_FIELDS,
+  REMARKS_FIELD,
+  SAMPLER_MORE_FIELDS,
+  SCORE_FIELDS,
+  SPECIAL_FEATURE_FIELDS,
+  TRAUMA_FIELDS,
+  type ReportField,
+} from './reportFields';
 
 /** The colours the report prints with; the app passes its theme's. */
 export type ReportPalette = {
@@ -53,10 +84,76 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** A stored value as text: "—" when missing or empty; zero and false print as themselves. */
+/** A stored value as text: "—" when missing or empty; zero and false print as themselves, decimals with a comma. */
 function plain(value: unknown): string {
   if (isEmpty(value)) return EMPTY_TEXT;
+  if (typeof value === 'number') return decimal(value);
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** "36,5": a number as German texts write it. */
+function decimal(value: number): string {
+  return String(value).replace('.', ',');
+}
+
+/** A catalogue value by its label; a value the catalogue does not hold prints as stored. */
+function labelOf(value: unknown, options: readonly Option[]): unknown {
+  if (isEmpty(value)) return value;
+  return options.find((option) => option.value === value)?.label ?? value;
+}
+
+/** The labels of the set flags of a group, joined; empty when none is set. */
+function setFlags(record: SectionRecord, flags: readonly { key: string; label: string }[]): string {
+  return flags
+    .filter((flag) => isFlagSet(record[flag.key]))
+    .map((flag) => flag.label)
+    .join(', ');
+}
+
+/** The printed value of one field of a record: empty when there is nothing to print. */
+function fieldValue(record: SectionRecord, field: ReportField): unknown {
+  switch (field.kind) {
+    case 'flags':
+      return setFlags(record, field.flags);
+    case 'flag':
+      return isFlagSet(record[field.key]) ? 'ja' : '';
+    case 'choice':
+      return labelOf(record[field.key], field.options);
+    case 'dateTime':
+      return typeof record[field.key] === 'string' ? showDateTime(record[field.key] as string) : record[field.key];
+    case 'time': {
+      const value = record[field.key];
+      const time = typeof value === 'string' ? readFieldValue(value, 'time') : null;
+      return time ? formatTimeDe(time) : value;
+    }
+    default:
+      return record[field.key];
+  }
+}
+
+/** The rows of a field table over one record; fields without a value leave no row. */
+function fieldRows(record: SectionRecord, fields: readonly ReportField[]): string[] {
+  return fields.map((field) => row(field.label, fieldValue(record, field)));
+}
+
+/** A JSON text (or the value itself, as a draft keeps it) read as a map or a list; anything else is none. */
+function parsedJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
+function subHeading(text: string): string {
+  return `<h3>${escapeHtml(text)}</h3>`;
+}
+
+/** A titled rows table, or nothing when none of its rows has a value. */
+function subTable(title: string, rows: string[]): string {
+  const filled = rows.filter(Boolean);
+  return filled.length === 0 ? '' : subHeading(title) + rowsTable(filled);
 }
 
 /** Escaped value, "—" when empty. */
@@ -107,8 +204,8 @@ function bloodPressure(v: SectionRecord): string {
   return escapeHtml(`${plain(sys)}/${plain(dia)}`);
 }
 
-function gcsSum(v: SectionRecord): string {
-  const parts = [v.gcs_eye, v.gcs_verbal, v.gcs_motor];
+function gcsSum(v: SectionRecord, keys: readonly string[] = ['gcs_eye', 'gcs_verbal', 'gcs_motor']): string {
+  const parts = keys.map((key) => v[key]);
   if (parts.some(isEmpty)) return EMPTY_TEXT;
   const sum = parts.reduce<number>((n, p) => n + Number(p), 0);
   return Number.isFinite(sum) ? String(sum) : EMPTY_TEXT;
@@ -127,10 +224,17 @@ function missionBlock(p: Protocol): string {
       service ? row('Bereich', service) : '',
       row('Einsatznummer', p.mission_number),
       row('Veranstaltung', p.event_name),
+      row('Einsatzart', labelOf(p.mission_type, MISSION_TYPE_OPTIONS)),
       row('Einsatzort', p.mission_location),
-      row('Fahrzeug', p.vehicle_type),
+      row('Fahrzeug', labelOf(p.vehicle_type, VEHICLE_TYPE_OPTIONS)),
+      row('Weitere Besatzung', p.additional_crew),
+      row('Patientenvorfindung', labelOf(p.patient_arrival, PATIENT_ARRIVAL_OPTIONS)),
       row('Alarmzeit', p.alarm_time, dateTimeCell(p.alarm_time)),
+      row('Ausrücken', p.departure_time, dateTimeCell(p.departure_time)),
       row('Ankunft', p.arrival_time, dateTimeCell(p.arrival_time)),
+      row('Transportbeginn', p.transport_start_time, dateTimeCell(p.transport_start_time)),
+      row('Ankunft Zielort', p.arrival_destination_time, dateTimeCell(p.arrival_destination_time)),
+      row('Einsatzende', p.mission_end_time, dateTimeCell(p.mission_end_time)),
       `<tr><th>Erstellt am</th><td>${dateTimeCell(p.created_at)}</td></tr>`,
     ])
   );
@@ -145,9 +249,12 @@ function patientBlock(p: Protocol): string {
     heading('Patient') +
     rowsTable([
       row('Name', name),
-      row('Geburtsdatum', patient.dob),
+      row('Geburtsdatum', typeof patient.dob === 'string' ? showDate(patient.dob) : patient.dob),
+      row('Geschlecht', labelOf(patient.gender, GENDER_OPTIONS)),
       row('Adresse', patient.address),
-      row('Versicherung', patient.insurance_type),
+      row('Versicherung', labelOf(patient.insurance_type, INSURANCE_TYPE_OPTIONS)),
+      row('Krankenkasse / Versicherer', patient.insurance_name),
+      row('Versichertennummer', patient.insurance_number),
     ])
   );
 }
@@ -159,11 +266,32 @@ function anamneseBlock(p: Protocol): string {
     heading('Anamnese') +
     rowsTable([
       row('Hauptbeschwerde', a.chief_complaint),
+      ...fieldRows(a, ANAMNESE_SYMPTOM_FIELDS),
+      ...fieldRows(a, OPQRST_FIELDS),
       row('Vorerkrankungen', a.previous_illness),
       row('Aktuelle Medikation', a.current_medications),
       row('Allergien', a.allergies),
+      ...fieldRows(a, SAMPLER_MORE_FIELDS),
     ])
   );
+}
+
+/** Pre-existing conditions by category and the risk factors, by their labels. */
+function conditionsBlock(p: Protocol): string {
+  const a = asRecord(p.anamnese);
+  if (!a) return '';
+  const conditions = parsedJson(a.erkrankungen_json ?? a.erkrankungen);
+  const risks = parsedJson(a.risk_factors_json ?? a.risk_factors);
+  const chosen = isPlainRecord(conditions) ? conditions : {};
+  const rows = [
+    row('Risikofaktoren', (Array.isArray(risks) ? risks : []).map((key) => RISK_FACTORS.find((r) => r.key === key)?.label ?? String(key)).join(', ')),
+    ...ERKRANKUNGEN_CATEGORIES.map((category) => {
+      const items = chosen[category.key];
+      const labels = (Array.isArray(items) ? items : []).map((key) => category.items.find((i) => i.key === key)?.label ?? String(key));
+      return row(category.label, labels.join(', '));
+    }),
+  ].filter(Boolean);
+  return rows.length === 0 ? '' : heading('Erkrankungen') + rowsTable(rows);
 }
 
 function vitalsBlock(p: Protocol): string {
@@ -174,21 +302,34 @@ function vitalsBlock(p: Protocol): string {
     listTable(
       ['Zeit', 'RR', 'Puls', 'SpO2', 'AF', 'GCS'],
       vitals.map((v) => [dateTimeCell(v.measured_at), bloodPressure(v), cell(v.pulse), cell(v.spo2), cell(v.respiratory_rate), gcsSum(v)]),
-    )
+    ) +
+    vitals.map((v, index) => subTable(`Messung ${index + 1}`, fieldRows(v, MEASUREMENT_MORE_FIELDS))).join('')
   );
+}
+
+function abcdeBlock(p: Protocol): string {
+  const a = asRecord(p.abcde);
+  if (!a) return '';
+  const gcs = gcsSum(a, ['d_gcs_eye', 'd_gcs_verbal', 'd_gcs_motor']);
+  const groups = ABCDE_GROUPS.map((group) =>
+    subTable(group.title, [
+      ...fieldRows(a, group.fields),
+      group.title.startsWith('D') && gcs !== EMPTY_TEXT ? row('GCS', gcs) : '',
+    ]),
+  ).join('');
+  return groups === '' ? '' : heading('ABCDE') + groups;
 }
 
 function interventionsBlock(p: Protocol): string {
   const i = asRecord(p.interventions);
   if (!i) return '';
   const chips = INTERVENTION_CHIPS.filter((c) => isFlagSet(i[c.flag]));
-  if (chips.length === 0) return '';
+  const details = fieldRows(i, INTERVENTION_MORE_FIELDS).filter(Boolean);
+  // Free text alone, without any measure ticked or described, prints no block.
+  if (chips.length === 0 && details.length === 0) return '';
+  const chipRow = chips.length === 0 ? '' : `<div class="chips">${chips.map((c) => `<span class="chip">${escapeHtml(c.text)}</span>`).join(' ')}</div>`;
   const other = isEmpty(i.other_measures) ? '' : `<p>${cell(i.other_measures)}</p>`;
-  return (
-    heading('Maßnahmen') +
-    `<div class="chips">${chips.map((c) => `<span class="chip">${escapeHtml(c.text)}</span>`).join(' ')}</div>` +
-    other
-  );
+  return heading('Maßnahmen') + chipRow + other + (details.length === 0 ? '' : rowsTable(details));
 }
 
 function medicationsBlock(p: Protocol): string {
@@ -198,9 +339,35 @@ function medicationsBlock(p: Protocol): string {
     heading('Medikamente') +
     listTable(
       ['Zeit', 'Medikament', 'Dosierung', 'Weg', 'Durch'],
-      meds.map((m) => [dateTimeCell(m.given_at), cell(m.medication), cell(m.dosage), cell(m.route), cell(m.given_by)]),
+      meds.map((m) => [dateTimeCell(m.given_at), cell(m.medication), cell(m.dosage), cell(labelOf(m.route, MEDICATION_ROUTE_OPTIONS)), cell(m.given_by)]),
     )
   );
+}
+
+function scoresBlock(p: Protocol): string {
+  const s = asRecord(p.scoring);
+  if (!s) return '';
+  const rows = fieldRows(s, SCORE_FIELDS).filter(Boolean);
+  return rows.length === 0 ? '' : heading('Scores') + rowsTable(rows);
+}
+
+/** Trauma, each injured region with its kind and severity, and the notes. */
+function injuriesBlock(p: Protocol): string {
+  const v = asRecord(p.verletzungen);
+  if (!v) return '';
+  const injuries = parsedJson(v.injuries_json ?? v.injuries);
+  const byRegion = isPlainRecord(injuries) ? injuries : {};
+  const rows = [
+    ...fieldRows(v, TRAUMA_FIELDS),
+    ...BODY_REGIONS.map((region) => {
+      const injury = asRecord(byRegion[region.key]);
+      if (!injury) return '';
+      const parts = [labelOf(injury.type, INJURY_TYPE_OPTIONS), labelOf(injury.severity, INJURY_SEVERITY_OPTIONS)];
+      return row(region.label, parts.filter((part) => !isEmpty(part)).map(plain).join(', '));
+    }),
+    row('Anmerkungen zu Verletzungen', v.body_notes),
+  ].filter(Boolean);
+  return rows.length === 0 ? '' : heading('Verletzungen') + rowsTable(rows);
 }
 
 function diagnosisBlock(p: Protocol): string {
@@ -211,7 +378,8 @@ function diagnosisBlock(p: Protocol): string {
     rowsTable([
       row('Arbeitsdiagnose', d.working_diagnosis),
       row('ICD-10', d.icd10),
-      row('Transportentscheidung', d.transport_decision),
+      ...fieldRows(d, DIAGNOSIS_MORE_FIELDS),
+      row('Transportentscheidung', labelOf(d.transport_decision, TRANSPORT_DECISION_OPTIONS)),
       row('Zielort', d.destination),
     ])
   );
@@ -226,8 +394,25 @@ function handoverBlock(p: Protocol): string {
       row('Übergabezeit', h.handover_time, dateTimeCell(h.handover_time)),
       row('Übergabeort', h.destination),
       row('Übernehmendes Personal', h.receiving_staff),
+      row('Übergabenotizen', h.handover_notes),
     ])
   );
+}
+
+/** Special features, present units, the kind of handover and the remarks: all in the interventions record. */
+function specialFeaturesBlock(p: Protocol): string {
+  const i = asRecord(p.interventions);
+  if (!i) return '';
+  const units = parsedJson(i.present_units);
+  const rows = [
+    ...SPECIAL_FEATURE_FIELDS.map((field) =>
+      field.onlyWith && !isFlagSet(i[field.onlyWith]) ? '' : row(field.label, fieldValue(i, field)),
+    ),
+    row('Anwesende Einheiten', (Array.isArray(units) ? units : []).map(String).join(', ')),
+    row(HANDOVER_TYPE_FIELD.label, fieldValue(i, HANDOVER_TYPE_FIELD)),
+    row(REMARKS_FIELD.label, fieldValue(i, REMARKS_FIELD)),
+  ].filter(Boolean);
+  return rows.length === 0 ? '' : heading('Besonderheiten') + rowsTable(rows);
 }
 
 function signatureBlock(p: Protocol): string {
@@ -243,6 +428,8 @@ const style = (colors: ReportPalette): string => `
   h1 { color: ${colors.navy}; font-size: 22px; margin: 0 0 6px; }
   h2 { color: ${colors.navy}; font-size: 13px; text-transform: uppercase; letter-spacing: 0.5px;
        border-bottom: 2px solid ${colors.navy}; padding-bottom: 3px; margin: 18px 0 8px; }
+  h3 { color: ${colors.navy}; font-size: 12px; margin: 10px 0 4px; }
+  h2, h3 { break-after: avoid; }
   .sub { margin-bottom: 8px; }
   .badge { display: inline-block; font-weight: bold; padding: 3px 10px; border-radius: 10px; font-size: 11px; }
   .chip { display: inline-block; color: ${colors.navy}; background: ${colors.navyLight}; padding: 2px 8px;
@@ -277,11 +464,16 @@ export function buildProtocolHtml(protocol: Protocol, colors: ReportPalette): st
     missionBlock(p),
     patientBlock(p),
     anamneseBlock(p),
+    conditionsBlock(p),
     vitalsBlock(p),
+    abcdeBlock(p),
     interventionsBlock(p),
     medicationsBlock(p),
+    scoresBlock(p),
+    injuriesBlock(p),
     diagnosisBlock(p),
     handoverBlock(p),
+    specialFeaturesBlock(p),
     signatureBlock(p),
     `<footer>Zazeri · Duridavu-Gruppe · Erstellt am ${escapeHtml(formatDateTimeDe(builtAt))}</footer>`,
     '</body></html>',

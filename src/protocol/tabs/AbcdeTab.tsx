@@ -16,7 +16,7 @@ import {
   SKIN_COLOR_OPTIONS,
   SKIN_MOISTURE_OPTIONS,
   TEMPERATURE_TYPE_OPTIONS,
-} from '@/protocol/catalogues';
+} from '@/contract/catalogues';
 import {
   FCheckbox,
   FCheckboxGrid,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { ANAMNESE_SYMPTOMS } from '@/protocol/catalogues';
+import { ANAMNESE_SYMPTOMS } from '@/contract/catalogues';
 import { FCheckbox, FCheckboxGrid, FText, SectionCard, numberToText, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';

@@ -1,4 +1,4 @@
-import { PRESENT_UNITS } from '@/protocol/catalogues';
+import { PRESENT_UNITS } from '@/contract/catalogues';
 import { fireEvent, screen } from '@/test-utils/render';
 
 import { BesonderheitenTab } from './BesonderheitenTab';

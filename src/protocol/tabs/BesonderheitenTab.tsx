@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { HANDOVER_TYPE_OPTIONS, PRESENT_UNITS } from '@/protocol/catalogues';
+import { HANDOVER_TYPE_OPTIONS, PRESENT_UNITS } from '@/contract/catalogues';
 import {
   FCheckbox,
   FCheckboxGrid,

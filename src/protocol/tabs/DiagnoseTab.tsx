@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { TRANSPORT_DECISION_OPTIONS } from '@/protocol/catalogues';
+import { TRANSPORT_DECISION_OPTIONS } from '@/contract/catalogues';
 import { FCheckbox, FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { DiagnoseTabProps } from './types';

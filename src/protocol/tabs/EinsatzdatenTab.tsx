@@ -7,7 +7,7 @@ import { sanEventQuery } from '@/api/queries/sanEvents';
 import { colors, spacing, textRoles } from '@/ui/theme';
 import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
 import { loadOpenSanEvents } from '@/offline/sanEventCache';
-import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/protocol/catalogues';
+import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/contract/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder, type SelectOption } from '@/ui/fields';
 import { StatusStrip } from '@/protocol/status/StatusStrip';
 import { MISSION_STATUS_STEPS } from '@/protocol/status/missionStatus';

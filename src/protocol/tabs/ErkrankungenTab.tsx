@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 import { toggleStateProps } from '@/ui/toggleState';
-import { ERKRANKUNGEN_CATEGORIES, RISK_FACTORS } from '@/protocol/catalogues';
+import { ERKRANKUNGEN_CATEGORIES, RISK_FACTORS } from '@/contract/catalogues';
 import { FCheckbox, FCheckboxGrid, SectionCard } from '@/ui/fields';
 
 import type { ConditionsMap, ErkrankungenTabProps } from './types';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { AIRWAY_METHOD_OPTIONS, POSITIONING_OPTIONS } from '@/protocol/catalogues';
+import { AIRWAY_METHOD_OPTIONS, POSITIONING_OPTIONS } from '@/contract/catalogues';
 import {
   FCheckbox,
   FCheckboxGrid,

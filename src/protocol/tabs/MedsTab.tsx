@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { View } from 'react-native';
 
 import { FDateTime, FSelect, FText, SectionCard, textOf } from '@/ui/fields';
-import { MEDICATION_ROUTE_OPTIONS } from '@/protocol/catalogues';
+import { MEDICATION_ROUTE_OPTIONS } from '@/contract/catalogues';
 
 import { newMedication } from './sectionList';
 import { AddEntryButton, EntryHeader, FieldColumn, FieldRow } from './tabLayout';

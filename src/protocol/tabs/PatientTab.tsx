@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { GENDER_OPTIONS, INSURANCE_TYPE_OPTIONS } from '@/protocol/catalogues';
+import { GENDER_OPTIONS, INSURANCE_TYPE_OPTIONS } from '@/contract/catalogues';
 import { FCheckbox, FSelect, FText, SectionCard, isTicked, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';

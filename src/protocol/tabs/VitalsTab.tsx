@@ -9,7 +9,7 @@ import {
   SKIN_MOISTURE_OPTIONS,
   SKIN_TEMPERATURE_OPTIONS,
   TEMPERATURE_TYPE_OPTIONS,
-} from '@/protocol/catalogues';
+} from '@/contract/catalogues';
 import { FDateTime, FSelect, FText, SectionCard, numberToText, textOf, PLAUSIBLE } from '@/ui/fields';
 
 import { GcsTotal } from './GcsTotal';
