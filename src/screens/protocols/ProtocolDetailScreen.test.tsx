@@ -78,9 +78,9 @@ describe('what may be done', () => {
     ['draft', 'foreign', 'user', []],
     ['draft', 'foreign', 'admin', ['Protokoll bearbeiten']],
     ['draft', 'foreign', 'superadmin', ['Protokoll bearbeiten']],
-    ['completed', 'own', 'user', ['Als PDF teilen', 'PIN-Transfer']],
+    ['completed', 'own', 'user', ['Als PDF teilen', 'Protokoll bearbeiten', 'PIN-Transfer']],
     ['completed', 'foreign', 'schichtfuehrer', ['Als PDF teilen']],
-    ['completed', 'foreign', 'admin', ['Als PDF teilen', 'PIN-Transfer']],
+    ['completed', 'foreign', 'admin', ['Als PDF teilen', 'Protokoll bearbeiten', 'PIN-Transfer']],
     ['transferred', 'own', 'user', ['Als PDF teilen']],
     ['signed', 'own', 'admin', ['Als PDF teilen']],
   ])('a %s protocol, %s, viewed in the role %s, offers %j', async (status, owner, role, expected) => {

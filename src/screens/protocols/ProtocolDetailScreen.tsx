@@ -28,11 +28,14 @@ export function mayActOn(protocol: Pick<Protocol, 'created_by'>, user: Pick<User
   return protocol.created_by === user.id || canActOnOthersProtocols(user.role);
 }
 
-/** What the detail offers for a protocol: the PDF once it is no draft, editing and hand-over by right. */
+/**
+ * What the detail offers for a protocol: the PDF once it is no draft, editing and hand-over by right.
+ * A completed protocol stays editable and is still to be signed, so the editor stays reachable.
+ */
 export function detailActions(status: string, mayAct: boolean) {
   return {
     pdf: status !== 'draft',
-    edit: status === 'draft' && mayAct,
+    edit: (status === 'draft' || status === 'completed') && mayAct,
     transfer: status === 'completed' && mayAct,
   };
 }
