@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import * as catalogues from '../../../src/protocol/catalogues';
+import * as catalogues from '../../../src/contract/catalogues';
 
 // Two floors in one small Expo app, picked by the address: "?seite=eingabe" is one bare
 // TextInput (the floor of a keystroke), "?seite=abcde" the controls of the "ABCDE" tab drawn
