@@ -147,7 +147,10 @@ async function signOut(page: Page) {
 }
 
 async function drawOn(page: Page, label: string) {
-  const box = (await page.locator(`canvas[aria-label="${label}"]`).boundingBox())!;
+  // The pad may stand below the fold (the check list comes first on the signature tab).
+  const canvas = page.locator(`canvas[aria-label="${label}"]`);
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox())!;
   await page.mouse.move(box.x + 30, box.y + 120);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - (i % 2) * 40);
@@ -330,6 +333,9 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
     await audit(page, rows, 'Editor: Unterschrift erfasst');
     await page.getByLabel('Signatur-PIN').fill('1234');
     await press(page, 'Protokoll abzeichnen & abschließen');
+    await expect(dialog(page, 'Trotzdem abzeichnen?')).toBeVisible();
+    await audit(page, rows, 'Dialog: Trotzdem abzeichnen');
+    await answer(page, 'Trotzdem abzeichnen?', 'Trotzdem abzeichnen');
     await answer(page, 'Abgezeichnet', 'OK');
     await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();
     await audit(page, rows, 'Editor: abgezeichnet und gesperrt');

@@ -58,6 +58,13 @@ async function openNewRdProtocol(page: Page) {
   await expect(page.getByRole('tab', { name: 'Einsatz' })).toBeVisible();
 }
 
+/** A new protocol lacks the minimum dataset: signing asks first. */
+async function signAnyway(page: Page) {
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Trotzdem abzeichnen?' });
+  await question.getByRole('button', { name: 'Trotzdem abzeichnen', exact: true }).click();
+  await expect(question).toBeHidden();
+}
+
 async function dismiss(page: Page, title: string) {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -150,12 +157,14 @@ test('signing: a wrong PIN keeps drawing and PIN; the right one signs and locks 
   await expect(submit).toBeDisabled();
   await pin.fill('9999');
   await submit.click();
+  await signAnyway(page);
   await dismiss(page, 'Fehler beim Abzeichnen');
   await expect(page.getByText('Unterschrift erfasst')).toBeVisible();
   await expect(pin).toHaveValue('9999');
 
   await pin.fill('1234');
   await submit.click();
+  await signAnyway(page);
   await expect(page.getByText('Das Protokoll wurde erfolgreich abgeschlossen.')).toBeVisible();
   await dismiss(page, 'Abgezeichnet');
   await expect(page.getByText('Dieses Protokoll ist bereits abgezeichnet und gesperrt.')).toBeVisible();

@@ -37,7 +37,7 @@ async function drawSignature(page: Page) {
   await page.mouse.up();
 }
 
-const missing = (page: Page) => page.getByRole('button', { name: /^Fehlt: / });
+const missing = (page: Page) => page.getByRole('button', { name: /^Fehlt / });
 
 test('a new protocol shows what it lacks, is filled to the minimum, completed and handed over', async ({ page, browser, standIn }) => {
   await signIn(page, 'retter');
@@ -46,12 +46,12 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
   await page.getByLabel('Einsatznummer', { exact: true }).fill('E-2026-777');
 
   // The header leads from every tab to the list; it counts what is open.
-  await page.getByRole('button', { name: /^Prüfen: \d+ offen$/ }).click();
+  await page.getByRole('button', { name: /^Prüfen \d+ offen$/ }).click();
   await expect(page.getByRole('tab', { name: 'Unterschrift' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Vor dem Abzeichnen prüfen')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Fehlt: Einsatz › Einsatznummer fehlt' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fehlt Einsatz › Einsatznummer fehlt' })).toHaveCount(0);
   for (const item of ['Einsatz › Ankunft Einsatzort fehlt', 'Patient › Geschlecht fehlt', 'Scores › NACA-Score fehlt']) {
-    await expect(page.getByRole('button', { name: `Fehlt: ${item}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Fehlt ${item}` })).toBeVisible();
   }
   await expect(page.getByText('Unterschrift mit „Bestätigen“ übernehmen')).toBeVisible();
   await page.screenshot({ path: 'test-results/finish-open-items.png' });
@@ -69,7 +69,7 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
   await expect(page.getByText('Vor dem Abzeichnen prüfen')).toBeVisible();
 
   // An item opens its tab with its field focused.
-  await page.getByRole('button', { name: 'Fehlt: Einsatz › Ankunft Einsatzort fehlt' }).click();
+  await page.getByRole('button', { name: 'Fehlt Einsatz › Ankunft Einsatzort fehlt' }).click();
   await expect(page.getByRole('tab', { name: /^Einsatz(, ungespeichert)?$/ })).toHaveAttribute('aria-selected', 'true');
   const arrival = page.getByRole('button', { name: /^Ankunft Einsatzort, / });
   await expect(arrival).toBeFocused();
@@ -102,7 +102,7 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
   await now(page, 'Einsatzende');
   await saveTab(page);
 
-  await page.getByRole('button', { name: 'Prüfen: nichts offen' }).click();
+  await page.getByRole('button', { name: 'Prüfen, nichts offen' }).click();
   await expect(missing(page)).toHaveCount(0);
   await expect(page.getByText('Alles Nötige ist erfasst.')).toBeVisible();
 

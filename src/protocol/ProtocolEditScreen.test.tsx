@@ -739,14 +739,14 @@ describe('ProtocolEditScreen before signing', () => {
     api.getProtocol.mockResolvedValue(newProtocol({ mission_number: 'E-1' }));
     openEditor(5);
     await editorShown();
-    fireEvent.press(screen.getByRole('button', { name: 'Prüfen: 12 offen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Prüfen 12 offen' }));
     expect(screen.getByText('Vor dem Abzeichnen prüfen')).toBeOnTheScreen();
     expect(screen.queryByText('Einsatz › Einsatznummer fehlt')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Fehlt: Einsatz › Ankunft Einsatzort fehlt' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fehlt Einsatz › Ankunft Einsatzort fehlt' }));
     expect(screen.getByRole('tab', { name: 'Einsatz' }).props.accessibilityState.selected).toBe(true);
     // Typing on another tab updates the list and the count.
     fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
-    expect(screen.getByRole('button', { name: 'Prüfen: 11 offen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Prüfen 11 offen' })).toBeOnTheScreen();
   });
 
   it('asks before signing with missing items; "Abbrechen" signs nothing', async () => {

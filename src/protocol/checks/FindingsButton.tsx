@@ -6,7 +6,7 @@ import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
 
 /** How the header control is announced: what it opens and how many items are open. */
 export function findingsButtonLabel(open: number): string {
-  return open === 0 ? 'Prüfen: nichts offen' : `Prüfen: ${open} offen`;
+  return open === 0 ? 'Prüfen, nichts offen' : `Prüfen ${open} offen`;
 }
 
 /**

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { LEVEL_LABELS, type FieldTarget, type Finding } from '@/protocol/completeness';
 import { SectionCard } from '@/ui/fields';
+import { WordGap } from '@/ui/WordGap';
 import { colors, dangerBackground, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
 
 export const FINDINGS_TITLE = 'Vor dem Abzeichnen prüfen';
@@ -40,11 +41,13 @@ export const FindingsList = memo(function FindingsList({
             <Pressable
               key={finding.id}
               accessibilityRole="button"
-              accessibilityLabel={`${level}: ${finding.text}`}
+              // The name reads as the line shows: level, then the item.
+              accessibilityLabel={`${level} ${finding.text}`}
               onPress={() => onOpen(finding.target)}
               style={({ pressed }) => [styles.item, { backgroundColor: tone.bg }, pressed && styles.pressed]}
             >
               <Text style={[styles.level, { color: tone.fg, borderColor: tone.fg }]}>{level}</Text>
+              <WordGap />
               <Text style={styles.text}>{finding.text}</Text>
               <Ionicons name="chevron-forward" size={18} color={tone.fg} />
             </Pressable>
