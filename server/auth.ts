@@ -60,13 +60,14 @@ export const verifyTotp = (base32Secret: string, code: string, atMs: number): bo
 
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** Issues a new bearer token; only its SHA-256 is kept. */
 export function issueToken(ctx: AppContext, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  const ttl = (ctx.settings.tokenTtlDays ?? 30) * DAY;
+  const ttl = (ctx.settings.tokenTtlDays ?? 7) * DAY;
   ctx.repos.users.addToken(sha256(token), userId, now, now + ttl);
   return token;
 }
@@ -75,16 +76,22 @@ const unauthorized = (): HttpError => new HttpError(401, 'Nicht angemeldet.');
 
 function userForToken(ctx: AppContext, token: string | undefined): UserRow {
   if (!token || token.length > 200) throw unauthorized();
-  const user = ctx.repos.users.byTokenHash(sha256(token), ctx.now());
+  const now = ctx.now();
+  const user = ctx.repos.users.byTokenHash(sha256(token), now, now - (ctx.settings.tokenIdleHours ?? 12) * HOUR);
   if (!user) throw unauthorized();
   return user;
 }
 
-/** The signed-in user of a JSON API request (bearer token). */
-export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
+/** The bearer token of a JSON API request, as sent. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return userForToken(ctx, match?.[1]);
+  return match?.[1];
+}
+
+/** The signed-in user of a JSON API request (bearer token). */
+export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
+  return userForToken(ctx, bearerToken(request));
 }
 
 /** The signed-in user of a form request that carries its token in X-App-Token. */

@@ -29,7 +29,7 @@ export type AppContext = {
 };
 
 export function createContext(db: Db, settings: ServerSettings, now: () => number): AppContext {
-  const trusted = new TrustedPairs((settings.tokenTtlDays ?? 30) * DAY, now);
+  const trusted = new TrustedPairs((settings.tokenTtlDays ?? 7) * DAY, now);
   const slow = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES, firstDelayMs: HALF_MINUTE });
   const hard = (free: number) => ({ free, windowMs: FIFTEEN_MINUTES });
   const repos = createRepositories(db);

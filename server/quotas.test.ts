@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { defaultQuotas, type QuotaSettings } from './settings';
-import { call, PNG_DATA_URL, testApp, tokenFor } from './testSupport';
+import { call, PNG_DATA_URL, testApp, tokenFor, longTokens } from './testSupport';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -12,7 +12,7 @@ afterAll(() => Promise.all(apps.map((app) => app.close())));
 /** A listening stand-in with small quotas, its clock moved by the test, and tokens of two crew members. */
 async function standIn(quotas: Partial<QuotaSettings>) {
   clock = Date.now();
-  const app = await testApp({ now: () => clock, quotas: { ...defaultQuotas, ...quotas } });
+  const app = await testApp({ now: () => clock, ...longTokens, quotas: { ...defaultQuotas, ...quotas } });
   apps.push(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

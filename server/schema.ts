@@ -261,4 +261,6 @@ export const migrations: string[] = [
     WHERE id = new.id;
   END;
   `,
+  // Tokens end after a time without use as well as at a fixed latest time.
+  `ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER;`,
 ];

@@ -72,7 +72,10 @@ export type ServerSettings = {
   demoPassword: string;
   demoSignPin: string;
   demoTotpSecret: string;
+  /** Days after sign-in at which a token ends however often it is used. */
   tokenTtlDays?: number;
+  /** Hours without a request after which a token ends. */
+  tokenIdleHours?: number;
   /** Clock in milliseconds since the epoch; tests replace it to move time. */
   now?: () => number;
   pressure?: PressureSettings;
@@ -90,7 +93,10 @@ export const defaultSettings: ServerSettings = {
   demoPassword: 'zazeri-demo',
   demoSignPin: '1234',
   demoTotpSecret: 'JBSWY3DPEHPK3PXP',
-  tokenTtlDays: 30,
+  // A shared phone changes hands between shifts: a token left behind lapses overnight, and no
+  // sign-in outlives a week.
+  tokenTtlDays: 7,
+  tokenIdleHours: 12,
 };
 
 export type ListenSettings = { host: string; port: number };
@@ -156,6 +162,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     demoSignPin: env.DEMO_SIGN_PIN || defaultSettings.demoSignPin,
     demoTotpSecret: env.DEMO_TOTP_SECRET || defaultSettings.demoTotpSecret,
+    tokenTtlDays: wholeNumber(env, 'TOKEN_MAX_DAYS', defaultSettings.tokenTtlDays ?? 7),
+    tokenIdleHours: wholeNumber(env, 'TOKEN_IDLE_HOURS', defaultSettings.tokenIdleHours ?? 12),
     connections: connectionsFromEnv(env),
     quotas: quotasFromEnv(env),
     host: env.HOST?.trim() || '127.0.0.1',

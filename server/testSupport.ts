@@ -8,6 +8,9 @@ export function testApp(overrides: Partial<ServerSettings> = {}): Promise<Fastif
   return buildApp({ databasePath: ':memory:', seed: true, webRoot: null, ...overrides });
 }
 
+/** Token lifetimes for tests that move the clock by days on one sign-in. */
+export const longTokens: Partial<ServerSettings> = { tokenTtlDays: 30, tokenIdleHours: 30 * 24 };
+
 export function totpNow(secret = defaultSettings.demoTotpSecret, at = Date.now()): string {
   return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: at });
 }

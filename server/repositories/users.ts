@@ -22,8 +22,12 @@ export function userRepository(db: Db) {
   const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
   const byToken = db.prepare(
     `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-     WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
+     WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?
+       AND COALESCE(auth_tokens.last_used_at, auth_tokens.created_at) > ?`,
   );
+  const touchToken = db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?');
+  const dropToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const dropTokensOf = db.prepare('DELETE FROM auth_tokens WHERE user_id = ?');
   const exists = db.prepare('SELECT id FROM users WHERE id = ?');
   const fullName = db.prepare('SELECT full_name FROM users WHERE id = ?');
   const insertToken = db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
@@ -36,7 +40,14 @@ export function userRepository(db: Db) {
   );
   return {
     byName: (username: string) => byName.get(username) as UserRow | undefined,
-    byTokenHash: (tokenHash: string, now: number) => byToken.get(tokenHash, now) as UserRow | undefined,
+    /** The token's user while the token is valid (before its end and used since `unusedSince`); the use is noted. */
+    byTokenHash(tokenHash: string, now: number, unusedSince: number): UserRow | undefined {
+      const user = byToken.get(tokenHash, now, unusedSince) as UserRow | undefined;
+      if (user) touchToken.run(now, tokenHash);
+      return user;
+    },
+    dropToken: (tokenHash: string) => void dropToken.run(tokenHash),
+    dropTokensOf: (userId: number) => void dropTokensOf.run(userId),
     exists: (id: number) => exists.get(id) !== undefined,
     fullName: (id: number) => (fullName.get(id) as { full_name: string } | undefined)?.full_name,
     addToken(tokenHash: string, userId: number, now: number, expiresAt: number): void {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { verifyTotp } from '../auth';
 import { buildApp } from '../app';
-import { call, testApp, tokenFor, totpNow } from '../testSupport';
+import { call, longTokens, testApp, tokenFor, totpNow } from '../testSupport';
 
 const login = (app: FastifyInstance, body: Record<string, unknown>, ip = '127.0.0.1') =>
   app.inject({ method: 'POST', url: '/api/v1/auth.php', payload: { action: 'login', ...body }, remoteAddress: ip });
@@ -37,7 +37,7 @@ describe('sign-in', () => {
   let clock = Date.now();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await testApp({ now: () => clock });
+    app = await testApp({ now: () => clock, ...longTokens });
   });
   afterAll(() => app.close());
 

@@ -11,6 +11,7 @@ import { registerPushTokenRoutes } from './pushToken';
 import { registerReservationRoutes } from './reservations';
 import { registerSanEventRoutes } from './sanEvents';
 import { registerShiftRoutes } from './shifts';
+import { registerSignOutRoutes } from './signOut';
 import { registerTransferRoutes } from './transfer';
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -25,6 +26,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     signedIn.addHook('preValidation', async (request) => {
       request.user = requireUser(ctx, request);
     });
+    registerSignOutRoutes(signedIn, ctx);
     registerMeRoutes(signedIn, ctx);
     registerProtocolRoutes(signedIn, ctx);
     registerReservationRoutes(signedIn, ctx);

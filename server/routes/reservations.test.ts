@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { call, testApp, tokenFor } from '../testSupport';
+import { call, testApp, tokenFor, longTokens } from '../testSupport';
 
 let clock = Date.now();
 let app: FastifyInstance;
 let retter: string;
 let sanitaeter: string;
 beforeAll(async () => {
-  app = await testApp({ now: () => clock });
+  app = await testApp({ now: () => clock, ...longTokens });
   retter = await tokenFor(app, 'retter');
   sanitaeter = await tokenFor(app, 'sanitaeter');
 });

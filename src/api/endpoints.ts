@@ -42,7 +42,7 @@ import {
   type TransferPin,
 } from '@/contract';
 
-export { getMe, login } from './request';
+export { endToken, getMe, login } from './request';
 
 /**
  * Every operation the app performs on its back-end, one function each. Ids in paths are numbers and

@@ -49,6 +49,31 @@ export async function getToken(): Promise<string | null> {
   return token ? token : null;
 }
 
+export const SIGN_IN_CHANGED_TEXT = 'Die Anmeldung auf diesem Gerät hat sich geändert. Bitte erneut anmelden.';
+
+// The token of the user whose data this app shows; undefined while nobody is signed in here.
+let sessionToken: string | null | undefined;
+let signInChangedHandler: (() => unknown) | null = null;
+
+/**
+ * The token this app signed in with, and what to do when the stored one is another (a second tab
+ * signed out or in as someone else): no request then goes out, so the screen of one user never
+ * sends with another user's token.
+ */
+export function setSessionToken(token: string | null | undefined, onChanged: (() => unknown) | null = null): void {
+  sessionToken = token;
+  signInChangedHandler = onChanged;
+}
+
+/** The stored token when it is this app's own sign-in; otherwise the app is told and nothing is sent. */
+async function tokenOfThisSession(): Promise<string | null> {
+  const token = await getToken();
+  if (sessionToken === undefined || token === sessionToken) return token;
+  const handler = signInChangedHandler;
+  if (handler) Promise.resolve().then(handler).catch(() => undefined);
+  throw new ApiError(SIGN_IN_CHANGED_TEXT);
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
@@ -137,7 +162,7 @@ export function readReply<S extends Schema>(schema: S, body: unknown): Output<S>
 
 /** One JSON request under the API root, with the stored bearer token; the reply as sent. Raises ApiError. */
 export async function request(path: string, method: Method = 'GET', body?: object): Promise<unknown> {
-  const token = await getToken();
+  const token = await tokenOfThisSession();
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
 
@@ -162,6 +187,19 @@ export async function login(username: string, password: string, totp_code?: stri
   });
   if (reply.status >= 200 && reply.status <= 299) return readReply(loginReplySchema, reply.body);
   throw new ApiError(replyErrorText(reply.body) ?? 'Login fehlgeschlagen.', reply.status);
+}
+
+/**
+ * Ends a token on the server, with `everywhere` every token of its user. The token is passed in: at
+ * sign-out it is no longer in the store. A 401 means it has ended already. Raises ApiError otherwise.
+ */
+export async function endToken(token: string, everywhere = false): Promise<void> {
+  const reply = await sendAndReadJson(`${getBaseUrl()}/auth.php${everywhere ? '?scope=all' : ''}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+  });
+  if ((reply.status >= 200 && reply.status <= 299) || reply.status === 401) return;
+  throw new ApiError(replyErrorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
 }
 
 /** The signed-in user's record. */

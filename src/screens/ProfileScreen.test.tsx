@@ -85,3 +85,12 @@ it('leads to the incidents and signs out without asking', async () => {
   fireEvent.press(screen.getByLabelText('Sonstige Einsätze (privat)'));
   expect(await screen.findByText('Route Incidents null')).toBeTruthy();
 });
+
+it('"Überall abmelden" says why it failed and stays on the profile', async () => {
+  const { auth } = renderProfile();
+  jest.mocked(auth.logoutEverywhere).mockRejectedValueOnce(new Error('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.'));
+  fireEvent.press(await screen.findByLabelText('Überall abmelden'));
+  expect(await screen.findByText('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.')).toBeTruthy();
+  expect(auth.logoutEverywhere).toHaveBeenCalledTimes(1);
+  expect(auth.logout).not.toHaveBeenCalled();
+});

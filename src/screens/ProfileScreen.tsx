@@ -32,7 +32,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
 }
 
 export default function ProfileScreen() {
-  const { user, logout, refreshUser } = useAuth();
+  const { user, logout, logoutEverywhere, refreshUser } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Taken once: a later refresh of the user must not overwrite what is being typed.
   const [phone, setPhone] = useState(() => user?.phone ?? '');
@@ -44,6 +44,15 @@ export default function ProfileScreen() {
       await updatePhone(phone.trim());
       await refreshUser();
       await showAlert('Gespeichert', 'Deine Telefonnummer wurde aktualisiert.');
+    } catch (error) {
+      await showAlert('Fehler', errorText(error));
+    }
+  }
+
+  // Ends the sign-in on every device as well; it needs the server, so a failure says why.
+  async function signOutEverywhere() {
+    try {
+      await logoutEverywhere();
     } catch (error) {
       await showAlert('Fehler', errorText(error));
     }
@@ -100,6 +109,8 @@ export default function ProfileScreen() {
       </Card>
 
       <BusyButton label="Abmelden" icon="log-out-outline" color={colors.red} onPress={() => void logout()} />
+      <View style={styles.gap} />
+      <BusyButton label="Überall abmelden" icon="log-out-outline" color={colors.red} outline onPress={signOutEverywhere} />
     </ScrollView>
   );
 }
@@ -107,6 +118,7 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  gap: { height: spacing.md },
   head: { alignItems: 'center', marginBottom: spacing.xl },
   avatar: {
     width: 88,

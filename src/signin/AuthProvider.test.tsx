@@ -191,6 +191,18 @@ describe('logout and 401', () => {
     'offline_incident_abc',
   ];
 
+  /** The first request waits for the test's answer; later ones (the sign-out's) are answered at once. */
+  function holdFirstReply(): (value: unknown) => void {
+    let answer: (value: unknown) => void = () => undefined;
+    let held = false;
+    global.fetch = jest.fn(() => {
+      if (held) return Promise.resolve({ status: 200, text: async () => '{"success":true}' });
+      held = true;
+      return new Promise((resolve) => (answer = resolve));
+    }) as unknown as typeof fetch;
+    return (value) => answer(value);
+  }
+
   async function signedIn(next = jsonReply(401, {})) {
     secureStore.items.set('token', 'stored');
     installFakeFetch(jsonReply(200, sina), next);
@@ -243,10 +255,7 @@ describe('logout and 401', () => {
     });
     expect(auth.user?.username).toBe('sanitaeter');
 
-    let answer: (value: unknown) => void = () => undefined;
-    global.fetch = jest.fn(
-      () => new Promise((resolve) => (answer = resolve)),
-    ) as unknown as typeof fetch;
+    const answer = holdFirstReply();
     let refresh: Promise<void> = Promise.resolve();
     act(() => {
       refresh = auth.refreshUser();
@@ -263,10 +272,7 @@ describe('logout and 401', () => {
 
   it('a refresh that answers after another user signed in keeps that user', async () => {
     await signedIn();
-    let answer: (value: unknown) => void = () => undefined;
-    global.fetch = jest.fn(
-      () => new Promise((resolve) => (answer = resolve)),
-    ) as unknown as typeof fetch;
+    const answer = holdFirstReply();
     let refresh: Promise<void> = Promise.resolve();
     act(() => {
       refresh = auth.refreshUser();
@@ -284,5 +290,106 @@ describe('logout and 401', () => {
       await refresh;
     });
     expect(auth.user?.username).toBe('retter');
+  });
+});
+
+describe('sign-out ends the token on the server', () => {
+  const robert = { id: 8, username: 'retter', full_name: 'Robert Retter', role: 'user' };
+
+  async function signedInAs(token: string, ...replies: ReturnType<typeof jsonReply>[]) {
+    secureStore.items.set('token', token);
+    const fake = installFakeFetch(jsonReply(200, sina), ...replies);
+    await mount();
+    expect(auth.user?.username).toBe('sanitaeter');
+    return fake;
+  }
+
+  const deletes = (fake: ReturnType<typeof installFakeFetch>) =>
+    fake.calls
+      .filter((call) => call.init.method === 'DELETE')
+      .map((call) => `${call.url} ${(call.init.headers as Record<string, string>).Authorization}`);
+
+  it('sends the token it ended, and none afterwards', async () => {
+    const fake = await signedInAs('sinas', jsonReply(200, { success: true }));
+    await act(async () => {
+      await auth.logout();
+    });
+    await waitFor(() => expect(deletes(fake)).toEqual(['https://zazeri.test/api/v1/auth.php Bearer sinas']));
+    expect(secureStore.items.has('retired_tokens')).toBe(false);
+  });
+
+  it('offline signs out here at once and ends the token at the next sign-in', async () => {
+    await signedInAs('sinas');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await act(async () => {
+      await auth.logout();
+    });
+    expect(screen.getByText('abgemeldet')).toBeTruthy();
+    await waitFor(() => expect(secureStore.items.get('retired_tokens')).toBe('["sinas"]'));
+
+    const fake = installFakeFetch(jsonReply(200, { token: 'roberts', user: robert }), jsonReply(200, { success: true }));
+    await act(async () => {
+      await auth.login('retter', 'zazeri-demo');
+    });
+    await waitFor(() => expect(deletes(fake)).toEqual(['https://zazeri.test/api/v1/auth.php Bearer sinas']));
+    await waitFor(() => expect(secureStore.items.has('retired_tokens')).toBe(false));
+  });
+
+  it('"Überall abmelden" asks the server to end all tokens, and without a connection fails and stays signed in', async () => {
+    await signedInAs('sinas');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await act(async () => {
+      await expect(auth.logoutEverywhere()).rejects.toThrow('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.');
+    });
+    expect(auth.user?.username).toBe('sanitaeter');
+
+    const fake = installFakeFetch(jsonReply(200, { success: true }));
+    await act(async () => {
+      await auth.logoutEverywhere();
+    });
+    expect(screen.getByText('abgemeldet')).toBeTruthy();
+    expect(deletes(fake)[0]).toBe('https://zazeri.test/api/v1/auth.php?scope=all Bearer sinas');
+  });
+});
+
+describe('one user per device', () => {
+  const robert = { id: 8, username: 'retter', full_name: 'Robert Retter', role: 'user' };
+
+  it('never sends another window\'s token for this window\'s user, and follows that sign-in instead', async () => {
+    secureStore.items.set('token', 'sinas');
+    installFakeFetch(jsonReply(200, sina));
+    await mount();
+    // Another window signed out and in as Robert.
+    secureStore.items.set('token', 'roberts');
+    const fake = installFakeFetch(jsonReply(200, robert));
+    await act(async () => {
+      await expect(request('/protocols.php?')).rejects.toThrow('Die Anmeldung auf diesem Gerät hat sich geändert.');
+    });
+    await waitFor(() => expect(auth.user?.username).toBe('retter'));
+    // Sina's record, still stored when the token changed, is never shown with Robert's token.
+    expect(shown.slice(2)).not.toContain('angemeldet sanitaeter');
+    expect(fake.calls.map((call) => call.url)).toEqual(['https://zazeri.test/api/v1/me.php']);
+    expect(fake.headersOf().Authorization).toBe('Bearer roberts');
+    // Robert's sign-in is his: following it deletes nothing and ends nothing.
+    expect(secureStore.items.get('token')).toBe('roberts');
+  });
+
+  it('a sign-out in another window signs this one out without touching the stores', async () => {
+    secureStore.items.set('token', 'sinas');
+    await AsyncStorage.setItem('offline_draft_index', '["RD-1"]');
+    installFakeFetch(jsonReply(200, sina));
+    await mount();
+    secureStore.items.delete('token');
+    const fake = installFakeFetch(jsonReply(200, {}));
+    await act(async () => {
+      await expect(request('/me.php')).rejects.toThrow('Die Anmeldung auf diesem Gerät hat sich geändert.');
+    });
+    await waitFor(() => expect(screen.getByText('abgemeldet')).toBeTruthy());
+    expect(fake.calls).toHaveLength(0);
+    expect(await AsyncStorage.getItem('offline_draft_index')).toBe('["RD-1"]');
   });
 });

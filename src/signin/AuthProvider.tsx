@@ -1,15 +1,24 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { clearServerState } from '@/api/queries/queryClient';
-import { ApiError, getMe, login as apiLogin, setUnauthorizedHandler, UNEXPECTED_REPLY_TEXT } from '@/api/request';
+import {
+  ApiError,
+  endToken,
+  getMe,
+  login as apiLogin,
+  setSessionToken,
+  setUnauthorizedHandler,
+  UNEXPECTED_REPLY_TEXT,
+} from '@/api/request';
 import type { User } from '@/contract';
-import { deleteToken, readToken, writeToken } from '@/device/tokenStore';
+import { deleteToken, onTokenChangedElsewhere, readToken, writeToken } from '@/device/tokenStore';
 import { forgetKeptOpenWork } from '@/offline/keptOpenWork';
 import { offlineOwner, setOfflineOwner } from '@/offline/owner';
 import { adoptOwnerlessEntries } from '@/offline/ownership';
 
 import { AuthContext, type AuthState, type LoginResult } from './authContext';
 import { registerForPushNotifications } from './pushRegistration';
+import { endRetiredTokens, retireToken } from './serverSignOut';
 import { readStoredUser, removeStoredUser, writeStoredUser } from './storedUser';
 
 export { AuthContext, useAuth, type AuthState, type LoginResult } from './authContext';
@@ -19,6 +28,11 @@ function startPushRegistration(): void {
   registerForPushNotifications().catch(() => undefined);
 }
 
+/** The server is reached again: tokens of offline sign-outs end now. */
+function afterServerContact(): void {
+  void endRetiredTokens();
+}
+
 async function deleteTokenQuietly(): Promise<void> {
   try {
     await deleteToken();
@@ -26,6 +40,8 @@ async function deleteTokenQuietly(): Promise<void> {
     // A store that cannot be written leaves nothing more to do; the user is signed out in memory.
   }
 }
+
+const readTokenQuietly = (): Promise<string | null> => readToken().catch(() => null);
 
 /** The server refused the token itself (not the connection, not a fault of the server). */
 function isTokenRefusal(error: unknown): boolean {
@@ -43,29 +59,107 @@ async function takeOverOfflineWork(user: User): Promise<void> {
  * every HTTP 401. The token and the user's record are kept on the device: a start without a
  * connection keeps the sign-in with the stored record until the server answers, and only a refusal
  * of the token ends it (a crew in a dead spot must reach its offline drafts, and login needs the
- * network).
+ * network). One user at a time: when another window changes the stored sign-in, this one follows
+ * it at once, and no request of this window goes out with a token it did not sign in with.
  */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  // The token whose user this window shows, and a count of sign-ins and -outs so that a late answer
+  // for an earlier one changes nothing.
+  const ownToken = useRef<string | null>(null);
+  const generation = useRef(0);
+  const followRef = useRef<() => Promise<void>>(async () => undefined);
+
+  const takeToken = useCallback((next: string | null) => {
+    ownToken.current = next;
+    setSessionToken(next ?? undefined, next ? () => followRef.current() : null);
+    setToken(next);
+  }, []);
+
+  /** Forgets the sign-in in this window only; the stores are not touched. */
+  const signOutHere = useCallback(() => {
+    generation.current += 1;
+    takeToken(null);
+    setOfflineOwner(null);
+    setUser(null);
+    clearServerState();
+  }, [takeToken]);
 
   const logout = useCallback(async () => {
-    await deleteTokenQuietly();
-    await removeStoredUser();
+    const own = ownToken.current;
+    const stored = await readTokenQuietly();
+    // What is stored belongs to another window's newer sign-in when it is not this window's token.
+    if (own === null || stored === null || stored === own) {
+      await deleteTokenQuietly();
+      await removeStoredUser();
+    }
     // The start tab's kept copy of server state goes with the sign-in, like the query cache.
     const owner = offlineOwner();
     if (typeof owner === 'number') await forgetKeptOpenWork(owner).catch(() => undefined);
-    setOfflineOwner(null);
-    setToken(null);
-    setUser(null);
-    clearServerState();
-  }, []);
+    signOutHere();
+    if (own) void retireToken(own);
+  }, [signOutHere]);
+
+  /**
+   * Restores the sign-in of a stored token: the stored record at once, the server's when it answers.
+   * Following another window's sign-in waits for the server: its record may still be the old user's.
+   */
+  const restore = useCallback(
+    async (stored: string, trustStoredRecord = true) => {
+      const at = generation.current;
+      const current = () => generation.current === at;
+      takeToken(stored);
+      const known = trustStoredRecord ? await readStoredUser() : null;
+      if (known && current()) {
+        // Signed in at once with the stored record; the server's answer below replaces it.
+        await takeOverOfflineWork(known);
+        if (!current()) return;
+        setUser(known);
+        setLoading(false);
+      }
+      try {
+        const me = await getMe();
+        if (!current()) return;
+        afterServerContact();
+        await writeStoredUser(me);
+        await takeOverOfflineWork(me);
+        if (!current()) return;
+        setUser(me);
+        startPushRegistration();
+      } catch (error) {
+        if (!current()) return;
+        if (isTokenRefusal(error)) {
+          await logout();
+        } else if (!known) {
+          // Nobody to show without the record: the login shows, the token stays for the next start.
+          takeToken(null);
+        }
+        // Otherwise no connection (or a failing server): the stored record serves on.
+      }
+    },
+    [logout, takeToken],
+  );
+
+  /** Another window signed out or in: this one signs out here, and shows the new user if there is one. */
+  const followStoredSignIn = useCallback(async () => {
+    const stored = await readTokenQuietly();
+    if (stored === ownToken.current) return;
+    signOutHere();
+    if (stored) await restore(stored, false);
+  }, [restore, signOutHere]);
+  useEffect(() => {
+    followRef.current = followStoredSignIn;
+  }, [followStoredSignIn]);
 
   useEffect(() => {
     setUnauthorizedHandler(logout);
     setOfflineOwner(null);
-    let cancelled = false;
+    let stopped = false;
+    const stopWatching = onTokenChangedElsewhere(() => {
+      if (!stopped) void followStoredSignIn();
+    });
 
     (async () => {
       let stored: string | null = null;
@@ -75,60 +169,48 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // An unreadable store counts as no sign-in: drop whatever is there and show the login.
         await deleteTokenQuietly();
       }
-      if (!stored) return;
-      if (!cancelled) setToken(stored);
-      const known = await readStoredUser();
-      if (known && !cancelled) {
-        // Signed in at once with the stored record; the server's answer below replaces it.
-        await takeOverOfflineWork(known);
-        if (cancelled) return;
-        setUser(known);
-        setLoading(false);
-      }
-      try {
-        const me = await getMe();
-        if (cancelled) return;
-        await writeStoredUser(me);
-        await takeOverOfflineWork(me);
-        if (cancelled) return;
-        setUser(me);
-        startPushRegistration();
-      } catch (error) {
-        if (cancelled) return;
-        if (isTokenRefusal(error)) {
-          await logout();
-        } else if (!known) {
-          // Nobody to show without the record: the login shows, the token stays for the next start.
-          setToken(null);
-        }
-        // Otherwise no connection (or a failing server): the stored record serves on.
-      }
+      if (stored && !stopped) await restore(stored);
     })()
       .catch(() => undefined)
       .finally(() => {
-        if (!cancelled) setLoading(false);
+        if (!stopped) setLoading(false);
       });
 
     return () => {
-      cancelled = true;
+      stopped = true;
+      generation.current += 1;
+      stopWatching();
       setUnauthorizedHandler(null);
+      setSessionToken(undefined);
     };
-  }, [logout]);
+  }, [logout, restore, followStoredSignIn]);
 
-  const login = useCallback(async (username: string, password: string, totpCode?: string): Promise<LoginResult> => {
-    const reply = await apiLogin(username, password, totpCode);
-    if (reply && typeof reply === 'object' && 'totp_required' in reply) return { totpRequired: true };
-    if (!reply || typeof reply.token !== 'string' || !reply.token || !reply.user || typeof reply.user !== 'object') {
-      throw new ApiError(UNEXPECTED_REPLY_TEXT);
-    }
-    await writeToken(reply.token);
-    await writeStoredUser(reply.user);
-    await takeOverOfflineWork(reply.user);
-    setToken(reply.token);
-    setUser(reply.user);
-    startPushRegistration();
-    return { totpRequired: false };
-  }, []);
+  const login = useCallback(
+    async (username: string, password: string, totpCode?: string): Promise<LoginResult> => {
+      const reply = await apiLogin(username, password, totpCode);
+      if (reply && typeof reply === 'object' && 'totp_required' in reply) return { totpRequired: true };
+      if (!reply || typeof reply.token !== 'string' || !reply.token || !reply.user || typeof reply.user !== 'object') {
+        throw new ApiError(UNEXPECTED_REPLY_TEXT);
+      }
+      afterServerContact();
+      generation.current += 1;
+      await writeToken(reply.token);
+      await writeStoredUser(reply.user);
+      await takeOverOfflineWork(reply.user);
+      takeToken(reply.token);
+      setUser(reply.user);
+      startPushRegistration();
+      return { totpRequired: false };
+    },
+    [takeToken],
+  );
+
+  /** Ends every token of the user on the server, then signs out here; fails visibly without a connection. */
+  const logoutEverywhere = useCallback(async () => {
+    const own = ownToken.current;
+    if (own) await endToken(own, true);
+    await logout();
+  }, [logout]);
 
   const refreshUser = useCallback(async () => {
     try {
@@ -145,8 +227,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthState>(
-    () => ({ user, token, loading, login, logout, refreshUser }),
-    [user, token, loading, login, logout, refreshUser],
+    () => ({ user, token, loading, login, logout, logoutEverywhere, refreshUser }),
+    [user, token, loading, login, logout, logoutEverywhere, refreshUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

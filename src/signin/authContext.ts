@@ -10,6 +10,8 @@ export type AuthState = {
   loading: boolean;
   login: (username: string, password: string, totpCode?: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
+  /** Ends the user's sign-in on every device; raises ApiError when the server cannot be reached. */
+  logoutEverywhere: () => Promise<void>;
   refreshUser: () => Promise<void>;
 };
 

@@ -24,6 +24,7 @@ export function fakeAuth(overrides: Partial<AuthState> = {}): AuthState {
     loading: false,
     login: jest.fn(async () => ({ totpRequired: false })),
     logout: jest.fn(async () => undefined),
+    logoutEverywhere: jest.fn(async () => undefined),
     refreshUser: jest.fn(async () => undefined),
     ...overrides,
   };

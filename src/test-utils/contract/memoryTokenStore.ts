@@ -12,3 +12,17 @@ export async function writeToken(value: string): Promise<void> {
 export async function deleteToken(): Promise<void> {
   token = null;
 }
+
+let retired: string[] = [];
+
+export async function readRetiredTokens(): Promise<string[]> {
+  return retired;
+}
+
+export async function writeRetiredTokens(tokens: string[]): Promise<void> {
+  retired = tokens;
+}
+
+export function onTokenChangedElsewhere(_listener: () => void): () => void {
+  return () => undefined;
+}
