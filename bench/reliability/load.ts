@@ -158,6 +158,10 @@ export async function runLargeBodies(options: { rounds: number }): Promise<Large
 
 type Ack = { id: number; marker: string };
 
+// The sync and kill loops create protocols as fast as 200 clients can, thousands per crew member a minute:
+// the quota of new protocols per hour (a guard against greedy accounts, measured on its own) is lifted there.
+const WRITE_LOAD_SETTINGS = { QUOTA_PROTOCOLS_PER_HOUR: '100000000' };
+
 type Tally = { fiveXx: number; overloaded: number };
 
 /** One client's sync: reserve a number, create the protocol under it, upload its sections. */
@@ -195,7 +199,7 @@ export type SyncResult = { clients: number; seconds: number; acknowledged: numbe
 
 export async function runSync(options: { clients: number; seconds: number }): Promise<SyncResult> {
   const dbFile = await prepareDatabase();
-  const standIn = await startStandIn(dbFile);
+  const standIn = await startStandIn(dbFile, WRITE_LOAD_SETTINGS);
   try {
     const t = await tokens(standIn.port);
     const crewTokens = [t.crew, t.crewMate, t.leader, await tokenFor(standIn.port, 'einsatzleitung')];
@@ -222,7 +226,7 @@ export type KillResult = { kills: number; acknowledged: number; lost: number };
 
 export async function runKills(options: { kills: number; clients: number }): Promise<KillResult> {
   const dbFile = await prepareDatabase();
-  let standIn = await startStandIn(dbFile);
+  let standIn = await startStandIn(dbFile, WRITE_LOAD_SETTINGS);
   const acks: Ack[] = [];
   try {
     const t = await tokens(standIn.port);
@@ -240,7 +244,7 @@ export async function runKills(options: { kills: number; clients: number }): Pro
       running = false;
       await Promise.all(writers);
       // Same database file; tokens are stored, so the clients carry on as after a server restart.
-      standIn = await startStandIn(dbFile);
+      standIn = await startStandIn(dbFile, WRITE_LOAD_SETTINGS);
     }
     return { kills: options.kills, acknowledged: acks.length, lost: await lostWrites(standIn.port, t.leader, acks) };
   } finally {

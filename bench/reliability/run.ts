@@ -8,6 +8,7 @@ import path from 'node:path';
 import { runBadInput } from './badInput';
 import { runBursts, runReplay } from './guessing';
 import { runKills, runLargeBodies, runNewConnections, runPaced, runSync } from './load';
+import { runOneAddress, runQuotas, runSlowClients } from './pressure';
 import { runRightsMatrix } from './rights';
 import { prepareDatabase, removeDatabase, startStandIn } from './standin';
 
@@ -87,6 +88,20 @@ async function main(): Promise<void> {
   await step('kill -9', () => runKills({ kills: 5, clients: 20 }), (r) => [
     [`kill -9 during writes (${r.kills} times, restart on the same file)`, `${r.acknowledged} writes acknowledged, ${r.lost} lost`, '0 lost', r.lost === 0],
   ]);
+  await step('slow clients', () => runSlowClients({ slow: 520, trickling: 20 }), (r) => {
+    const slowest = Math.max(...r.signIns.map((s) => s.ms));
+    return [
+      [`Sign-in while ${r.slow} slow-body connections are open (8 addresses; from its own and from a slow one's)`, `${r.signIns.map((s) => s.status).join(', ')} in max ${ms(slowest)}`, '200 within 1 s', slowest <= 1000 && r.signIns.every((s) => s.status === 200)],
+      [`${r.slow} stalled bodies (10 of 100 bytes) closed by the idle time-out (15 s)`, `${r.idleClose.closed} closed, after p50 ${r.idleClose.p50.toFixed(1)} s, max ${r.idleClose.max.toFixed(1)} s`, `all, ≤ 17 s`, r.idleClose.closed === r.slow && r.idleClose.max <= 17],
+      [`${r.trickling} bodies trickling a byte every 2 s closed by the request time-out (60 s)`, `${r.trickleClose.closed} closed, max ${r.trickleClose.max.toFixed(1)} s`, 'all, ≤ 66 s', r.trickleClose.closed === r.trickling && r.trickleClose.max <= 66],
+    ];
+  });
+  await step('one address', () => runOneAddress({ slow: 520 }), (r) => [
+    [`${r.opened} slow-body connections from one address (cap 256)`, `${r.held} held, ${r.closedAtOnce} closed at once; sign-in from another: ${r.signIn.status} in ${ms(r.signIn.ms)}`, '≤ 256 held, sign-in within 1 s', r.held <= 256 && r.signIn.status === 200 && r.signIn.ms <= 1000],
+  ]);
+  await step('quotas', runQuotas, (results) =>
+    results.map((r) => [`Quota: ${r.quota}`, `${r.accepted} accepted, then ${r.refusal.slice(0, 90)}${r.refusal.length > 90 ? '…' : ''}; other user ${r.othersServed ? 'served' : 'NOT served'}`, 'refused at the quota, others served', r.refusedAsDue && r.othersServed]),
+  );
   await step('offline property test', async () => {
     const runs = quick ? 1000 : 10_000;
     const started = Date.now();

@@ -44,11 +44,11 @@ export async function prepareDatabase(options: { protocols?: number } = {}): Pro
   return dbFile;
 }
 
-/** Starts a stand-in as its own Node process on a free loopback port, over the given database file. */
-export function startStandIn(dbFile: string): Promise<StandIn> {
+/** Starts a stand-in as its own Node process on a free loopback port, over the given database file; `env` adds settings. */
+export function startStandIn(dbFile: string, env: Record<string, string> = {}): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: dbFile, WEB_ROOT: '', SEED: '1' },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: dbFile, WEB_ROOT: '', SEED: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
