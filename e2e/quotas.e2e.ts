@@ -26,10 +26,9 @@ test('a crew member holding 200 reserved numbers is told why no more are given a
   await expect(page.getByText('200 reservierte Nummern verfügbar', { exact: false })).toBeVisible();
 
   await reserve(page, '25');
-  await page.screenshot({ path: 'test-results/quota-reserved-numbers.png' });
   await answer(
     page,
-    'Für Sie sind bereits 200 Nummern reserviert, höchstens 200 auf einmal (noch 0 möglich). Nicht benötigte Nummern bitte zuerst freigeben. Bitte in 24 Stunden erneut versuchen.',
+    'Für Sie sind bereits 200 Nummern reserviert, höchstens 200 auf einmal (noch 0 möglich). Nicht benötigte Nummern bitte zuerst zurückgeben. Bitte in 24 Stunden erneut versuchen.',
     'OK',
   );
   // The pool is as it was, and giving numbers back makes room at once.

@@ -43,7 +43,7 @@ describe('reserved numbers held at once', () => {
     expect(refused.statusCode).toBe(429);
     // The oldest three lapse 23 hours from now.
     expect(refused.json().error).toBe(
-      'Für Sie sind bereits 5 Nummern reserviert, höchstens 5 auf einmal (noch 0 möglich). Nicht benötigte Nummern bitte zuerst freigeben. Bitte in 23 Stunden erneut versuchen.',
+      'Für Sie sind bereits 5 Nummern reserviert, höchstens 5 auf einmal (noch 0 möglich). Nicht benötigte Nummern bitte zuerst zurückgeben. Bitte in 23 Stunden erneut versuchen.',
     );
     expect(Number(refused.headers['retry-after'])).toBe(23 * 60 * 60);
     expect((await reserve(other, 5)).statusCode).toBe(200);

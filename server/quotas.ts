@@ -81,7 +81,7 @@ export function createQuotas(settings: QuotaSettings, reservations: ReservationR
       const fitsAt = count > max || mustLapse === 0 ? at + RESERVATION_LIFETIME_MS : held[mustLapse - 1]! + RESERVATION_LIFETIME_MS;
       throw new TooManyAttempts(
         `Für Sie sind bereits ${held.length} Nummern reserviert, höchstens ${max} auf einmal (noch ${Math.max(0, max - held.length)} möglich). ` +
-          'Nicht benötigte Nummern bitte zuerst freigeben.',
+          'Nicht benötigte Nummern bitte zuerst zurückgeben.',
         Math.max(1, fitsAt - at),
       );
     },
