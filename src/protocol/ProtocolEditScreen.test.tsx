@@ -66,14 +66,18 @@ async function save() {
 }
 
 /** Draws, confirms the drawing, types the PIN and presses the signing button of the signature tab. */
-async function signWith(view: ReturnType<typeof openEditor>, pin: string) {
+async function pressSign(view: ReturnType<typeof openEditor>, pin: string) {
   const page = fakeSignaturePage(view);
   page.ready();
   page.draw(pngDataUrl());
   await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
   fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), pin);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
-  // These protocols lack the minimum dataset: the editor asks first.
+}
+
+/** Signs a protocol that lacks the minimum dataset: the editor asks first. */
+async function signWith(view: ReturnType<typeof openEditor>, pin: string) {
+  await pressSign(view, pin);
   await alertShows('Trotzdem abzeichnen?');
   await pressAlert('Trotzdem abzeichnen');
 }
@@ -754,12 +758,7 @@ describe('ProtocolEditScreen before signing', () => {
     const view = openEditor(5);
     await editorShown();
     tab('Unterschrift');
-    const page = fakeSignaturePage(view);
-    page.ready();
-    page.draw(pngDataUrl());
-    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
-    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await pressSign(view, '1234');
     await alertShows('Trotzdem abzeichnen?');
     expect(screen.getByText(/• Einsatz › Einsatznummer fehlt/)).toBeOnTheScreen();
     await pressAlert('Abbrechen');
@@ -773,12 +772,7 @@ describe('ProtocolEditScreen before signing', () => {
     await editorShown();
     tab('Unterschrift');
     expect(screen.getByText('Alles Nötige ist erfasst.')).toBeOnTheScreen();
-    const page = fakeSignaturePage(view);
-    page.ready();
-    page.draw(pngDataUrl());
-    await act(async () => fireEvent.press(screen.getByLabelText('Unterschrift bestätigen')));
-    fireEvent.changeText(screen.getByLabelText('Signatur-PIN'), '1234');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Protokoll abzeichnen & abschließen' })));
+    await pressSign(view, '1234');
     await alertShows('Abgezeichnet');
     expect(screen.queryByText('Trotzdem abzeichnen?')).toBeNull();
     expect(api.signProtocol).toHaveBeenCalledTimes(1);
