@@ -140,3 +140,18 @@ test('in the browser "Aktualisieren" reloads a list and is reached by keyboard',
   await expect(row).toBeVisible();
   await page.screenshot({ path: 'test-results/lists-reload-control.png' });
 });
+
+test('the shift plan first opened offline says it was not loaded, and loads by itself once online', async ({ page, context }) => {
+  await signIn(page, 'retter');
+  await context.setOffline(true);
+  await button(page, 'Dienstplan').click();
+  await expect(page.getByText(NOT_LOADED_OFFLINE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Keine Schichten in den nächsten 60 Tagen.')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/lists-shifts-offline.png' });
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^Nicht geladen/)).toHaveCount(0);
+  await expect(page.locator('[data-testid^="shift-"]').or(page.getByText('Keine Schichten in den nächsten 60 Tagen.')).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/lists-shifts-online.png' });
+});

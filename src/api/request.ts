@@ -22,10 +22,10 @@ export const TIMEOUT_TEXT = 'Zeitüberschreitung – keine Antwort vom Server.';
 /** Any failure of the transport itself: no network, name not resolved, connection refused or cut. */
 export const CONNECTION_FAILED_TEXT = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
 /**
- * A failure for lack of a connection: no network, no answer in time. The offline banner already
- * says so, so a list that fails this way needs no alert of its own while it shows.
+ * No answer at all: the connection failed or the server did not answer in time. While the offline
+ * banner shows, it says this already.
  */
-export function isConnectionFailure(error: unknown): boolean {
+export function isUnreachable(error: unknown): boolean {
   return (
     error instanceof ApiError &&
     error.status === undefined &&

@@ -20,7 +20,7 @@ import { showAlert } from '@/ui/alert';
 import { chooseSanEventForNewProtocol, chooseService, offerOfflineDraft } from './dashboard/dialogs';
 
 /** A failure that means the server could not be reached at all. */
-export function isConnectionFailure(error: unknown): boolean {
+export function isUnreachable(error: unknown): boolean {
   return error instanceof Error && error.message === CONNECTION_FAILED_TEXT;
 }
 
@@ -56,7 +56,7 @@ export function useNewProtocol() {
   const reportCreationFailure = useCallback(
     async (serviceType: ServiceType, error: unknown) => {
       const text = errorText(error);
-      const canGoOffline = isConnectionFailure(error) && (pool ?? []).some((e) => e.service_type === serviceType);
+      const canGoOffline = isUnreachable(error) && (pool ?? []).some((e) => e.service_type === serviceType);
       if (!canGoOffline) {
         void showAlert('Fehler', text);
         return;

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { isConnectionFailure } from '@/api/request';
+import { isUnreachable } from '@/api/request';
 import { subscribeServerChanges, type ServerChange } from '@/api/queries/serverChanges';
 import { fetchIsOnline, subscribeOnline, useIsOnline } from '@/device/online';
 import { errorText } from '@/lib/errorText';
@@ -193,7 +193,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     alerted.current = failedWith;
     fetchIsOnline()
       .then((isOnline) => {
-        if (isOnline === false && isConnectionFailure(failedWith)) return;
+        if (isOnline === false && isUnreachable(failedWith)) return;
         return showAlert('Fehler', errorText(failedWith));
       })
       .catch(() => undefined);
@@ -209,7 +209,7 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     refresh,
     pull,
     run,
-    failure: failure ? { noConnection: isConnectionFailure(failure.error), loadedAt: loadedAt || null } : null,
+    failure: failure ? { noConnection: isUnreachable(failure.error), loadedAt: loadedAt || null } : null,
     loaded: query.data !== undefined && !failure,
     offline: online === false,
   };
