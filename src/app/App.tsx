@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 
 import { getServerOriginProblem } from '@/api/config';
+import { watchAppFocus } from '@/api/queries/appFocus';
 import { queryClient } from '@/api/queries/queryClient';
 import { colors, spacing, textRoles } from '@/ui/theme';
 import { AuthProvider } from '@/signin/AuthProvider';
@@ -17,6 +18,7 @@ import { BusyScreen } from '@/ui/BusyScreen';
 
 configureForegroundPresentation();
 installFocusRing();
+watchAppFocus();
 
 /** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
 function Root() {

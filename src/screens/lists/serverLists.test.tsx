@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { focusManager } from '@tanstack/react-query';
+
 import { announceServerChange, type ServerChange } from '@/api/queries/serverChanges';
 import { jsonReply, type FakeReply } from '@/test-utils/fakeFetch';
 import { setFakeOnline } from '@/test-utils/fakeNetInfo';
@@ -255,4 +257,20 @@ describe("the start tab's lists as last loaded", () => {
     expect(await screen.findByText('Nicht geladen – keine Verbindung.')).toBeTruthy();
     expect(screen.queryByText('RD-2026-0001')).toBeNull();
   });
+});
+
+it('a list in view reloads page 1 when the app comes back to the foreground', async () => {
+  const list = LISTS[3];
+  const { state, listRequests } = serve(list);
+  state.mode = 'empty';
+  renderList(list);
+  expect(await screen.findByText(list.emptyText)).toBeTruthy();
+
+  state.mode = 'filled';
+  await act(async () => focusManager.setFocused(false));
+  expect(listRequests()).toHaveLength(1);
+  await act(async () => focusManager.setFocused(true));
+  expect(await screen.findByText(list.rowText)).toBeTruthy();
+  expect(listRequests().map((r) => r.query.get('page'))).toEqual(['1', '1']);
+  focusManager.setFocused(undefined);
 });

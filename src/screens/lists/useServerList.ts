@@ -1,13 +1,15 @@
 /**
  * The one way a list of server records loads, so that every list behaves alike after being offline:
- * it reloads page 1 when it gains focus, when the device comes online again and when work on this
- * device changed what it shows; a first load covers the screen, a reload keeps the rows under a
- * small busy mark; a list that could not be loaded says so instead of claiming to be empty.
+ * it reloads page 1 when it gains focus (also when the app comes back to the foreground), when the
+ * device comes online again and when work on this device changed what it shows; a first load covers
+ * the screen, a reload keeps the rows under a small busy mark; a list that could not be loaded says
+ * so instead of claiming to be empty.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { isUnreachable } from '@/api/request';
+import { subscribeAppForeground } from '@/api/queries/appFocus';
 import { subscribeServerChanges, type ServerChange } from '@/api/queries/serverChanges';
 import { fetchIsOnline, subscribeOnline, useIsOnline } from '@/device/online';
 import { errorText } from '@/lib/errorText';
@@ -146,7 +148,8 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     }, [reloadPageOne]),
   );
 
-  // Back online, and records this device uploaded: reload now if in view, else at the next focus.
+  // Back online, back in the foreground, and records this device uploaded: reload now if in view,
+  // else at the next focus.
   useEffect(() => {
     let wasOnline: boolean | null = null;
     const stopOnline = subscribeOnline((isOnline) => {
@@ -157,9 +160,13 @@ export function useServerList({ query, reload, shows, alerts = true, keptAt = nu
     const stopChanges = subscribeServerChanges((change) => {
       if (focused.current && showsRef.current.includes(change)) void reloadPageOne(true);
     });
+    const stopForeground = subscribeAppForeground(() => {
+      if (focused.current) void reloadPageOne(false);
+    });
     return () => {
       stopOnline();
       stopChanges();
+      stopForeground();
     };
   }, [reloadPageOne]);
 
