@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Further members of the reply, beside `error` (a refused save sends the protocol as it is now). */
+    readonly replyMembers: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';

@@ -7,6 +7,8 @@ import type { ProtocolReply, ProtocolSummaryReply } from './replies';
 import { STORED_SECTION_KEYS, type StoredSections } from './sections';
 
 export const LOCKED_MESSAGE = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
+/** A save edited from an older state than the server's: the app compares and sends again. */
+export const STALE_SAVE_MESSAGE = 'Das Protokoll wurde inzwischen an anderer Stelle geändert.';
 
 export function parseStoredSections(row: ProtocolRow): StoredSections {
   try {
@@ -37,6 +39,7 @@ export function editableProtocol(ctx: AppContext, user: UserRow, id: number): Pr
 /** The whole protocol as the app reads it: mission fields at the top, the other sections nested. */
 export function protocolJson(ctx: AppContext, row: ProtocolRow): ProtocolReply {
   const record: ProtocolReply = protocolSummary({ ...row, created_by_name: ctx.repos.users.fullName(row.created_by) ?? null });
+  record.revision = row.revision;
   if (row.san_event_id !== null) {
     const eventName = ctx.repos.sanEvents.name(row.san_event_id);
     if (eventName !== undefined) record.san_event_name = eventName;

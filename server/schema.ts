@@ -263,4 +263,8 @@ export const migrations: string[] = [
   `,
   // Tokens end after a time without use as well as at a fixed latest time.
   `ALTER TABLE auth_tokens ADD COLUMN last_used_at INTEGER;`,
+  // Every change of a protocol counts up its revision; a save may name the revision it was edited from.
+  `
+  ALTER TABLE protocols ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  `,
 ];

@@ -85,9 +85,9 @@ export function storedSections(current: StoredSections, incoming: Record<string,
   return next;
 }
 
-/** Refuses keys that are no section; `complete` is the one further key a save may carry. */
+/** Refuses keys that are no section; `complete` and `base_revision` are the further keys a save may carry. */
 export function assertKnownSectionKeys(body: Record<string, unknown>): void {
-  const known = new Set<string>([...SECTION_KEYS, 'complete']);
+  const known = new Set<string>([...SECTION_KEYS, 'complete', 'base_revision']);
   const unknown = Object.keys(body).filter((key) => !known.has(key));
   if (unknown.length > 0) throw badRequest(`Unbekannter Abschnitt: ${unknown.join(', ')}.`);
 }

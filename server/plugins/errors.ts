@@ -28,8 +28,8 @@ function errorText(error: FastifyError): { status: number; text: string } {
   return { status: 500, text: 'Interner Fehler.' };
 }
 
-const json = (reply: FastifyReply, status: number, error: string) =>
-  reply.code(status).type('application/json; charset=utf-8').send({ error });
+const json = (reply: FastifyReply, status: number, error: string, members: Record<string, unknown> = {}) =>
+  reply.code(status).type('application/json; charset=utf-8').send({ ...members, error });
 
 /** Failures before routing (an address that cannot be decoded), for Fastify's `frameworkErrors` option. */
 export const frameworkErrors = (_error: unknown, _request: unknown, reply: FastifyReply): void => {
@@ -41,7 +41,7 @@ export const errors = fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof TooManyAttempts) reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
-      if (error instanceof HttpError) return json(reply, error.statusCode, error.message);
+      if (error instanceof HttpError) return json(reply, error.statusCode, error.message, error.replyMembers);
       const { status, text } = errorText(error);
       return json(reply, status, text);
     });

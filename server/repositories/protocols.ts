@@ -10,6 +10,8 @@ export type ProtocolRow = {
   status: string;
   created_at: string;
   updated_at: string;
+  /** Counts up with every change; a save edited from an older one is refused. */
+  revision: number;
   created_by: number;
   san_event_id: number | null;
   sections: string;
@@ -74,16 +76,16 @@ export function protocolRepository(db: Db) {
     `INSERT INTO protocols (protocol_number, service_type, status, created_at, updated_at, created_by, san_event_id, sections)
      VALUES (?, ?, 'draft', ?, ?, ?, ?, ?)`,
   );
-  const saveSections = db.prepare('UPDATE protocols SET sections = ?, updated_at = ? WHERE id = ?');
-  const saveMission = db.prepare(`UPDATE protocols SET ${MISSION_FIELDS.map((field) => `${field} = ?`).join(', ')} WHERE id = ?`);
-  const setEvent = db.prepare('UPDATE protocols SET san_event_id = ? WHERE id = ?');
-  const complete = db.prepare("UPDATE protocols SET status = 'completed', completed_at = ? WHERE id = ?");
+  const saveSections = db.prepare('UPDATE protocols SET sections = ?, updated_at = ?, revision = revision + 1 WHERE id = ?');
+  const saveMission = db.prepare(`UPDATE protocols SET ${MISSION_FIELDS.map((field) => `${field} = ?`).join(', ')}, revision = revision + 1 WHERE id = ?`);
+  const setEvent = db.prepare('UPDATE protocols SET san_event_id = ?, revision = revision + 1 WHERE id = ?');
+  const complete = db.prepare("UPDATE protocols SET status = 'completed', completed_at = ?, revision = revision + 1 WHERE id = ?");
   const sign = db.prepare(
-    `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?,
+    `UPDATE protocols SET status = 'signed', signature_data = ?, signed_at = ?, signed_by = ?, updated_at = ?, revision = revision + 1,
      completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
   );
   const insertCopy = db.prepare(`INSERT INTO protocols (${TRANSFER_COLUMNS.join(', ')}) VALUES (${TRANSFER_COLUMNS.map(() => '?').join(', ')})`);
-  const markTransferred = db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ? WHERE id = ?");
+  const markTransferred = db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ?, revision = revision + 1 WHERE id = ?");
   const page = pagedList<ProtocolFilter, ProtocolListRow>(db, protocolListQuery);
 
   return {

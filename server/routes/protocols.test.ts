@@ -136,6 +136,49 @@ describe('saving sections', () => {
   });
 });
 
+describe('the revision a save was edited from', () => {
+  const save = (id: number, body: object) => call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, body);
+  const read = async (id: number) => (await call(app, tokens.retter, 'GET', `/protocols.php?id=${id}`)).json();
+
+  it('counts up with every save, answers the new one, and refuses a stale one with the record as it is now', async () => {
+    const { id } = await createRd(tokens.retter);
+    const opened = (await read(id)).revision;
+    expect(opened).toEqual(expect.any(Number));
+    const first = await save(id, { patient: { lastname: 'A' }, base_revision: opened });
+    expect(first.statusCode).toBe(200);
+    expect(first.json().revision).toBe(opened + 1);
+    expect((await read(id)).revision).toBe(opened + 1);
+
+    const stale = await save(id, { patient: { firstname: 'B' }, base_revision: opened });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toMatchObject({ error: expect.any(String), protocol: { id, revision: opened + 1, patient: { lastname: 'A' } } });
+    expect((await read(id)).patient).toEqual({ lastname: 'A' });
+  });
+
+  it('takes a save without one as before, and refuses one that is no revision', async () => {
+    const { id } = await createRd(tokens.retter);
+    expect((await save(id, { patient: { lastname: 'C' } })).statusCode).toBe(200);
+    for (const bad of ['1', -1, 1.5, null]) {
+      const res = await save(id, { patient: { lastname: 'D' }, base_revision: bad });
+      expect(res.statusCode).toBe(400);
+    }
+    expect((await read(id)).patient).toEqual({ lastname: 'C' });
+  });
+
+  it('answers a precondition on a protocol that does not exist as not found, on a signed one with the lock and its record', async () => {
+    const missing = await save(999_999, { patient: { lastname: 'E' }, base_revision: 1 });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().error).toBe('Protokoll nicht gefunden.');
+
+    const { id } = await createRd(tokens.retter);
+    const { revision } = await read(id);
+    await call(app, tokens.retter, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '1234', signature_data: PNG_DATA_URL });
+    const locked = await save(id, { patient: { lastname: 'F' }, base_revision: revision });
+    expect(locked.statusCode).toBe(409);
+    expect(locked.json()).toMatchObject({ error: 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.', protocol: { id, status: 'signed' } });
+  });
+});
+
 describe('signing', () => {
   it('signs with the right PIN and then refuses every change', async () => {
     const { id } = await createRd(tokens.retter);

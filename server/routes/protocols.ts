@@ -7,7 +7,9 @@ import type { AppContext } from '../context';
 import { verifySecret } from '../auth';
 import { BODY_LIMITS, badRequest, conflict, HttpError } from '../http';
 import { nextNumber, protocolPrefix } from '../numbers';
-import { editableProtocol, parseStoredSections, protocolJson, protocolSummary, visibleProtocol } from '../protocolRecord';
+import {
+  editableProtocol, LOCKED_MESSAGE, parseStoredSections, protocolJson, protocolSummary, STALE_SAVE_MESSAGE, visibleProtocol,
+} from '../protocolRecord';
 import { answers, protocolPageReply, protocolReply, sendAs, successReply } from '../replies';
 import { assertKnownSectionKeys, parseMission, storedSections } from '../sections';
 import { AttemptLimiter, refuseIfWaiting, reserveAttempt } from '../limits';
@@ -103,9 +105,19 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
         throw badRequest('Falscher Datentyp im Feld „complete“.');
       }
       const mission = body.mission === undefined ? undefined : parseMission(body.mission);
+      const baseRevision = body.base_revision;
+      if (baseRevision !== undefined && !(typeof baseRevision === 'number' && Number.isInteger(baseRevision) && baseRevision >= 0)) {
+        throw badRequest('Falscher Datentyp im Feld „base_revision“.');
+      }
 
-      db.transaction(() => {
+      const revision = db.transaction(() => {
+        // A refused save gets the protocol as it is now, so the app can compare without asking again.
+        const current = visibleProtocol(ctx, user, id);
+        if (current.status === 'signed') throw new HttpError(409, LOCKED_MESSAGE, { protocol: protocolJson(ctx, current) });
         const row = editableProtocol(ctx, user, id);
+        if (baseRevision !== undefined && baseRevision !== row.revision) {
+          throw new HttpError(409, STALE_SAVE_MESSAGE, { protocol: protocolJson(ctx, row) });
+        }
         const now = localDateTime(ctx.now());
         const sections = storedSections(parseStoredSections(row), body);
         protocols.saveSections(id, JSON.stringify(sections), now);
@@ -124,8 +136,9 @@ export function registerProtocolRoutes(app: FastifyInstance, ctx: AppContext): v
           if (row.status !== 'draft') throw conflict('Nur ein Entwurf kann abgeschlossen werden.');
           protocols.complete(id, now);
         }
+        return protocols.byId(id)?.revision ?? row.revision;
       })();
-      return { success: true };
+      return { success: true, revision };
     },
   );
 

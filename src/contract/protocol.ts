@@ -75,6 +75,10 @@ export const protocolSchema = looseRecord({
   ...protocolCore,
   ...shapeOf(MISSION_FIELDS, optionalText),
   san_event_id: optionalWholeNumber,
+  /** Counts up with every change on the server; a save names the one it was edited from. Absent: a back-end without revisions. */
+  revision: optionalWholeNumber,
+  /** When the server last changed it ("YYYY-MM-DD HH:MM:SS", local time). */
+  updated_at: optionalText,
   signature_data: optionalText,
   signed_at: optionalText,
   patient: optionalSection,
@@ -161,6 +165,15 @@ export const protocolSectionsSchema = jsonObject(
 export type ProtocolSections = v.InferOutput<typeof protocolSectionsSchema>;
 
 const positiveId = v.pipe(v.number(), v.integer(), v.minValue(1));
+
+/** The member of a save that names the revision it was edited from; a stale one is refused with 409. */
+export const BASE_REVISION_KEY = 'base_revision';
+
+/** Reply of a save: the protocol's revision after it (absent from a back-end without revisions). */
+export const savedSectionsReplySchema = v.looseObject({ revision: optionalWholeNumber });
+
+/** A save refused with 409 (stale revision, or signed meanwhile): the protocol as the server has it now. */
+export const refusedSaveReplySchema = v.looseObject({ protocol: protocolSchema });
 
 export const createProtocolBodySchema = v.object({
   service_type: v.picklist(SERVICE_TYPES),
