@@ -4,6 +4,8 @@ import { getServerOrigin } from './config';
 import { ApiError, getToken, readReply, request, sendAndReadJson } from './request';
 import {
   activePinReplySchema,
+  BASE_REVISION_KEY,
+  checkValue,
   createdIncidentSchema,
   createdProtocolSchema,
   createdSanEventSchema,
@@ -14,10 +16,12 @@ import {
   protocolSchema,
   protocolSummarySchema,
   receivedProtocolSchema,
+  refusedSaveReplySchema,
   reservedNumberSchema,
   sanEventSchema,
   sanLeaderCandidateSchema,
   sanVehicleSchema,
+  savedSectionsReplySchema,
   shiftSchema,
   transferPinSchema,
   type CreatedIncident,
@@ -109,6 +113,34 @@ export async function createProtocol(serviceType: ServiceType, options: CreatePr
 
 export async function saveProtocolSections(id: number, sections: ProtocolSections): Promise<void> {
   await request(`/protocol_save.php?id=${id}`, 'PUT', sections);
+}
+
+/** What a save edited from a known revision came to. */
+export type GuardedSave =
+  | { status: 'saved'; revision: number | null }
+  /** 409 with the protocol as it is now: changed elsewhere meanwhile, or signed. */
+  | { status: 'refused'; protocol: Protocol; message: string };
+
+/**
+ * Saves sections with the revision they were edited from (none: a back-end without revisions,
+ * nothing is checked there). A refusal with a readable record comes back for the caller to compare;
+ * every other failure, a 409 without one included, raises ApiError.
+ */
+export async function saveProtocolSectionsFrom(
+  id: number,
+  sections: ProtocolSections,
+  baseRevision: number | null,
+): Promise<GuardedSave> {
+  const body = baseRevision === null ? sections : { ...sections, [BASE_REVISION_KEY]: baseRevision };
+  try {
+    const reply = checkValue(savedSectionsReplySchema, await request(`/protocol_save.php?id=${id}`, 'PUT', body));
+    return { status: 'saved', revision: reply.ok ? (reply.value.revision ?? null) : null };
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 409) throw error;
+    const refused = checkValue(refusedSaveReplySchema, error.reply);
+    if (!refused.ok) throw error;
+    return { status: 'refused', protocol: refused.value.protocol, message: error.message };
+  }
 }
 
 export async function completeProtocol(id: number): Promise<void> {

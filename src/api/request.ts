@@ -7,12 +7,20 @@ import { checkValue, loginReplySchema, userSchema, type LoginReply, type Output,
 export class ApiError extends Error {
   /** HTTP status of the failed reply; absent for failures below HTTP. */
   readonly status?: number;
+  /** The failed reply's body, for the few operations that read more than its text (a refused save). */
+  readonly reply?: unknown;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, reply?: unknown) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.reply = reply;
   }
+}
+
+/** No answer at all: the connection failed or the server did not answer in time. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiError && error.status === undefined && (error.message === CONNECTION_FAILED_TEXT || error.message === TIMEOUT_TEXT);
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -172,7 +180,7 @@ export async function request(path: string, method: Method = 'GET', body?: objec
   const reply = await sendAndReadJson(getBaseUrl() + path, init);
   if (reply.status >= 200 && reply.status <= 299) return reply.body;
   if (reply.status === 401) runUnauthorizedHandler();
-  throw new ApiError(replyErrorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
+  throw new ApiError(replyErrorText(reply.body) ?? `HTTP ${reply.status}`, reply.status, reply.body);
 }
 
 /** Signs in; never sends the stored token and never signs anybody out. Raises ApiError. */
