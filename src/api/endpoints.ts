@@ -111,27 +111,19 @@ export async function createProtocol(serviceType: ServiceType, options: CreatePr
   return readReply(createdProtocolSchema, await request('/protocol_save.php', 'POST', body));
 }
 
-export async function saveProtocolSections(id: number, sections: ProtocolSections): Promise<void> {
-  await request(`/protocol_save.php?id=${id}`, 'PUT', sections);
-}
-
-/** What a save edited from a known revision came to. */
+/** What a save came to. */
 export type GuardedSave =
   | { status: 'saved'; revision: number | null }
-  /** 409 with the protocol as it is now: changed elsewhere meanwhile, or signed. */
+  /** 409 with the protocol as it is now: changed elsewhere since `baseRevision`, or signed. */
   | { status: 'refused'; protocol: Protocol; message: string };
 
 /**
- * Saves sections with the revision they were edited from (none: a back-end without revisions,
- * nothing is checked there). A refusal with a readable record comes back for the caller to compare;
- * every other failure, a 409 without one included, raises ApiError.
+ * Saves sections; with `baseRevision`, only if the server still holds that revision. A refusal
+ * with a readable record comes back for the caller to compare; every other failure, a 409 without
+ * one included, raises ApiError.
  */
-export async function saveProtocolSectionsFrom(
-  id: number,
-  sections: ProtocolSections,
-  baseRevision: number | null,
-): Promise<GuardedSave> {
-  const body = baseRevision === null ? sections : { ...sections, [BASE_REVISION_KEY]: baseRevision };
+export async function saveProtocolSections(id: number, sections: ProtocolSections, baseRevision?: number): Promise<GuardedSave | void> {
+  const body = baseRevision === undefined ? sections : { ...sections, [BASE_REVISION_KEY]: baseRevision };
   try {
     const reply = checkValue(savedSectionsReplySchema, await request(`/protocol_save.php?id=${id}`, 'PUT', body));
     return { status: 'saved', revision: reply.ok ? (reply.value.revision ?? null) : null };

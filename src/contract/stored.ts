@@ -10,7 +10,7 @@ import * as v from 'valibot';
 
 import { isPlainRecord } from '../lib/guards';
 
-import { LIST_SECTION_KEYS, SECTION_KEYS, type SectionKey } from './protocol';
+import { LIST_SECTION_KEYS, protocolSchema, SECTION_KEYS, type SectionKey } from './protocol';
 import { sanEventSchema } from './sanEvent';
 import { userSchema } from './user';
 import { anyRecord, optionalText, text, wholeNumber } from './wire';
@@ -102,6 +102,41 @@ export const savepointSchema = onlyObject(v.looseObject({
   sections: savepointStatesSchema,
 }));
 
+// ---------------------------------------------------------------- outbox of server-protocol saves
+
+/** One save of a server protocol that could not reach the server. */
+export const outboxEntrySchema = onlyObject(v.looseObject({
+  /** Names the entry for its removal once the server took it. */
+  entry_id: v.string(),
+  protocol_id: v.number(),
+  /** When the save was pressed (ISO 8601, UTC). */
+  queued_at: v.string(),
+  /** The revision the tab was edited from; null from a back-end without revisions. */
+  base_revision: v.nullable(v.number()),
+  /** The tab's sections as they were edited from, and as they were saved. */
+  base: draftSectionsSchema,
+  sections: draftSectionsSchema,
+}));
+
+/** A user's waiting saves, in the order they were made. */
+export const outboxSchema = onlyObject(v.looseObject({
+  user_id: v.number(),
+  entries: v.array(outboxEntrySchema),
+}));
+
+// ---------------------------------------------------------------- kept copies of server protocols
+
+/** The last copy of a server protocol opened on this device, for opening it without a connection. */
+export const protocolCopySchema = onlyObject(v.looseObject({
+  user_id: v.number(),
+  /** When it was loaded (ISO 8601, UTC); a copy older than a week is dropped. */
+  stored_at: v.string(),
+  protocol: onlyObject(protocolSchema),
+}));
+
+/** The ids of the user's kept copies, most recently opened first. */
+export const protocolCopyIndexSchema = v.array(v.number());
+
 // ---------------------------------------------------------------- offline incidents
 
 /** Empty texts are left out of the payload, never stored as null. */
@@ -151,3 +186,6 @@ export type Savepoint = v.InferOutput<typeof savepointSchema>;
 export type OfflineIncident = v.InferOutput<typeof offlineIncidentSchema>;
 export type StoredSanEvents = v.InferOutput<typeof storedSanEventsSchema>;
 export type KeptOpenWork = v.InferOutput<typeof keptOpenWorkSchema>;
+export type OutboxEntry = v.InferOutput<typeof outboxEntrySchema>;
+export type Outbox = v.InferOutput<typeof outboxSchema>;
+export type ProtocolCopy = v.InferOutput<typeof protocolCopySchema>;

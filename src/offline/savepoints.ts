@@ -58,3 +58,22 @@ export function deleteSavepoint(userId: number, protocol: string): Promise<void>
     if ((await getItem(key)) !== null) await removeItem(key);
   });
 }
+
+/**
+ * Keeps states that can no longer be sent (the protocol was signed meanwhile) in the savepoint, under
+ * what it already holds: edits typed later win. An unreadable record raises StorageError and stays.
+ */
+export function keepInSavepoint(
+  userId: number,
+  protocol: string,
+  states: Record<string, unknown>,
+  now: Date = new Date(),
+): Promise<void> {
+  return savepointQueue(async () => {
+    const key = savepointKey(userId, protocol);
+    const found = await readInQueue(key);
+    const earlier = found && found.user_id === userId && found.protocol === protocol ? found.sections : {};
+    const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections: { ...states, ...earlier } };
+    await setItem(key, JSON.stringify(record));
+  });
+}

@@ -15,6 +15,7 @@ describe('three versions of a plain key', () => {
     ['added there', undefined, undefined, 'Mayer', 'Mayer', false],
     ['cleared there, kept here', 'Meier', 'Meier', undefined, undefined, false],
     ['null and absent are the same', null, undefined, null, null, false],
+    ['the empty text and absent are the same', undefined, 'Maier', '', 'Maier', false],
   ];
 
   it.each(rows)('%s', (_name, base, mine, theirs, merged, conflict) => {
@@ -50,7 +51,8 @@ describe('three versions of a plain key', () => {
 describe('three versions of a list entry, matched by id', () => {
   const m1 = { entry_id: 'm1', pulse: 80 };
   const m2 = { entry_id: 'm2', pulse: 90 };
-  const rows: [name: string, base: object[], mine: object[], theirs: object[], merged: object[], conflicts: number][] = [
+  type Entries = Record<string, unknown>[];
+  const rows: [name: string, base: Entries, mine: Entries, theirs: Entries, merged: Entries, conflicts: number][] = [
     ['untouched', [m1], [m1], [m1], [m1], 0],
     ['mine only: added here', [m1], [m1, m2], [m1], [m1, m2], 0],
     ['theirs only: added on another device stays', [m1], [m1], [m1, m2], [m1, m2], 0],

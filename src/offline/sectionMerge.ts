@@ -35,20 +35,24 @@ export type SectionMerge = {
 
 type Json = unknown;
 
-/** JSON with the members of every record in one order; null stands for absent. */
+/** Nothing typed: absent, null and the empty text are one (the server leaves out what holds nothing). */
+function isEmpty(value: Json): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** JSON with the members of every record in one order; every empty value reads as null. */
 function canonical(value: Json): string {
-  if (value === undefined || value === null) return 'null';
+  if (isEmpty(value)) return 'null';
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (isPlainRecord(value)) {
     const keys = Object.keys(value)
-      .filter((key) => value[key] !== undefined && value[key] !== null)
+      .filter((key) => !isEmpty(value[key]))
       .sort();
     return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`).join(',')}}`;
   }
   return JSON.stringify(value);
 }
 
-/** Absent and null are the same: the server leaves out what holds nothing. */
 export function sameValue(a: Json, b: Json): boolean {
   return a === b || canonical(a) === canonical(b);
 }

@@ -37,3 +37,9 @@ export const incidentQueue: SerialQueue = createSerialQueue();
  * and must never wait behind an upload that holds the draft queue across server calls.
  */
 export const savepointQueue: SerialQueue = createSerialQueue();
+
+/**
+ * The outbox of server-protocol saves and the kept copies of server protocols. Never held across a
+ * server call: sending reads the entries, and removes each one here once the server took it.
+ */
+export const outboxQueue: SerialQueue = createSerialQueue();
