@@ -77,7 +77,7 @@ describe('the outbox', () => {
     });
     const result = await sendOutbox(USER, helpers);
     expect(result).toMatchObject({ sent: 1, failed: 1, waiting: 2, firstError: 'Interner Fehler.' });
-    expect((await readOutbox(USER)).map((e) => e.sections.patient?.lastname)).toEqual(['A', 'C']);
+    expect((await readOutbox(USER)).map((e) => (e.sections.patient as Record<string, unknown>).lastname)).toEqual(['A', 'C']);
   });
 
   it('stops at a lost connection and sends the rest, unchanged, the next time', async () => {
