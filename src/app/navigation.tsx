@@ -19,6 +19,7 @@ import ProfileScreen from '@/screens/ProfileScreen';
 import { IncidentDetailScreen } from '@/screens/incidents/IncidentDetailScreen';
 import { IncidentsScreen } from '@/screens/incidents/IncidentsScreen';
 import { useIncidentAutoUpload } from '@/offline/incidentUpload';
+import { useOutboxAutoSend } from '@/protocol/outboxSending';
 import { NewIncidentScreen } from '@/screens/incidents/NewIncidentScreen';
 import { SignatureScreen } from '@/screens/incidents/SignatureScreen';
 import SanEventEditScreen from '@/screens/sanEvents/SanEventEditScreen';
@@ -244,6 +245,8 @@ function stackHeader({ navigation }: { navigation: { goBack: () => void } }) {
 function SignedInStack() {
   // Incidents kept on the device go up by themselves whenever the device is online again.
   useIncidentAutoUpload();
+  // So do the saves of server protocols that found no connection.
+  useOutboxAutoSend();
   return (
     <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader} screenLayout={ReadableWidth}>
       <Stack.Screen

@@ -13,10 +13,11 @@ import type { OfflineDraft } from './types';
 import { resolveAndSyncSanDraft, syncOfflineDrafts, type ChooseSanEvent } from './draftSync';
 import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';
 import { readKeptOpenWork } from './keptOpenWork';
+import { readOutbox } from './outbox';
 import { offlineOwner } from './owner';
 import { countOtherUsersEntries } from './ownership';
 
-export type PoolState = { pool: PoolEntry[]; draftCount: number; otherUsersEntries: number };
+export type PoolState = { pool: PoolEntry[]; draftCount: number; otherUsersEntries: number; outboxCount: number };
 
 export const offlineKeys = {
   all: ['offline'] as const,
@@ -33,12 +34,13 @@ async function readPoolState(): Promise<PoolState> {
     // The pool is shown either way.
   }
   const owner = offlineOwner();
-  const [pool, drafts, otherUsersEntries] = await Promise.all([
+  const [pool, drafts, otherUsersEntries, outbox] = await Promise.all([
     getPool(),
     getAllDrafts(),
     typeof owner === 'number' ? countOtherUsersEntries(owner) : 0,
+    typeof owner === 'number' ? readOutbox(owner) : [],
   ]);
-  return { pool, draftCount: drafts.length, otherUsersEntries };
+  return { pool, draftCount: drafts.length, otherUsersEntries, outboxCount: outbox.length };
 }
 
 /** The pool of reserved numbers, the count of waiting drafts and what other users left on the device. */

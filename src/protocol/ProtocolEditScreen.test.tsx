@@ -224,7 +224,7 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(screen.getByRole('button', { name: 'Reiter speichern' })).toBeTruthy();
   });
 
-  it('shows a signed protocol only as the lock notice, and forgets edits kept for it', async () => {
+  it('shows a signed protocol only as the lock notice, and keeps the edits kept for it without offering them', async () => {
     api.getProtocol.mockResolvedValue(newProtocol({ status: 'signed' }));
     await AsyncStorage.setItem(
       'editor_savepoint_7_p5',
@@ -235,7 +235,8 @@ describe('ProtocolEditScreen with a server protocol', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reiter speichern' })).toBeNull();
     expect(screen.queryByText('Nicht gespeicherte Eingaben')).toBeNull();
-    await waitFor(async () => expect(await readSavepoint(7, 'p5')).toBeNull());
+    // Signed elsewhere meanwhile: what was typed here stays on the device, never sent.
+    expect((await readSavepoint(7, 'p5'))?.sections).toEqual({ mission: {} });
   });
 
   it('shows "Protokoll nicht gefunden." after a failed load', async () => {

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { RootScreenProps } from '@/app/routes';
 import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
-import { DRAFT_GONE_TEXT } from '@/protocol/editorSource';
+import { DRAFT_GONE_TEXT, UNREACHABLE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
 import { FieldFocusContext, FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
 import { CompleteDocumentation } from '@/protocol/checks/CompleteDocumentation';
@@ -35,6 +35,7 @@ import { StatusSheet } from '@/protocol/status/StatusSheet';
 import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
+import { OfflineBanner } from '@/ui/OfflineBanner';
 
 export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 export const DRAFT_SIGNATURE_NOTICE =
@@ -222,6 +223,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
     );
   }
   if (view === 'draft-missing') return <CentredText text={DRAFT_GONE_TEXT} />;
+  if (view === 'unreachable') return <CentredText text={UNREACHABLE_TEXT} />;
   if (view === 'not-found' || !protocol) return <CentredText text="Protokoll nicht gefunden." />;
   if (view === 'locked') {
     return (
@@ -257,7 +259,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
 
   return (
     <View style={styles.screen}>
-      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
+      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : <OfflineBanner storesOnDevice />}
       {readOnly ? (
         <View style={styles.banner}>
           <Ionicons name="lock-closed" size={20} color={colors.amberDeep} style={styles.bannerIcon} />

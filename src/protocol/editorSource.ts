@@ -1,16 +1,25 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useLoadFailureAlert } from '@/screens/screenQuery';
-import { useCompleteProtocol, useProtocol, useSaveProtocolSections, useSignProtocol } from '@/api/queries/protocols';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { protocolKeys, useCompleteProtocol, useProtocol, useSignProtocol } from '@/api/queries/protocols';
+import { isUnreachable } from '@/api/request';
 import type { Protocol, ProtocolSections } from '@/contract';
+import { subscribeOnline } from '@/device/online';
 import { errorText } from '@/lib/errorText';
+import { saveChecked } from '@/offline/checkedSave';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
+import { addToOutbox, readOutbox } from '@/offline/outbox';
+import { dropProtocolCopy, keepProtocolCopy, readProtocolCopy } from '@/offline/protocolCopies';
 import {
   draftSubstituteProtocol,
   sectionStatesFromDraft,
   sectionStatesFromProtocol,
+  statesOfSections,
   type SectionStates,
 } from '@/protocol/record';
+import { SERVER_SAVE_HELPERS } from '@/protocol/serverSaveHelpers';
+import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 
 export const DRAFT_SAVED_TEXT =
@@ -22,10 +31,30 @@ export type Opened =
   | { status: 'loading' }
   | { status: 'missing' }
   | { status: 'failed' }
-  | { status: 'ready'; protocol: Protocol; states: SectionStates };
+  /** No connection, and this device holds no copy of the protocol. */
+  | { status: 'unreachable' }
+  /** `offline`: opened from the copy on the device, with the outbox's saves applied. */
+  | { status: 'ready'; protocol: Protocol; states: SectionStates; offline?: boolean };
 
-/** The confirmation a successful save shows. */
-export type SaveNotice = { title: string; message: string };
+/** The confirmation a successful save shows; `sent` is what the server now holds of the tab when it merged. */
+export type SaveNotice = { title: string; message: string; sent?: ProtocolSections };
+
+export const OUTBOX_SAVED_TITLE = 'Auf dem Gerät gespeichert';
+export const OUTBOX_SAVED_TEXT = 'Offline gespeichert – wird gesendet, sobald eine Verbindung besteht.';
+export const SIGNED_MEANWHILE_TEXT = 'Das Protokoll wurde inzwischen abgezeichnet. Ihre Eingaben sind auf dem Gerät gesichert.';
+export const UNREACHABLE_TEXT =
+  'Keine Verbindung zum Server. Dieses Protokoll wurde auf diesem Gerät noch nicht geöffnet; es öffnet sich, sobald eine Verbindung besteht.';
+
+/** A save refused because the protocol was signed elsewhere meanwhile; nothing was sent. */
+export class SignedMeanwhileError extends Error {
+  readonly protocol: Protocol;
+
+  constructor(protocol: Protocol) {
+    super(SIGNED_MEANWHILE_TEXT);
+    this.name = 'SignedMeanwhileError';
+    this.protocol = protocol;
+  }
+}
 
 /**
  * Where the open protocol lives: on the server or as a draft on the device. The editor speaks only
@@ -33,9 +62,10 @@ export type SaveNotice = { title: string; message: string };
  */
 export type EditorSource = {
   draftMode: boolean;
-  /** The first load; it never changes afterwards except through `sign`. */
+  /** The first load; later only a reload once the connection is back, and `sign`. */
   opened: Opened;
-  save: (sections: ProtocolSections) => Promise<SaveNotice>;
+  /** Saves sections edited from `base` (what the editor last loaded or saved of them). */
+  save: (sections: ProtocolSections, base: ProtocolSections) => Promise<SaveNotice>;
   /** Signs, then reloads: the reloaded protocol, or null when the reload failed (already reported). */
   sign: (pin: string, signature: string) => Promise<Extract<Opened, { status: 'ready' }> | null>;
   /** Marks the server protocol as completed; its sections stay as they are. */
@@ -48,30 +78,93 @@ const notOnDraft = () => Promise.reject(new Error('Die Unterschrift benötigt ei
 const draftNotCompletable = () =>
   Promise.reject(new Error('Ein Offline-Entwurf kann erst nach dem Hochladen abgeschlossen werden.'));
 
+/** The protocol's states with the saves still waiting in the outbox laid over, oldest first. */
+async function withWaitingSaves(userId: number | null, protocol: Protocol): Promise<SectionStates> {
+  let states = sectionStatesFromProtocol(protocol);
+  if (userId === null) return states;
+  for (const entry of await readOutbox(userId, protocol.id)) {
+    states = { ...states, ...statesOfSections(entry.sections as ProtocolSections) };
+  }
+  return states;
+}
+
+/**
+ * Opens what the load gave: the server's protocol (kept on the device for a dead zone), or without
+ * a connection the copy kept here. Every other failure is told and opens nothing.
+ */
+async function openServerProtocol(userId: number | null, id: number, data: Protocol | undefined, error: unknown): Promise<Opened> {
+  try {
+    if (data) {
+      if (userId !== null) await keepProtocolCopy(userId, data).catch(() => undefined);
+      return { status: 'ready', protocol: data, states: await withWaitingSaves(userId, data) };
+    }
+    if (!isUnreachable(error)) {
+      showAlert('Fehler', errorText(error)).catch(() => undefined);
+      return { status: 'failed' };
+    }
+    const copy = userId === null ? null : await readProtocolCopy(userId, id);
+    if (!copy) return { status: 'unreachable' };
+    return { status: 'ready', protocol: copy.protocol, states: await withWaitingSaves(userId, copy.protocol), offline: true };
+  } catch (stored) {
+    // The copy or the outbox cannot be read: said, and left as it is.
+    showAlert('Fehler', errorText(stored)).catch(() => undefined);
+    return { status: 'failed' };
+  }
+}
+
 /** A protocol on the server (`id` null: not this mode, nothing is asked). */
 export function useServerSource(id: number | null): EditorSource {
   const enabled = id !== null;
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const client = useQueryClient();
   const query = useProtocol(id ?? 0, { enabled });
-  useLoadFailureAlert(query);
-  const saving = useSaveProtocolSections(id ?? 0);
   const signing = useSignProtocol(id ?? 0);
   const completing = useCompleteProtocol(id ?? 0);
 
-  const { data, isError, isFetchedAfterMount, refetch } = query;
+  const { data, error, isError, isFetchedAfterMount, isFetching, refetch, dataUpdatedAt, errorUpdatedAt } = query;
+  const [opened, setOpened] = useState<Opened>({ status: 'loading' });
   // A protocol held from another screen may be old: the editor opens only what it loaded itself.
-  const opened = useMemo<Opened>(() => {
-    if (!enabled || !isFetchedAfterMount) return { status: 'loading' };
-    if (isError || !data) return { status: 'failed' };
-    return { status: 'ready', protocol: data, states: sectionStatesFromProtocol(data) };
-  }, [enabled, isFetchedAfterMount, isError, data]);
+  useEffect(() => {
+    if (!enabled || !isFetchedAfterMount || isFetching) return undefined;
+    let current = true;
+    // A failed reload keeps the data of the load before; it is a failure all the same.
+    openServerProtocol(userId, id, isError ? undefined : data, error).then((next) => {
+      if (current) setOpened(next);
+    });
+    return () => {
+      current = false;
+    };
+    // A new answer is a new time stamp; the data and error of one answer stay the same objects.
+  }, [enabled, isFetchedAfterMount, isFetching, dataUpdatedAt, errorUpdatedAt]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const { mutateAsync: saveAsync } = saving;
+  // Opened from the device, or not at all for want of a connection: loads again once it is back.
+  const waitsForConnection = opened.status === 'unreachable' || (opened.status === 'ready' && opened.offline === true);
+  useEffect(() => {
+    if (!waitsForConnection) return undefined;
+    return subscribeOnline((online) => {
+      if (online) refetch().catch(() => undefined);
+    });
+  }, [waitsForConnection, refetch]);
+
   const save = useCallback(
-    async (sections: ProtocolSections) => {
-      await saveAsync(sections);
-      return { title: 'Gespeichert', message: 'Die Angaben wurden gespeichert.' };
+    async (sections: ProtocolSections, base: ProtocolSections): Promise<SaveNotice> => {
+      if (id === null) throw new Error('Protokoll nicht gefunden.');
+      let outcome;
+      try {
+        outcome = await saveChecked(id, base, sections, SERVER_SAVE_HELPERS);
+      } catch (failure) {
+        if (!isUnreachable(failure) || userId === null) throw failure;
+        await addToOutbox(userId, { protocolId: id, baseRevision: null, base, sections });
+        return { title: OUTBOX_SAVED_TITLE, message: OUTBOX_SAVED_TEXT };
+      }
+      if (outcome.status === 'signed') throw new SignedMeanwhileError(outcome.protocol);
+      // Checked again with the server when the crew decides later; never sent undecided.
+      if (outcome.status === 'undecided') throw new Error('Nicht gespeichert: Die Angaben wurden auf einem anderen Gerät geändert.');
+      client.invalidateQueries({ queryKey: protocolKeys.detail(id), refetchType: 'none' }).catch(() => undefined);
+      return { title: 'Gespeichert', message: 'Die Angaben wurden gespeichert.', sent: outcome.tookTheirs ? outcome.sent : undefined };
     },
-    [saveAsync],
+    [id, userId, client],
   );
 
   const { mutateAsync: signAsync } = signing;
@@ -80,9 +173,10 @@ export function useServerSource(id: number | null): EditorSource {
       await signAsync({ pin, signature });
       const reloaded = await refetch();
       if (reloaded.status !== 'success') return null;
+      if (userId !== null && id !== null) dropProtocolCopy(userId, id).catch(() => undefined);
       return { status: 'ready' as const, protocol: reloaded.data, states: sectionStatesFromProtocol(reloaded.data) };
     },
-    [signAsync, refetch],
+    [signAsync, refetch, userId, id],
   );
 
   const { mutateAsync: completeAsync } = completing;

@@ -213,37 +213,62 @@ export const EDITOR_TABS: readonly EditorTab[] = [
   { key: 'signatures', title: 'Unterschrift', saves: [] },
 ];
 
+/** One section as a save sends it, from the states: shared records carry their edited list or map. */
+export function sectionPayload<K extends SectionKey>(key: K, states: SectionStates): NonNullable<ProtocolSections[K]>;
+export function sectionPayload(key: SectionKey, states: SectionStates): unknown {
+  switch (key) {
+    case 'anamnese':
+      return { ...states.anamnese, erkrankungen: states.conditions, risk_factors: states.riskFactors };
+    case 'interventions':
+      return { ...states.interventions, present_units: states.presentUnits };
+    case 'verletzungen':
+      return { ...states.verletzungen, injuries: states.injuries };
+    case 'vitals':
+    case 'medications':
+      return states[key];
+    default:
+      return { ...states[key] };
+  }
+}
+
+/** The sections named, as a save would send them from these states. */
+export function sectionsPayload(keys: readonly SectionKey[], states: SectionStates): ProtocolSections {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) out[key] = sectionPayload(key, states);
+  return out as ProtocolSections;
+}
+
 /**
  * The payload that saving a tab sends, taken from the states as they are now. Tabs that share a
  * record send it with the edited list or map put in; null for the signature tab, which saves nothing.
  */
 export function payloadForTab(tab: TabKey, states: SectionStates): ProtocolSections | null {
-  switch (tab) {
-    case 'einsatz':
-      return { mission: { ...states.mission } };
-    case 'patient':
-      return { patient: { ...states.patient } };
-    case 'anamnese':
-    case 'erkrankungen':
-      return {
-        anamnese: { ...states.anamnese, erkrankungen: states.conditions, risk_factors: states.riskFactors },
-      };
-    case 'vitals':
-      return { vitals: states.vitals };
-    case 'abcde':
-      return { abcde: { ...states.abcde } };
-    case 'massnahmen':
-    case 'besonderheiten':
-      return { interventions: { ...states.interventions, present_units: states.presentUnits } };
-    case 'meds':
-      return { medications: states.medications };
-    case 'scores':
-      return { scoring: { ...states.scoring } };
-    case 'verletzungen':
-      return { verletzungen: { ...states.verletzungen, injuries: states.injuries } };
-    case 'diagnose':
-      return { diagnosis: { ...states.diagnosis }, handover: { ...states.handover } };
-    case 'signatures':
-      return null;
+  const saves = EDITOR_TABS.find((t) => t.key === tab)?.saves ?? [];
+  return saves.length === 0 ? null : sectionsPayload(saves, states);
+}
+
+/** The editor states that hold each section. */
+export const SECTION_STATE_KEYS: Readonly<Record<SectionKey, readonly (keyof SectionStates)[]>> = {
+  mission: ['mission'],
+  patient: ['patient'],
+  anamnese: ['anamnese', 'conditions', 'riskFactors'],
+  vitals: ['vitals'],
+  abcde: ['abcde'],
+  interventions: ['interventions', 'presentUnits'],
+  medications: ['medications'],
+  scoring: ['scoring'],
+  verletzungen: ['verletzungen', 'injuries'],
+  diagnosis: ['diagnosis'],
+  handover: ['handover'],
+};
+
+/** The states of the sections a save holds (in the form it sends them), by state name. */
+export function statesOfSections(sections: ProtocolSections): Partial<SectionStates> {
+  const all = sectionStatesFromDraft({ protocol_number: '', service_type: '', created_at: '', sections: sections as OfflineDraft['sections'] });
+  const out: Partial<Record<keyof SectionStates, unknown>> = {};
+  for (const key of Object.keys(sections) as SectionKey[]) {
+    if (sections[key] === undefined || !(key in SECTION_STATE_KEYS)) continue;
+    for (const state of SECTION_STATE_KEYS[key]) out[state] = all[state];
   }
+  return out as Partial<SectionStates>;
 }

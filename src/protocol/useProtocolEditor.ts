@@ -3,9 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { Protocol, User } from '@/contract';
 import { formatDateDe, formatTimeDe } from '@/lib/dates';
 import { errorText } from '@/lib/errorText';
-import { deleteSavepoint, readSavepoint, savepointProtocol, writeSavepoint } from '@/offline/savepoints';
+import { deleteSavepoint, keepInSavepoint, readSavepoint, savepointProtocol, writeSavepoint } from '@/offline/savepoints';
 import { mergeRecord, type UnstoredReport } from '@/ui/fields';
-import { EDITOR_TABS, emptySectionStates, payloadForTab, type SectionStates, type TabKey } from '@/protocol/record';
+import { EDITOR_TABS, emptySectionStates, payloadForTab, statesOfSections, type SectionStates, type TabKey } from '@/protocol/record';
 import type { ConditionsMap, InjuriesMap, RecordPatch, SectionRecord } from '@/protocol/tabs/types';
 import { useAuth } from '@/signin/authContext';
 import { canActOnOthersProtocols } from '@/contract';
@@ -20,7 +20,7 @@ import {
   withStates,
   type StateKey,
 } from './editorChanges';
-import { useDraftSource, useServerSource, type EditorSource, type Opened } from './editorSource';
+import { SignedMeanwhileError, SIGNED_MEANWHILE_TEXT, useDraftSource, useServerSource, type EditorSource, type Opened } from './editorSource';
 
 /** How long typing must rest before the unsaved edits are kept on the device. */
 export const SAVEPOINT_DELAY_MS = 800;
@@ -63,7 +63,7 @@ type RecordStateKey = 'mission' | 'patient' | 'anamnese' | 'abcde' | 'interventi
 type WholeStateKey = 'conditions' | 'riskFactors' | 'vitals' | 'presentUnits' | 'medications' | 'injuries';
 
 /** What the screen shows: the loading indicator, one of the notices, or the editor. */
-export type EditorView = 'loading' | 'draft-missing' | 'not-found' | 'locked' | 'editing';
+export type EditorView = 'loading' | 'draft-missing' | 'not-found' | 'unreachable' | 'locked' | 'editing';
 
 function viewOf(opened: Opened): EditorView {
   switch (opened.status) {
@@ -73,6 +73,8 @@ function viewOf(opened: Opened): EditorView {
       return 'draft-missing';
     case 'failed':
       return 'not-found';
+    case 'unreachable':
+      return 'unreachable';
     case 'ready':
       return opened.protocol.status === 'signed' ? 'locked' : 'editing';
   }
@@ -125,11 +127,8 @@ export function useProtocolEditor(id: number | string) {
     apply(first);
     if (first.status !== 'ready' || userId === null) return;
     if (!mayChange(first.protocol, source.draftMode, user)) return;
-    if (first.protocol.status === 'signed') {
-      // Signed elsewhere meanwhile: what was kept can never be saved.
-      deleteSavepoint(userId, savepointName).catch(() => undefined);
-      return;
-    }
+    // Signed elsewhere meanwhile: what was kept stays on the device, never sent.
+    if (first.protocol.status === 'signed') return;
     offerSavepoint(userId, savepointName, setStates).finally(() => setSavepointArmed(true));
   }, [source.opened, source.draftMode, apply, user, userId, savepointName]);
 
@@ -185,15 +184,43 @@ export function useProtocolEditor(id: number | string) {
   }, []);
 
   // Saving reads the states as they are at the press, without re-creating the button's handler.
-  const latest = useRef({ states, activeTab, source, changed });
+  const latest = useRef({ states, saved, activeTab, source, changed });
   useLayoutEffect(() => {
-    latest.current = { states, activeTab, source, changed };
+    latest.current = { states, saved, activeTab, source, changed };
   });
 
+  // Opened from the device without a connection: once the server answers, its protocol replaces the
+  // copy, with what was typed meanwhile laid over it.
+  const openedOffline = opened.status === 'ready' && opened.offline === true;
+  useEffect(() => {
+    const next = source.opened;
+    if (!taken.current || !openedOffline || next.status !== 'ready' || next.offline) return;
+    const { states: now, changed: open } = latest.current;
+    setOpened(next);
+    setSaved(next.states);
+    setStates(restoreStates(next.states, pickStates(now, open)));
+  }, [source.opened, openedOffline]);
+
+  /** Signed elsewhere while this device edited: what was typed is kept in the savepoint, and the editor locks. */
+  const keepSignedMeanwhile = useCallback(
+    async (signed: Protocol) => {
+      const { states: now, changed: open } = latest.current;
+      finished.current = true;
+      if (userId !== null && open.length > 0) await keepInSavepoint(userId, savepointName, pickStates(now, open)).catch(() => undefined);
+      showAlert('Nicht gespeichert', SIGNED_MEANWHILE_TEXT).catch(() => undefined);
+      setOpened({ status: 'ready', protocol: signed, states: now });
+    },
+    [userId, savepointName],
+  );
+  const takeSent = useCallback((sent: Partial<SectionStates>) => {
+    setSaved((prev) => ({ ...prev, ...sent }));
+    setStates((prev) => ({ ...prev, ...sent }));
+  }, []);
+
   const saveActiveTab = useCallback(async () => {
-    const { states: now, activeTab: tab, source: target } = latest.current;
+    const { states: now, saved: base, activeTab: tab, source: target } = latest.current;
     try {
-      const notice = await saveTab(target, tab, now, setSaved);
+      const notice = await saveTab(target, tab, now, base, setSaved, takeSent);
       if (!notice) return;
       // The fields of every tab whose states this save sent.
       const sent = TAB_STATE_KEYS[tab];
@@ -210,31 +237,33 @@ export function useProtocolEditor(id: number | string) {
           : `${notice.title} – nicht gespeichert: ${missing.map((name) => `${name} (keine gültige Zahl)`).join(', ')}`;
       showAlert(notice.title, message).catch(() => undefined);
     } catch (error) {
-      showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
+      if (error instanceof SignedMeanwhileError) await keepSignedMeanwhile(error.protocol);
+      else showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
     }
-  }, []);
+  }, [keepSignedMeanwhile, takeSent]);
 
   /**
    * Saves every tab with unsaved changes, one after another, as its own save would. True when all
    * were stored; the first failure is told and stops the rest.
    */
   const saveAllChanged = useCallback(async () => {
-    const { states: now, source: target, changed: open } = latest.current;
+    const { states: now, saved: base, source: target, changed: open } = latest.current;
     const done = new Set<StateKey>();
     for (const tab of EDITOR_TABS) {
       const keys = TAB_STATE_KEYS[tab.key];
       if (!keys.some((key) => open.includes(key) && !done.has(key))) continue;
       try {
-        await saveTab(target, tab.key, now, setSaved);
+        await saveTab(target, tab.key, now, base, setSaved, takeSent);
       } catch (error) {
-        showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
+        if (error instanceof SignedMeanwhileError) await keepSignedMeanwhile(error.protocol);
+        else showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
         return false;
       }
       for (const key of keys) done.add(key);
     }
     dropSavepoint();
     return true;
-  }, [dropSavepoint]);
+  }, [dropSavepoint, keepSignedMeanwhile, takeSent]);
 
   const sign = useCallback(
     async (pin: string, signature: string) => {
@@ -287,6 +316,8 @@ export function useProtocolEditor(id: number | string) {
   return {
     view,
     draftMode: source.draftMode,
+    /** Opened from the copy on the device; saves go to the outbox until the connection is back. */
+    openedOffline,
     protocol,
     readOnly,
     states,
@@ -308,17 +339,23 @@ export function useProtocolEditor(id: number | string) {
   };
 }
 
-/** Saves one tab's payload; the states it sent count as saved from then on. Null: the tab saves nothing. */
+/**
+ * Saves one tab's payload, edited from what was last loaded or saved of it; the states it sent count
+ * as saved from then on, and what the server had changed meanwhile is taken in. Null: the tab saves nothing.
+ */
 async function saveTab(
   target: EditorSource,
   tab: TabKey,
   now: SectionStates,
+  base: SectionStates,
   setSaved: (update: (prev: SectionStates) => SectionStates) => void,
+  takeSent: (sent: Partial<SectionStates>) => void,
 ) {
   const payload = payloadForTab(tab, now);
   if (!payload) return null;
-  const notice = await target.save(payload);
+  const notice = await target.save(payload, payloadForTab(tab, base) ?? {});
   setSaved((prev) => withStates(prev, now, TAB_STATE_KEYS[tab]));
+  if (notice.sent) takeSent(statesOfSections(notice.sent));
   return notice;
 }
 

@@ -63,7 +63,7 @@ export default function DashboardScreen() {
     refreshPoolRef.current = refreshPool;
   }, [reloadOpenWork, refreshPool]);
   const newProtocol = useNewProtocol();
-  const { pool, draftCount, readError } = offline;
+  const { pool, draftCount, outboxCount, readError } = offline;
   const [poolExpanded, setPoolExpanded] = useState(false);
   useEffect(keepOpenSanEvents, []);
 
@@ -198,7 +198,7 @@ export default function DashboardScreen() {
         ) : null}
 
         {/* With unreadable storage the count is unknown: the upload still takes every readable draft. */}
-        {draftCount > 0 || readError ? (
+        {draftCount > 0 || outboxCount > 0 || readError ? (
           <BusyButton
             label="Jetzt synchronisieren"
             icon="cloud-upload-outline"

@@ -5,6 +5,7 @@
  * `useNewProtocol`.
  */
 import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { errorText } from '@/lib/errorText';
 import {
@@ -15,6 +16,7 @@ import {
   useSyncOfflineDrafts,
   useSyncSanDraft,
 } from '@/offline/offlineQueries';
+import { outboxSummary, sendOutboxNow } from '@/protocol/outboxSending';
 import { showAlert } from '@/ui/alert';
 
 import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction } from './dialogs';
@@ -36,6 +38,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
   const { mutateAsync: releaseAllPoolEntries } = useReleaseAllPoolEntries();
   const { mutateAsync: syncOfflineDrafts } = useSyncOfflineDrafts();
   const { mutateAsync: syncSanDraft } = useSyncSanDraft();
+  const client = useQueryClient();
 
   /** Reads pool and drafts again; raises when the stored data cannot be read (the card says why too). */
   const refresh = useCallback(async () => {
@@ -108,20 +111,26 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
           report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
         }
       }
+      // Saves of server protocols that found no connection go too.
+      const outbox = userId === undefined ? null : await sendOutboxNow(client, userId).catch(() => null);
+      const outboxLine = outbox ? outboxSummary(outbox) : null;
       // The pool is waited for; the lists load behind the closing dialog (their failure is silent).
       await refresh();
       void reloadLists().catch(() => undefined);
-      void showAlert('Synchronisierung abgeschlossen', syncResultMessage(report));
+      const message = syncResultMessage(report);
+      void showAlert('Synchronisierung abgeschlossen', outboxLine ? `${message}\n${outboxLine}` : message);
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));
     }
-  }, [refresh, reloadLists, syncOfflineDrafts, syncSanDraft]);
+  }, [refresh, reloadLists, syncOfflineDrafts, syncSanDraft, client, userId]);
 
   return {
     pool: query.data?.pool ?? [],
     draftCount: query.data?.draftCount ?? 0,
     /** Pool entries, drafts and offline incidents of other users on this device. */
     otherUsersEntries: query.data?.otherUsersEntries ?? 0,
+    /** Saves of server protocols waiting for a connection. */
+    outboxCount: query.data?.outboxCount ?? 0,
     /** Why the stored pool or drafts could not be read; shown below the last counts read. */
     readError: query.error ? errorText(query.error) : null,
     /** True only until the first read has ended. */
