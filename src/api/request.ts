@@ -18,11 +18,6 @@ export class ApiError extends Error {
   }
 }
 
-/** No answer at all: the connection failed or the server did not answer in time. */
-export function isUnreachable(error: unknown): boolean {
-  return error instanceof ApiError && error.status === undefined && (error.message === CONNECTION_FAILED_TEXT || error.message === TIMEOUT_TEXT);
-}
-
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
