@@ -48,35 +48,33 @@ async function signIn(from = '127.0.0.1'): Promise<number> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('slow clients', () => {
+  // Each client alone would keep its connection open far longer than the test runs.
   it.each([
-    ['a body that stops after ten of 100 bytes (idle time-out)', async (socket: net.Socket) => {
+    ['a body that stops after ten of 100 bytes', 'idle time-out: closed without a word', '', async (socket: net.Socket) => {
       socket.write(`${signInHead(100)}{"action":`);
     }],
-    ['a body that trickles a byte every 150 ms (whole-request time-out)', async (socket: net.Socket) => {
+    ['a body that trickles a byte every 150 ms', 'whole-request time-out', 'HTTP/1.1 408', async (socket: net.Socket) => {
       socket.write(signInHead(100));
-      for (let i = 0; i < 40 && !socket.destroyed; i += 1) {
+      for (let i = 0; i < 200 && !socket.destroyed; i += 1) {
         socket.write(' ');
         await sleep(150);
       }
     }],
-    ['a head that trickles a byte every 150 ms (head time-out)', async (socket: net.Socket) => {
-      const head = `GET /api/v1/me.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(60)}`;
+    ['a head that trickles a byte every 150 ms', 'head time-out', 'HTTP/1.1 408', async (socket: net.Socket) => {
+      const head = `GET /api/v1/me.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(200)}`;
       for (let i = 0; i < head.length && !socket.destroyed; i += 1) {
         socket.write(head[i]!);
         await sleep(150);
       }
     }],
-  ])('closes %s, and serves others meanwhile', async (_name, behave) => {
+  ])('closes %s (%s), and serves others meanwhile', async (_name, _how, answer, behave) => {
     const slow = await connect('127.0.0.2');
-    const started = Date.now();
     void behave(slow.socket);
     await sleep(100);
     expect(await signIn()).toBe(200);
-    await slow.closed;
-    expect(slow.socket.destroyed).toBe(true);
-    // Closed by the server's time-out, long before the client would have finished on its own.
-    expect(Date.now() - started).toBeLessThan(4000);
-  }, 10_000);
+    const received = await slow.closed;
+    expect(answer === '' ? received : received.slice(0, answer.length)).toBe(answer);
+  }, 20_000);
 
   it('does not count requests still waiting for their body as in progress', async () => {
     // More slow bodies than the two requests allowed in progress at once, from other addresses.

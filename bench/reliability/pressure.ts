@@ -35,6 +35,9 @@ function slowConnection(port: number, from: string, options: { trickleMs?: numbe
     socket.on('error', () => {
       // Closed by the stand-in, or refused beyond the cap: both end in 'close'.
     });
+    // Read what the stand-in sends (a 408 before it closes): an unread reply would hold the close back here
+    // until the next write fails, and the figure would be the client's, not the stand-in's.
+    socket.resume();
     // Bounded: the bench closes what the stand-in has not.
     const giveUp = setTimeout(() => socket.destroy(), options.giveUpMs);
     let trickle: NodeJS.Timeout | undefined;

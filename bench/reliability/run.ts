@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     return [
       [`Sign-in while ${r.slow} slow-body connections are open (8 addresses; from its own and from a slow one's)`, `${r.signIns.map((s) => s.status).join(', ')} in max ${ms(slowest)}`, '200 within 1 s', slowest <= 1000 && r.signIns.every((s) => s.status === 200)],
       [`${r.slow} stalled bodies (10 of 100 bytes) closed by the idle time-out (15 s)`, `${r.idleClose.closed} closed, after p50 ${r.idleClose.p50.toFixed(1)} s, max ${r.idleClose.max.toFixed(1)} s`, `all, ≤ 17 s`, r.idleClose.closed === r.slow && r.idleClose.max <= 17],
-      [`${r.trickling} bodies trickling a byte every 2 s closed by the request time-out (60 s)`, `${r.trickleClose.closed} closed, max ${r.trickleClose.max.toFixed(1)} s`, 'all, ≤ 66 s', r.trickleClose.closed === r.trickling && r.trickleClose.max <= 66],
+      [`${r.trickling} bodies trickling a byte every 2 s closed by the request time-out (60 s)`, `${r.trickleClose.closed} closed, max ${r.trickleClose.max.toFixed(1)} s`, 'all, ≤ 62 s', r.trickleClose.closed === r.trickling && r.trickleClose.max <= 62],
     ];
   });
   await step('one address', () => runOneAddress({ slow: 520 }), (r) => [
