@@ -155,8 +155,8 @@ const sharedHeader = {
 
 /** Screens whose input is kept on the device while offline (offline drafts and incidents). */
 function storesOnDevice(route: { name: string; params?: object }): boolean {
-  if (route.name === 'Start' || route.name === 'NewIncident' || route.name === 'Incidents') return true;
-  return route.name === 'ProtocolEdit' && typeof (route.params as { id?: unknown } | undefined)?.id === 'string';
+  // The editor keeps what is saved offline on the device, for drafts and (in the outbox) server protocols alike.
+  return route.name === 'Start' || route.name === 'NewIncident' || route.name === 'Incidents' || route.name === 'ProtocolEdit';
 }
 
 type LayoutRoute = { key: string; name: string; params?: object };

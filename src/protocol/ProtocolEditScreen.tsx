@@ -35,7 +35,6 @@ import { StatusSheet } from '@/protocol/status/StatusSheet';
 import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
-import { OfflineBanner } from '@/ui/OfflineBanner';
 
 export const LOCKED_TEXT = 'Dieses Protokoll ist bereits abgezeichnet und gesperrt.';
 export const DRAFT_SIGNATURE_NOTICE =
@@ -259,7 +258,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
 
   return (
     <View style={styles.screen}>
-      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : <OfflineBanner storesOnDevice />}
+      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
       {readOnly ? (
         <View style={styles.banner}>
           <Ionicons name="lock-closed" size={20} color={colors.amberDeep} style={styles.bannerIcon} />
