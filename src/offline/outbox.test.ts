@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getProtocol, saveProtocolSections } from '@/api/endpoints';
+import { subscribeServerChanges } from '@/api/queries/serverChanges';
 import { ApiError, CONNECTION_FAILED_TEXT } from '@/api/request';
 import type { Protocol, ProtocolSections, SectionKey } from '@/contract';
 
@@ -66,6 +67,18 @@ describe('the outbox', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(server.get(1)!.sections).toEqual({ patient: { lastname: 'Meier' }, scoring: { naca: 3 } });
     expect(await readOutbox(USER)).toEqual([]);
+  });
+
+  it('a round that sent saves tells the protocol lists in view; one that could send nothing does not', async () => {
+    const changes: string[] = [];
+    const stop = subscribeServerChanges((change) => changes.push(change));
+    await queue(1, { patient: {} }, { patient: { lastname: 'A' } });
+    read.mockRejectedValueOnce(new ApiError(CONNECTION_FAILED_TEXT));
+    await sendOutbox(USER, helpers);
+    expect(changes).toEqual([]);
+    await sendOutbox(USER, helpers);
+    stop();
+    expect(changes).toEqual(['protocols']);
   });
 
   it('keeps an entry the server refused, and holds back the later ones of its protocol only', async () => {

@@ -5,6 +5,7 @@
  * savepoint. A failed connection stops the round (the next chance sends the rest); any other
  * failure keeps the entry and holds back the later entries of its protocol, so their order stays.
  */
+import { announceServerChange } from '@/api/queries/serverChanges';
 import { isUnreachable } from '@/api/request';
 import type { ProtocolSections } from '@/contract';
 import { errorText } from '@/lib/errorText';
@@ -93,6 +94,8 @@ export function sendOutbox(userId: number, helpers: OutboxSendHelpers): Promise<
   if (running) return running;
   const round = sendRound(userId, helpers)
     .then((result) => {
+      // Saves that went up: the protocol lists in view load page 1 again, as after a synchronisation.
+      if (result.changedProtocols.length > 0) announceServerChange('protocols');
       if (result.sent > 0 || result.keptSigned > 0) {
         for (const listener of [...sentListeners]) {
           try {
