@@ -12,7 +12,7 @@ const DAY = 24 * HOUR;
  * counts in one synchronous step, so requests running side by side cannot all pass the check first.
  */
 export class UsageWindow {
-  private readonly uses = new Map<number, { at: number; amount: number }[]>();
+  private readonly uses = new Map<number, { list: { at: number; amount: number }[]; total: number }>();
 
   constructor(
     readonly limit: number,
@@ -20,20 +20,26 @@ export class UsageWindow {
     private readonly now: () => number,
   ) {}
 
-  private recent(key: number): { at: number; amount: number }[] {
+  /** The key's uses still in the window, oldest first, with their sum; older ones are dropped. */
+  private recent(key: number): { list: { at: number; amount: number }[]; total: number } {
     const since = this.now() - this.windowMs;
-    const kept = (this.uses.get(key) ?? []).filter((use) => use.at > since);
-    if (kept.length === 0) this.uses.delete(key);
-    else this.uses.set(key, kept);
-    return kept;
+    const entry = this.uses.get(key) ?? { list: [], total: 0 };
+    let gone = 0;
+    while (gone < entry.list.length && entry.list[gone]!.at <= since) {
+      entry.total -= entry.list[gone]!.amount;
+      gone += 1;
+    }
+    if (gone > 0) entry.list.splice(0, gone);
+    if (entry.list.length === 0) this.uses.delete(key);
+    return entry;
   }
 
   /** Milliseconds until `amount` more fits for the key; 0 when it fits now. */
   waitMs(key: number, amount: number): number {
-    const list = this.recent(key);
-    let used = list.reduce((sum, use) => sum + use.amount, 0);
-    if (used + amount <= this.limit) return 0;
+    const { list, total } = this.recent(key);
+    if (total + amount <= this.limit) return 0;
     if (amount > this.limit) return this.windowMs;
+    let used = total;
     for (const use of list) {
       used -= use.amount;
       if (used + amount <= this.limit) return Math.max(1, use.at + this.windowMs - this.now());
@@ -46,7 +52,10 @@ export class UsageWindow {
     const wait = this.waitMs(key, amount);
     if (wait > 0) throw new TooManyAttempts(refusal, wait);
     if (this.uses.size > 10_000) for (const old of [...this.uses.keys()]) this.recent(old);
-    this.uses.set(key, [...this.recent(key), { at: this.now(), amount }]);
+    const entry = this.recent(key);
+    entry.list.push({ at: this.now(), amount });
+    entry.total += amount;
+    this.uses.set(key, entry);
   }
 }
 
