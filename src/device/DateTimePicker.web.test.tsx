@@ -49,3 +49,13 @@ describe('the web day and time entry', () => {
     expect(enteredTime(entered, 'datetime', start)).toEqual(expected);
   });
 });
+
+describe('pasting into the web day and time entry', () => {
+  it('takes "25.12.2026 14:30" pasted into "Tag" whole and picks it', () => {
+    const onPick = jest.fn();
+    renderWithProviders(<DateTimePicker mode="datetime" value={start} title="Alarmierung" onPick={onPick} onCancel={jest.fn()} />);
+    type('Tag', '25.12.2026 14:30');
+    fireEvent.press(screen.getByText('Übernehmen'));
+    expect(onPick).toHaveBeenCalledWith(new Date(2026, 11, 25, 14, 30, 0));
+  });
+});

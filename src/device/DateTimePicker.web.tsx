@@ -1,17 +1,15 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogLayer } from '@/ui/DialogLayer';
 import { colors, inputBox, radius, spacing, textRoles } from '@/ui/theme';
 
+import { enterIntoPart, type Part, type Parts } from './dateEntryParts';
 import { PickerButtons } from './PickerButtons';
 
 import type { DateTimePickerModule, DateTimePickerProps } from './DateTimePickerTypes';
 
 export type { DateTimePickerProps } from './DateTimePickerTypes';
-
-type Part = 'day' | 'month' | 'year' | 'hour' | 'minute';
-type Parts = Record<Part, string>;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -53,6 +51,7 @@ export function enteredTime(parts: Parts, mode: DateTimePickerProps['mode'], sta
 }
 
 const LABELS: Record<Part, string> = { day: 'Tag', month: 'Monat', year: 'Jahr', hour: 'Stunde', minute: 'Minute' };
+const PLACEHOLDERS: Record<Part, string> = { day: 'TT', month: 'MM', year: 'JJJJ', hour: 'HH', minute: 'MM' };
 
 /**
  * Our own German entry of day (TT.MM.JJJJ) and time of day (HH:MM, 24 hours) in a small dialog with
@@ -61,15 +60,26 @@ const LABELS: Record<Part, string> = { day: 'Tag', month: 'Monat', year: 'Jahr',
  */
 export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
   const [parts, setParts] = useState<Parts>(() => partsOf(value));
+  const inputs = useRef<Partial<Record<Part, TextInput | null>>>({});
   const picked = enteredTime(parts, mode, value);
+  // No length limit on the input itself: a pasted "25.12.2026 14:30" must arrive whole to be spread
+  // over the parts; each part keeps only its own digits.
+  const enter = (part: Part, text: string) => {
+    const entered = enterIntoPart(parts, part, text, mode);
+    setParts(entered.parts);
+    if (entered.focus !== part) inputs.current[entered.focus]?.focus();
+  };
   const field = (part: Part, width: number, autoFocus = false) => (
     <TextInput
+      ref={(input) => {
+        inputs.current[part] = input;
+      }}
       accessibilityLabel={LABELS[part]}
       value={parts[part]}
-      onChangeText={(text) => setParts((prev) => ({ ...prev, [part]: text.replace(/\D/g, '') }))}
+      onChangeText={(text) => enter(part, text)}
       keyboardType="number-pad"
       inputMode="numeric"
-      maxLength={part === 'year' ? 4 : 2}
+      placeholder={PLACEHOLDERS[part]}
       selectTextOnFocus
       autoFocus={autoFocus}
       style={[styles.input, { width }]}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { DialogLayerProps } from './dialogLayerTypes';
@@ -43,6 +44,25 @@ function currentOpener(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : lastFocused;
 }
 
+/** What this module made inert, so that it gives back only what it took. */
+const madeInert = new Set<Element>();
+
+/**
+ * Everything on the page but the top layer is inert: no pointer, no key, no focus reaches the
+ * form behind a dialog (nor a dialog beneath the top one), whatever stacking its parents make.
+ */
+function keepOnlyTopLayerLive() {
+  const top = layerStack[layerStack.length - 1];
+  for (const element of Array.from(document.body.children)) {
+    if (element === top || !top) {
+      if (madeInert.delete(element)) element.removeAttribute('inert');
+    } else if (!element.hasAttribute('inert')) {
+      element.setAttribute('inert', '');
+      madeInert.add(element);
+    }
+  }
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (element) => element.getAttribute('aria-disabled') !== 'true' && element.offsetParent !== null,
@@ -52,7 +72,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 /**
  * Lays a dialog over the page in the browser. The library's modal gives its box a role of its own
  * ("dialog", unnamed) around ours, so this layer draws the backdrop itself and does what a modal
- * dialog must: focus goes into it, Tab stays inside, Escape asks to close, and on closing the focus
+ * dialog must: everything behind it is inert, focus goes into it, Tab stays inside, Escape asks to close, and on closing the focus
  * returns to the control that opened it.
  */
 export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }: DialogLayerProps) {
@@ -85,6 +105,7 @@ export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }
     const root = layer.current as unknown as HTMLElement | null;
     if (!root) return;
     layerStack.push(root);
+    keepOnlyTopLayerLive();
     const onTop = () => layerStack[layerStack.length - 1] === root;
     const onKeyDown = (event: KeyboardEvent) => {
       // A dialog opened over this one (a question from inside it) keeps the keys to itself.
@@ -121,15 +142,19 @@ export function DialogLayer({ onRequestClose, initialFocus, focusKey, children }
     document.addEventListener('keyup', onKeyUp, true);
     return () => {
       layerStack.splice(layerStack.indexOf(root), 1);
+      keepOnlyTopLayerLive();
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('keyup', onKeyUp, true);
     };
   }, []);
 
-  return (
+  // Drawn straight into the page's body: a parent that scrolls or transforms (the editor's form)
+  // would otherwise hold a fixed layer inside its own box and let the form show through around it.
+  return createPortal(
     <View ref={layer} style={styles.layer} tabIndex={-1}>
       {children}
-    </View>
+    </View>,
+    document.body,
   );
 }
 
