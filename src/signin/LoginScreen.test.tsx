@@ -73,8 +73,9 @@ describe('LoginScreen', () => {
     const codeField = screen.getByLabelText('6-stelliger Code');
     expect(screen.getByText('6-stelliger Code')).toBeTruthy();
     expect(codeField.props.value).toBe('');
-    expect(codeField.props.maxLength).toBe(6);
     expect(codeField.props.keyboardType).toBe('number-pad');
+    await type('6-stelliger Code', '1234567');
+    expect(screen.getByLabelText('6-stelliger Code').props.value).toBe('123456');
 
     await type('6-stelliger Code', '12345');
     await press('Bestätigen');
@@ -85,6 +86,15 @@ describe('LoginScreen', () => {
     await type('6-stelliger Code', ' 123456 ');
     await press('Bestätigen');
     expect(login).toHaveBeenLastCalledWith('admin', ' pw ', '123456');
+  });
+
+  it('takes a code pasted as an authenticator app shows it, "047 232", whole', async () => {
+    const login = mountLogin(async (_u, _p, code) => ({ totpRequired: code === undefined }));
+    await toCodeMode(login);
+    await type('6-stelliger Code', '047 232');
+    expect(screen.getByLabelText('6-stelliger Code').props.value).toBe('047232');
+    await press('Bestätigen');
+    expect(login).toHaveBeenLastCalledWith('admin', ' pw ', '047232');
   });
 
   it('stays in code mode with the code filled in when the server asks again', async () => {

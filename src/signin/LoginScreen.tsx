@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { getServerOrigin } from '@/api/config';
+import { codeFromInput } from '@/lib/codeInput';
 import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 import { openUrl } from '@/device/openUrl';
 import { showAlert } from '@/ui/alert';
@@ -12,6 +13,8 @@ import { BusyButton } from '@/ui/BusyButton';
 import { useAuth } from './authContext';
 
 type Mode = 'password' | 'code';
+
+const TOTP_LENGTH = 6;
 
 // The login's fallback text ends with a full stop, unlike the shared one of the other screens.
 function failureText(error: unknown): string {
@@ -40,13 +43,13 @@ export function LoginScreen() {
       void showAlert('Fehler', 'Bitte Benutzername und Passwort eingeben.');
       return;
     }
-    if (mode === 'code' && code.trim().length !== 6) {
+    if (mode === 'code' && code.length !== TOTP_LENGTH) {
       void showAlert('Fehler', 'Bitte den 6-stelligen Code eingeben.');
       return;
     }
     setBusy(true);
     try {
-      const result = await login(username.trim(), password, mode === 'code' ? code.trim() : undefined);
+      const result = await login(username.trim(), password, mode === 'code' ? code : undefined);
       if (result.totpRequired && mode === 'password') {
         setCode('');
         setMode('code');
@@ -149,10 +152,9 @@ export function LoginScreen() {
                   aria-labelledby="login-code-label"
                   placeholderTextColor={colors.textFaint}
                   value={code}
-                  onChangeText={setCode}
+                  onChangeText={(typed) => setCode(codeFromInput(typed, TOTP_LENGTH))}
                   keyboardType="number-pad"
                   inputMode="numeric"
-                  maxLength={6}
                   autoComplete="one-time-code"
                   textContentType="oneTimeCode"
                   autoFocus

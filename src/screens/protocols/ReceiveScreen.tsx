@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useReceivePin } from '@/api/queries/protocols';
 import type { RootScreenProps } from '@/app/routes';
+import { codeFromInput } from '@/lib/codeInput';
 import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
@@ -14,10 +15,6 @@ type Props = RootScreenProps<'Receive'>;
 
 export const CODE_LENGTH = 6;
 
-/** What the code field keeps of a typed text: its digits 0-9, at most six. */
-export function codeDigits(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
-}
 
 /** The receiving side of a hand-over: the six-digit code becomes a new protocol, opened in the editor. */
 export default function ReceiveScreen({ navigation }: Props) {
@@ -62,7 +59,7 @@ export default function ReceiveScreen({ navigation }: Props) {
         <TextInput
           style={styles.input}
           value={code}
-          onChangeText={(typed) => setCode(codeDigits(typed))}
+          onChangeText={(typed) => setCode(codeFromInput(typed, CODE_LENGTH))}
           placeholder="000000"
           placeholderTextColor={colors.textFaint}
           keyboardType="number-pad"
