@@ -7,6 +7,10 @@ import { defaultQuotas, type ServerSettings } from './settings';
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const HALF_MINUTE = 30 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
+/** Mistyped tries one transfer code takes before it ends. */
+export const RECEIVE_TRIES_PER_CODE = 5;
+/** Wrong transfer codes one user may send within 15 minutes, across all codes. */
+export const RECEIVE_TRIES_PER_USER = 15;
 
 /** What every route module gets: the database and its repositories, the settings, the clock and the failure limits. */
 export type AppContext = {
@@ -25,6 +29,8 @@ export type AppContext = {
     signPinByAddress: AttemptLimiter;
     pinReceiveByUser: AttemptLimiter;
     pinReceiveByAddress: AttemptLimiter;
+    /** Mistyped tries against one transfer code, keyed by the code's protocol and code. */
+    pinReceiveByCode: AttemptLimiter;
   };
 };
 
@@ -45,8 +51,11 @@ export function createContext(db: Db, settings: ServerSettings, now: () => numbe
       totpCode: new SecretGuard({ pair: hard(5), account: slow(5), address: slow(30) }, trusted, now),
       signPinByUser: new AttemptLimiter(hard(5), now),
       signPinByAddress: new AttemptLimiter(slow(30), now),
-      pinReceiveByUser: new AttemptLimiter(hard(5), now),
+      // Five mistypes end one code; a user may mistype three codes' worth before waiting, so a
+      // fresh code from the giver helps, and guessing across codes stays bounded.
+      pinReceiveByUser: new AttemptLimiter(hard(RECEIVE_TRIES_PER_USER), now),
       pinReceiveByAddress: new AttemptLimiter(slow(30), now),
+      pinReceiveByCode: new AttemptLimiter(hard(RECEIVE_TRIES_PER_CODE), now),
     },
   };
 }

@@ -14,6 +14,7 @@ export function transferPinRepository(db: Db) {
      WHERE t.pin = ? AND t.expires_at > ? AND p.status = 'completed'`,
   );
   const drop = db.prepare('DELETE FROM transfer_pins WHERE protocol_id = ?');
+  const allActive = db.prepare('SELECT * FROM transfer_pins WHERE expires_at > ?');
   return {
     active: (protocolId: number, now: number) => active.get(protocolId, now) as PinRow | undefined,
     /** Replaces the protocol's code (and drops lapsed ones) by a fresh code no other protocol holds. */
@@ -25,6 +26,8 @@ export function transferPinRepository(db: Db) {
       insert.run(protocolId, pin, expiresAt, createdBy);
       return { protocol_id: protocolId, pin, expires_at: expiresAt };
     },
+    /** Every code still valid; few at a time (one per protocol being handed over). */
+    allActive: (now: number) => allActive.all(now) as PinRow[],
     redeemable: (pin: string, now: number) => redeemable.get(pin, now) as ProtocolRow | undefined,
     dropFor: (protocolId: number) => void drop.run(protocolId),
   };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { RECEIVE_TRIES_PER_USER } from '../context';
 import { call, PNG_DATA_URL, testApp, tokenFor } from '../testSupport';
 
 let clock = Date.now();
@@ -67,15 +68,60 @@ describe('hand-over codes', () => {
     expect((await call(app, t.admin, 'POST', '/pin_receive.php', { pin })).statusCode).toBe(404);
   });
 
-  it('stops guessing after five failed codes', async () => {
+  it('stops a user guessing across codes after fifteen failed codes', async () => {
     const fresh = await testApp();
     const token = await tokenFor(fresh, 'schichtleitung');
-    for (let i = 0; i < 5; i += 1) {
-      expect((await call(fresh, token, 'POST', '/pin_receive.php', { pin: `00000${i}` })).statusCode).toBe(404);
+    for (let i = 0; i < RECEIVE_TRIES_PER_USER; i += 1) {
+      expect((await call(fresh, token, 'POST', '/pin_receive.php', { pin: String(i).padStart(6, '0') })).statusCode).toBe(404);
     }
     const blocked = await call(fresh, token, 'POST', '/pin_receive.php', { pin: '000009' });
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error).toMatch(/Zu viele/);
+    await fresh.close();
+  });
+});
+
+describe('mistyped transfer codes', () => {
+  /** A code one digit off the given one. */
+  const slip = (pin: string, position: number) =>
+    pin.slice(0, position) + String((Number(pin[position]) + 1) % 10) + pin.slice(position + 1);
+
+  it('ends a code after five mistypes, tells the receiver so, and a fresh code works', async () => {
+    const fresh = await testApp();
+    const giver = await tokenFor(fresh, 'retter');
+    const taker = await tokenFor(fresh, 'schichtleitung');
+    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
+    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const tries = [];
+    for (let position = 0; position < 5; position += 1) {
+      tries.push((await call(fresh, taker, 'POST', '/pin_receive.php', { pin: slip(pin, position) })).json().error);
+    }
+    expect(tries.slice(0, 4)).toEqual(Array(4).fill('Der Code ist ungültig oder abgelaufen.'));
+    expect(tries[4]).toBe(
+      'Der Code wurde zu oft falsch eingegeben und gilt nicht mehr. Bitte lassen Sie sich einen neuen Code erzeugen.',
+    );
+    expect((await call(fresh, giver, 'GET', `/pin_generate.php?protocol_id=${id}`)).json()).toEqual({ active: null });
+    expect((await call(fresh, taker, 'POST', '/pin_receive.php', { pin })).statusCode).toBe(404);
+
+    const renewed = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const received = await call(fresh, taker, 'POST', '/pin_receive.php', { pin: renewed.pin });
+    expect(received.statusCode).toBe(200);
+    await fresh.close();
+  });
+
+  it('leaves a code alone that wrong codes far from it do not touch', async () => {
+    const fresh = await testApp();
+    const giver = await tokenFor(fresh, 'retter');
+    const taker = await tokenFor(fresh, 'schichtleitung');
+    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
+    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const far = (shift: number) => pin.replace(/\d/g, (digit: string) => String((Number(digit) + shift) % 10));
+    for (let shift = 1; shift <= 6; shift += 1) {
+      expect((await call(fresh, taker, 'POST', '/pin_receive.php', { pin: far(shift) })).statusCode).toBe(404);
+    }
+    expect((await call(fresh, taker, 'POST', '/pin_receive.php', { pin })).statusCode).toBe(200);
     await fresh.close();
   });
 });
@@ -109,7 +155,7 @@ describe('signing PIN limit', () => {
 });
 
 describe('transfer code limit under parallel guesses', () => {
-  it('checks at most five of 100 parallel codes, the right one among them included', async () => {
+  it('checks at most the user’s share of 100 parallel codes, the right one among them included', async () => {
     const fresh = await testApp();
     const giver = await tokenFor(fresh, 'retter');
     const taker = await tokenFor(fresh, 'schichtleitung');
@@ -118,7 +164,7 @@ describe('transfer code limit under parallel guesses', () => {
     const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
     const guesses = Array.from({ length: 100 }, (_, i) => (i === 50 ? pin : String((Number(pin) + 1 + i) % 1_000_000).padStart(6, '0')));
     const codes = (await Promise.all(guesses.map((guess) => call(fresh, taker, 'POST', '/pin_receive.php', { pin: guess })))).map((res) => res.statusCode);
-    expect(codes.filter((code) => code === 404)).toHaveLength(5);
+    expect(codes.filter((code) => code === 404)).toHaveLength(RECEIVE_TRIES_PER_USER);
     expect(codes.filter((code) => code === 200)).toHaveLength(0);
     await fresh.close();
   });

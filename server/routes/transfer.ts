@@ -9,6 +9,7 @@ import { nextNumber, protocolPrefix } from '../numbers';
 import { visibleProtocol } from '../protocolRecord';
 import type { ProtocolRow } from '../repositories/protocols';
 import { reserveAttempt } from '../limits';
+import { isSlipOf } from '../codeSlips';
 import type { PinRow } from '../repositories/transferPins';
 import { localDateTime, utcDateTime } from '../time';
 import { activePinReply, answers, receivedProtocolReply, transferPinReply } from '../replies';
@@ -20,9 +21,30 @@ const generateBody = labelled(generatePinBodySchema, FIELD_LABELS.transfer);
 const activeQuery = v.object({ protocol_id: queryId('protocol_id') });
 const receiveBody = labelled(receivePinBodySchema, FIELD_LABELS.transfer);
 
+const CODE_ENDED =
+  'Der Code wurde zu oft falsch eingegeben und gilt nicht mehr. Bitte lassen Sie sich einen neuen Code erzeugen.';
+
 export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const { numbers, protocols, transferPins } = ctx.repos;
+  const byCode = ctx.limits.pinReceiveByCode;
+  /**
+   * Counts a wrong code against every valid code it is a slip of; a code that has had its share of
+   * slips ends at once. True when this try ended one.
+   */
+  const countSlip = (typed: string, now: number): boolean => {
+    let ended = false;
+    for (const row of transferPins.allActive(now)) {
+      if (!isSlipOf(typed, row.pin)) continue;
+      const key = `${row.protocol_id}:${row.pin}`;
+      byCode.reserve(key);
+      if (byCode.waitMs(key) > 0) {
+        transferPins.dropFor(row.protocol_id);
+        ended = true;
+      }
+    }
+    return ended;
+  };
   const pinJson = (row: PinRow) => ({
     protocol_id: row.protocol_id,
     pin: row.pin,
@@ -81,7 +103,7 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: AppContext): v
       attempt.giveBack();
       throw error;
     }
-    if (!result) throw notFound('Der Code ist ungültig oder abgelaufen.');
+    if (!result) throw notFound(countSlip(pin, now) ? CODE_ENDED : 'Der Code ist ungültig oder abgelaufen.');
     attempt.giveBack();
     return result;
   });
