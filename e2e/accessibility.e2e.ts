@@ -365,7 +365,7 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
     await page.goto('/protokolle');
     await press(page, 'Protokoll empfangen');
     await expect(page).toHaveURL(/\/empfangen$/);
-    await expect(page.getByLabel('6-stelliger PIN')).toBeVisible();
+    await expect(page.getByLabel('6-stellige PIN')).toBeVisible();
     await audit(page, rows, 'Protokoll empfangen');
     await signOut(page);
 

@@ -112,7 +112,7 @@ test('a completed protocol is handed over by code from one crew member to anothe
     await openProtocolsTab(receiver);
     await receiver.getByRole('button', { name: 'Protokoll empfangen' }).click();
     await expect(receiver).toHaveURL(/\/empfangen$/);
-    const field = receiver.getByLabel('6-stelliger PIN');
+    const field = receiver.getByLabel('6-stellige PIN');
     await expect(field).toBeFocused();
     const takeOver = receiver.getByRole('button', { name: 'Protokoll übernehmen' });
     await expect(takeOver).toBeDisabled();

@@ -6,7 +6,7 @@ test('a pasted hand-over code keeps all six digits whatever stands between them'
   await signIn(page, 'schichtleitung');
   await page.getByRole('tab', { name: 'RD-Protokolle' }).click();
   await page.getByRole('button', { name: 'Protokoll empfangen', exact: true }).click();
-  const field = page.getByLabel('6-stelliger PIN', { exact: true });
+  const field = page.getByLabel('6-stellige PIN', { exact: true });
   for (const pasted of ['123 456', '12-34-56', '1234567']) {
     await field.fill(pasted);
     await expect(field).toHaveValue('123456');

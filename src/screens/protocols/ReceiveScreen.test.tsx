@@ -18,7 +18,7 @@ function renderReceive() {
 }
 
 function field() {
-  return screen.getByLabelText('6-stelliger PIN');
+  return screen.getByLabelText('6-stellige PIN');
 }
 
 function button() {
@@ -33,14 +33,14 @@ it.each([
 ])('keeps only the digits 0-9 of %j, at most six', async (typed, kept) => {
   installFakeRoutes(() => jsonReply(500, {}));
   renderReceive();
-  fireEvent.changeText(await screen.findByLabelText('6-stelliger PIN'), typed);
+  fireEvent.changeText(await screen.findByLabelText('6-stellige PIN'), typed);
   expect(field().props.value).toBe(kept);
 });
 
 it('offers the numeric keyboard with the focus, and enables the button at the sixth digit only', async () => {
   const server = installFakeRoutes(() => jsonReply(500, {}));
   renderReceive();
-  const input = await screen.findByLabelText('6-stelliger PIN');
+  const input = await screen.findByLabelText('6-stellige PIN');
   expect(input.props.keyboardType).toBe('number-pad');
   expect(input.props.autoFocus).toBe(true);
   expect(input.props.placeholder).toBe('000000');
@@ -62,7 +62,7 @@ it('keeps the code after a refused attempt, and opens the new protocol in place 
       : jsonReply(200, { id: 31, protocol_number: 'RD-2026-0031', source_protocol_number: 'SAN-2026-0007' }),
   );
   renderReceive();
-  fireEvent.changeText(await screen.findByLabelText('6-stelliger PIN'), '123456');
+  fireEvent.changeText(await screen.findByLabelText('6-stellige PIN'), '123456');
   await act(async () => {
     fireEvent.press(button());
   });
@@ -85,5 +85,13 @@ it('keeps the code after a refused attempt, and opens the new protocol in place 
   });
   expect(await screen.findByText('Route ProtocolEdit {"id":31}')).toBeTruthy();
   // replaced, not covered: the receiving screen is gone from the stack
-  expect(screen.queryByLabelText('6-stelliger PIN', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByLabelText('6-stellige PIN', { includeHiddenElements: true })).toBeNull();
+});
+
+it('asks for "die PIN" without naming a service, since the giver may be of either', async () => {
+  installFakeRoutes(() => jsonReply(500, {}));
+  renderReceive();
+  expect(
+    await screen.findByText('Geben Sie die 6-stellige PIN ein, die Sie von der übergebenden Einsatzkraft erhalten haben.'),
+  ).toBeTruthy();
 });

@@ -24,7 +24,7 @@ export default function ReceiveScreen({ navigation }: Props) {
 
   async function takeOver() {
     if (!complete) {
-      void showAlert('Fehler', 'Bitte einen gültigen 6-stelligen PIN eingeben.');
+      void showAlert('Fehler', 'Bitte eine gültige 6-stellige PIN eingeben.');
       return;
     }
     let received;
@@ -52,8 +52,9 @@ export default function ReceiveScreen({ navigation }: Props) {
           <Text style={[textRoles.cardTitle, styles.centredText]} accessibilityRole="header">
             Protokoll empfangen
           </Text>
+          {/* The giver may be of either service, which is known only once the code is redeemed. */}
           <Text style={[textRoles.muted, styles.centredText]}>
-            Geben Sie den 6-stelligen PIN ein, den Sie vom übergebenden Sanitätsdienst-Mitarbeiter erhalten haben.
+            Geben Sie die 6-stellige PIN ein, die Sie von der übergebenden Einsatzkraft erhalten haben.
           </Text>
         </View>
         <TextInput
@@ -69,7 +70,7 @@ export default function ReceiveScreen({ navigation }: Props) {
           autoFocus
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
-          accessibilityLabel="6-stelliger PIN"
+          accessibilityLabel="6-stellige PIN"
         />
         <BusyButton label="Protokoll übernehmen" onPress={takeOver} disabled={!complete} />
       </Card>

@@ -19,7 +19,7 @@ type Props = RootScreenProps<'Transfer'>;
 const STEPS = [
   '1. PIN für dieses Protokoll generieren',
   '2. PIN dem empfangenden Mitarbeiter zeigen',
-  '3. Empfänger gibt den PIN unter „Protokoll empfangen" ein',
+  '3. Empfänger gibt die PIN unter „Protokoll empfangen" ein',
   '4. Ein neues RD-Protokoll wird mit den Daten vorausgefüllt',
 ];
 
@@ -109,7 +109,7 @@ export default function TransferScreen({ route }: Props) {
               Kein aktiver Übertragungscode
             </Text>
             <Text style={[textRoles.muted, styles.centredText]}>
-              Generieren Sie einen 6-stelligen PIN, um dieses Protokoll an den Rettungsdienst zu übertragen.
+              Generieren Sie eine 6-stellige PIN, um dieses Protokoll an den Rettungsdienst zu übertragen.
             </Text>
           </View>
           <BusyButton label="PIN generieren" icon="key-outline" onPress={requestCode} />
