@@ -37,7 +37,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await expect(page).toHaveURL(/\/bearbeiten\/entwurf-/);
   const draftNumber = decodeURIComponent(new URL(page.url()).pathname.replace(/^.*\/entwurf-/, ''));
   await page.goBack();
-  await expect(page.getByText('23 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
+  await expect(page.getByText('23 reservierte Nummern verfügbar · 1 lokaler Entwurf wartend')).toBeVisible();
 
   await button(page, 'Jetzt synchronisieren').click();
   const question = page.getByRole('alertdialog');
@@ -45,7 +45,7 @@ test('offline work on the start tab: reserve, give back, create a draft and sync
   await question.getByRole('button', { name: /^Stadtfest Musterstadt \(\d+\.\d+\.\d{4}\)$/ }).click();
   const result = page.getByRole('alertdialog');
   await expect(result.getByText('Synchronisierung abgeschlossen', { exact: true })).toBeVisible();
-  await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
+  await answer(page, '1 Protokoll hochgeladen.', 'OK');
   await expect(page.getByText('23 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(button(page, 'Jetzt synchronisieren')).toHaveCount(0);
   // uploaded under its reserved number, it is now one of the own open protocols

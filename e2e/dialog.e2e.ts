@@ -14,7 +14,7 @@ test('a dialog shows its text and button and closes on a press', async ({ page }
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
-test('the web build carries one icon font, not the whole icon set', () => {
+test('the web build carries the two icon fonts it draws from, not the whole icon set', () => {
   const fonts: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -24,7 +24,8 @@ test('the web build carries one icon font, not the whole icon set', () => {
   };
   walk(join(__dirname, '..', 'dist'));
   expect(fonts.length).toBeGreaterThan(0);
-  expect(fonts.filter((font) => !font.startsWith('Ionicons'))).toEqual([]);
+  // Ionicons for the controls, MaterialCommunityIcons for the ambulance alone.
+  expect(fonts.filter((font) => !font.startsWith('Ionicons') && !font.startsWith('MaterialCommunityIcons'))).toEqual([]);
 });
 
 /** Opens extra SAN events as the demo leader; the returned function closes them again. */

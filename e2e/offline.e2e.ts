@@ -49,7 +49,7 @@ test('a draft made without a network survives a reload offline, stays with its a
   await expect(page.getByText(draftNumber).first()).toBeVisible();
   await page.goto('/');
   await expect(page.getByText('Hallo, Robert')).toBeVisible();
-  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokaler Entwurf wartend')).toBeVisible();
 
   // Another user of the same device sees neither the draft nor the pool, only that they exist.
   await context.setOffline(false);
@@ -63,9 +63,9 @@ test('a draft made without a network survives a reload offline, stays with its a
 
   // Back as the author: the draft is there and goes up under its number.
   await signIn(page, 'retter');
-  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeVisible();
+  await expect(page.getByText('24 reservierte Nummern verfügbar · 1 lokaler Entwurf wartend')).toBeVisible();
   await button(page, 'Jetzt synchronisieren').click();
-  await answer(page, '1 Protokoll(e) hochgeladen.', 'OK');
+  await answer(page, '1 Protokoll hochgeladen.', 'OK');
   await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(page.getByRole('button', { name: `RD ${draftNumber} öffnen` })).toBeVisible();
 });

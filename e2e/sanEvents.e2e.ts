@@ -72,21 +72,21 @@ test('a leader creates an event, equips it, strips it again and closes it', asyn
 
   // an unsaved change is not lost on a mistaken back
   await page.getByRole('radio', { name: 'Geschlossen' }).click();
-  await button(page, 'Zurück zu SAN-Dienste').click();
+  await button(page, 'Zurück zu den SAN-Diensten').click();
   await answer(page, 'Die Änderungen an diesem SAN-Dienst sind noch nicht gespeichert. Verwerfen und die Seite verlassen?', 'Abbrechen');
   await expect(page.getByRole('radio', { name: 'Geschlossen' })).toHaveAttribute('aria-checked', 'true');
   await button(page, 'Änderungen speichern').click();
   await answer(page, 'Änderungen wurden übernommen.', 'OK');
   await expect(page.getByRole('radio', { name: 'Geschlossen' })).toHaveAttribute('aria-checked', 'true');
 
-  await button(page, 'Zurück zu SAN-Dienste').click();
+  await button(page, 'Zurück zu den SAN-Diensten').click();
   await expect(page).toHaveURL(/\/san-dienste$/);
   await expect(page.getByText(name, { exact: true })).toHaveCount(0);
   await page.getByRole('tab', { name: /^Geschlossen \(\d+\)$/ }).click();
   const row = page.getByRole('button').filter({ hasText: name });
   await expect(row).toBeVisible();
   await expect(row.getByText('Geschlossen', { exact: true })).toBeVisible();
-  await expect(row.getByText('4.7.2026 · Festwiese · 0 Protokoll(e)', { exact: true })).toBeVisible();
+  await expect(row.getByText('4.7.2026 · Festwiese · 0 Protokolle', { exact: true })).toBeVisible();
 });
 
 test('a page with unsaved event changes asks before the browser closes it', async ({ page }) => {

@@ -79,7 +79,7 @@ test('stack screens have their own address and the browser’s back returns', as
   // Reloaded on a detail address, the screen stays, with the tabs below it.
   await page.goto('/dienstplan');
   await expect(page.getByRole('heading', { name: 'Dienstplan' })).toBeVisible();
-  await page.getByRole('button', { name: 'Zurück zu Übersicht', exact: true }).click();
+  await page.getByRole('button', { name: 'Zurück zur Übersicht', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
 });
 

@@ -3,11 +3,14 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, minTouchSize } from '@/ui/theme';
 
+import { backTargets } from './routeTitles';
+
 type Props = { label?: string; onPress?: () => void; tintColor?: string };
 
 /** The text a screen reader gives the header's back control: German, naming where it leads. */
 export function backLabel(label?: string): string {
-  return label ? `Zurück zu ${label}` : 'Zurück';
+  if (!label) return 'Zurück';
+  return `Zurück ${backTargets[label] ?? `zu ${label}`}`;
 }
 
 /**

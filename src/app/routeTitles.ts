@@ -15,3 +15,21 @@ export const routeTitles: Record<string, string> = {
   SanEventEdit: 'SAN-Dienst',
   Shifts: 'Dienstplan',
 };
+
+/** Where a back control leads, by the title of the screen beneath, in German grammar ("zur Übersicht"). */
+export const backTargets: Record<string, string> = {
+  Übersicht: 'zur Übersicht',
+  'RD-Protokolle': 'zu den RD-Protokollen',
+  Profil: 'zum Profil',
+  'Sonstige Einsätze': 'zu den sonstigen Einsätzen',
+  Einsatz: 'zum Einsatz',
+  'Neuer Einsatz': 'zum neuen Einsatz',
+  Unterschriften: 'zu den Unterschriften',
+  Protokoll: 'zum Protokoll',
+  'Protokoll bearbeiten': 'zum Protokoll',
+  'PIN-Transfer': 'zum PIN-Transfer',
+  'Protokoll empfangen': 'zum Protokollempfang',
+  'SAN-Dienste': 'zu den SAN-Diensten',
+  'SAN-Dienst': 'zum SAN-Dienst',
+  Dienstplan: 'zum Dienstplan',
+};

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogLayer } from '@/ui/DialogLayer';
@@ -60,7 +60,7 @@ const PLACEHOLDERS: Record<Part, string> = { day: 'TT', month: 'MM', year: 'JJJJ
  */
 export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
   const [parts, setParts] = useState<Parts>(() => partsOf(value));
-  const inputs = useRef<Partial<Record<Part, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<Part, ComponentRef<typeof TextInput> | null>>>({});
   const picked = enteredTime(parts, mode, value);
   // No length limit on the input itself: a pasted "25.12.2026 14:30" must arrive whole to be spread
   // over the parts; each part keeps only its own digits.

@@ -497,7 +497,7 @@ describe('synchronisation', () => {
 
     expect(await screen.findByText('Synchronisierung abgeschlossen')).toBeTruthy();
     await answer(
-        '2 Protokoll(e) hochgeladen.\n' +
+        '2 Protokolle hochgeladen.\n' +
           '1 fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.\n\n' +
           'RD-2: Protokollnummer bereits vergeben.',
       'OK',
@@ -516,7 +516,7 @@ describe('synchronisation', () => {
 
     fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
     await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Stadtfest');
-    await answer('1 Protokoll(e) hochgeladen.', 'OK');
+    await answer('1 Protokoll hochgeladen.', 'OK');
     expect(mocked.createProtocol).toHaveBeenCalledWith('sanitaetsdienst', expect.objectContaining({ san_event_id: 5 }));
     expect(await screen.findByText('0 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeTruthy();
     expect(screen.queryByText('Jetzt synchronisieren')).toBeNull();
@@ -566,12 +566,12 @@ describe('without a connection', () => {
     fireEvent.press(screen.getByLabelText('Jetzt synchronisieren'));
     await answer('Zu welchem SAN-Dienst gehört der Offline-Entwurf SAN-3?', 'Stadtfest (24.12.2026)');
     await answer(
-      '1 Protokoll(e) hochgeladen.\n' +
+      '1 Protokoll hochgeladen.\n' +
         '1 fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.\n\n' +
         'SAN-3: SAN-Dienst ist geschlossen.',
       'OK',
     );
-    expect(await screen.findByText('0 reservierte Nummern verfügbar · 1 lokale Entwurf wartend')).toBeTruthy();
+    expect(await screen.findByText('0 reservierte Nummern verfügbar · 1 lokaler Entwurf wartend')).toBeTruthy();
   });
 });
 
@@ -583,7 +583,7 @@ describe('a device shared between users', () => {
     await seedDrafts([{ ...draft('RD-1', 'rettungsdienst'), user_id: 99 }, { ...draft('RD-2', 'rettungsdienst'), user_id: 7 }]);
     setOfflineOwner(7);
     await renderDashboard({ id: 7 });
-    expect(screen.getByText('1 reservierte Nummer verfügbar · 1 lokale Entwurf wartend')).toBeTruthy();
+    expect(screen.getByText('1 reservierte Nummer verfügbar · 1 lokaler Entwurf wartend')).toBeTruthy();
     expect(screen.getByText('3 Einträge anderer Benutzer auf diesem Gerät')).toBeTruthy();
   });
 

@@ -90,7 +90,7 @@ export default function DashboardScreen() {
       <View style={styles.newButtons}>
         <BusyButton
           label="Neues RD-Protokoll"
-          icon="car"
+          icon="ambulance"
           color={colors.red}
           onPress={() => newProtocol.create('rettungsdienst')}
           style={styles.newButton}

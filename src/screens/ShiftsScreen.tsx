@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useShifts } from '@/api/queries/shifts';
 import { ServerListStatus } from '@/screens/lists/ServerListStatus';
@@ -11,6 +10,7 @@ import { EmptyListNote } from '@/ui/EmptyState';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
 import { BusyScreen } from '@/ui/BusyScreen';
+import { AmbulanceIcon } from '@/ui/AmbulanceIcon';
 
 /** "07:00 – 19:00": the first five characters of each time text. */
 export function shiftTimes(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
@@ -33,7 +33,7 @@ function ShiftRow({ shift }: { shift: Shift }) {
       {shift.label ? <Text style={styles.label}>{shift.label}</Text> : null}
       {shift.vehicle_name ? (
         <View style={styles.vehicle}>
-          <Ionicons name="car-outline" size={16} color={colors.navy} accessibilityLabel="Fahrzeug" />
+          <AmbulanceIcon size={16} color={colors.navy} accessibilityLabel="Fahrzeug" />
           <Text style={styles.vehicleText}>{shift.vehicle_name}</Text>
         </View>
       ) : null}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { getServerOrigin } from '@/api/config';
@@ -8,6 +7,7 @@ import { codeFromInput } from '@/lib/codeInput';
 import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 import { openUrl } from '@/device/openUrl';
 import { showAlert } from '@/ui/alert';
+import { AmbulanceIcon } from '@/ui/AmbulanceIcon';
 import { BusyButton } from '@/ui/BusyButton';
 
 import { useAuth } from './authContext';
@@ -79,7 +79,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Ionicons name="car" size={56} color={colors.red} style={styles.logo} accessibilityElementsHidden />
+            <AmbulanceIcon size={60} color={colors.red} style={styles.logo} />
             <Text style={styles.title} accessibilityRole="header">
               Zazeri
             </Text>

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Fragment, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, minTouchSize, radius, spacing, textShade } from '@/ui/theme';
+
+import { AmbulanceIcon } from './AmbulanceIcon';
 
 export type BusyButtonProps = {
   label: string;
@@ -14,7 +16,8 @@ export type BusyButtonProps = {
   /** Busy for a reason other than its own press (work started elsewhere). */
   busy?: boolean;
   disabled?: boolean;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** An Ionicons glyph, or the service's ambulance. */
+  icon?: ComponentProps<typeof Ionicons>['name'] | 'ambulance';
   /** Background colour; navy unless told. */
   color?: string;
   /** Label and spinner colour; white unless told. */
@@ -97,8 +100,19 @@ export function BusyButton({
         <ActivityIndicator color={fg} accessibilityLabel="Bitte warten" />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={20} color={fg} style={styles.icon} /> : null}
-          <Text style={[styles.label, { color: fg }]}>{label}</Text>
+          {icon === 'ambulance' ? (
+            <AmbulanceIcon size={22} color={fg} style={styles.icon} />
+          ) : icon ? (
+            <Ionicons name={icon} size={20} color={fg} style={styles.icon} />
+          ) : null}
+          <Text style={[styles.label, { color: fg }]}>
+            {label.split(' ').map((word, index) => (
+              <Fragment key={index}>
+                {index === 0 ? null : ' '}
+                <Text style={styles.word}>{word}</Text>
+              </Fragment>
+            ))}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -118,6 +132,9 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: spacing.sm },
   label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  // A narrow button wraps between words, never inside one ("Neues RD-/Protokoll"); the browser
+  // would break at a hyphen.
+  word: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {},
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -1,3 +1,4 @@
+import { countOf } from '@/lib/counts';
 import { showEpochMillis } from '@/lib/dates';
 import type { SyncResult } from '@/offline/types';
 
@@ -10,18 +11,20 @@ export function greeting(fullName: string | null | undefined): string {
 
 export function poolCountLine(poolCount: number, draftCount: number): string {
   return (
-    `${poolCount} reservierte Nummer${poolCount === 1 ? '' : 'n'} verfügbar · ` +
-    `${draftCount} ${draftCount === 1 ? 'lokale Entwurf' : 'lokale Entwürfe'} wartend`
+    `${countOf(poolCount, 'reservierte Nummer', 'reservierte Nummern')} verfügbar · ` +
+    `${countOf(draftCount, 'lokaler Entwurf', 'lokale Entwürfe')} wartend`
   );
 }
 
 /** Shown while the device holds offline work of other users, so nobody wipes it unaware. */
 export function otherUsersLine(count: number): string {
-  return `${count} ${count === 1 ? 'Eintrag' : 'Einträge'} anderer Benutzer auf diesem Gerät`;
+  return `${countOf(count, 'Eintrag', 'Einträge')} anderer Benutzer auf diesem Gerät`;
 }
 
 export function reservedMessage(count: number): string {
-  return `${count} Protokollnummern wurden für die Offline-Nutzung reserviert.`;
+  return count === 1
+    ? '1 Protokollnummer wurde für die Offline-Nutzung reserviert.'
+    : `${count} Protokollnummern wurden für die Offline-Nutzung reserviert.`;
 }
 
 export function partialReleaseMessage(released: number, failed: number): string {
@@ -31,7 +34,7 @@ export function partialReleaseMessage(released: number, failed: number): string 
 export type SyncReport = Pick<SyncResult, 'synced' | 'failed' | 'errors'>;
 
 export function syncResultMessage({ synced, failed, errors }: SyncReport): string {
-  let text = `${synced} Protokoll(e) hochgeladen.`;
+  let text = `${countOf(synced, 'Protokoll', 'Protokolle')} hochgeladen.`;
   if (failed > 0) {
     text += `\n${failed} fehlgeschlagen — bleiben auf dem Gerät, "Jetzt synchronisieren" später erneut versuchen.`;
   }

@@ -107,7 +107,7 @@ describe('IncidentsScreen', () => {
 
     serverReachable = true;
     fireEvent.press(screen.getByRole('button', { name: '3 offline · Jetzt synchronisieren' }));
-    await answer('2 Einsatz/Einsätze hochgeladen.\n1 fehlgeschlagen — bleiben auf dem Gerät.');
+    await answer('2 Einsätze hochgeladen.\n1 fehlgeschlagen — bleiben auf dem Gerät.');
     expect(await screen.findByText('1 offline · Jetzt synchronisieren')).toBeOnTheScreen();
     expect((await getAllOfflineIncidents()).map((i) => i.incident_type)).toEqual(['verwirrt']);
   });

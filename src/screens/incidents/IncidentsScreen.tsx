@@ -16,6 +16,7 @@ import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { Incident } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { fetchIsOnline } from '@/device/online';
+import { countOf } from '@/lib/counts';
 import { errorText } from '@/lib/errorText';
 import { showDateTime } from '@/lib/dates';
 import type { IncidentSyncResult, OfflineIncident } from '@/offline/offlineIncidents';
@@ -35,7 +36,7 @@ import {
 import { BusyScreen } from '@/ui/BusyScreen';
 
 export function syncResultText({ synced, failed }: IncidentSyncResult): string {
-  const uploaded = `${synced} Einsatz/Einsätze hochgeladen.`;
+  const uploaded = `${countOf(synced, 'Einsatz', 'Einsätze')} hochgeladen.`;
   return failed > 0 ? `${uploaded}\n${failed} fehlgeschlagen — bleiben auf dem Gerät.` : uploaded;
 }
 

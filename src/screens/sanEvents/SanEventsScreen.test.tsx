@@ -59,7 +59,7 @@ it('counts both tabs over the whole list and switches without a new request', as
   fireEvent.press(screen.getByRole('tab', { name: 'Geschlossen (1)' }));
   expect(screen.getByText('Weihnachtsmarkt')).toBeTruthy();
   expect(screen.getByText('Geschlossen')).toBeTruthy();
-  expect(screen.getByText('20.12.2025 · 4 Protokoll(e)')).toBeTruthy();
+  expect(screen.getByText('20.12.2025 · 4 Protokolle')).toBeTruthy();
   expect(screen.queryByText('Stadtfest')).toBeNull();
   expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /san_events.php?all=1']);
 });
@@ -68,7 +68,7 @@ it('writes the date, leader and organiser lines with their dashes', async () => 
   installFakeBackend(list());
   renderList();
   // a count of 0 is shown, an absent count is not
-  expect(await screen.findByText('5.3.2026 · Marktplatz · 0 Protokoll(e)')).toBeTruthy();
+  expect(await screen.findByText('5.3.2026 · Marktplatz · 0 Protokolle')).toBeTruthy();
   expect(screen.getByText('12.4.2026')).toBeTruthy();
   expect(screen.getByText('Einsatzleiter: Elena Einsatzleiterin · Gruppenführer · 0151 12345678')).toBeTruthy();
   expect(screen.getByText('Veranstalter: Kulturamt · 0621 987654 · kultur@musterstadt.example')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { countOf } from '@/lib/counts';
 import type { SanEvent } from '@/contract';
 import { EMPTY_TEXT, showDate } from '@/lib/dates';
 
@@ -5,12 +6,12 @@ function filled(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
 
-/** "5.3.2026 · Marktplatz · 0 Protokoll(e)": place and count only where given (a count of 0 is given). */
+/** "5.3.2026 · Marktplatz · 0 Protokolle": place and count only where given (a count of 0 is given). */
 export function eventDateLine(event: SanEvent): string {
   const parts = [showDate(event.event_date)];
   if (filled(event.location)) parts.push(event.location);
   if (event.protocol_count !== undefined && event.protocol_count !== null) {
-    parts.push(`${event.protocol_count} Protokoll(e)`);
+    parts.push(countOf(event.protocol_count, 'Protokoll', 'Protokolle'));
   }
   return parts.join(' · ');
 }
