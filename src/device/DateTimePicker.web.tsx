@@ -67,7 +67,11 @@ export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTim
   const enter = (part: Part, text: string) => {
     const entered = enterIntoPart(parts, part, text, mode);
     setParts(entered.parts);
-    if (entered.focus !== part) inputs.current[entered.focus]?.focus();
+    if (entered.focus === part) return;
+    // The next part is taken over whole, as a tap on it would: what is typed on replaces it.
+    const next = inputs.current[entered.focus] as unknown as HTMLInputElement | null | undefined;
+    next?.focus();
+    next?.select?.();
   };
   const field = (part: Part, width: number, autoFocus = false) => (
     <TextInput
