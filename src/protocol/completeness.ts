@@ -140,7 +140,7 @@ export const MINIMUM_DATASET: readonly Requirement[] = [
   {
     id: 'dob',
     name: 'Geburtsdatum',
-    target: { tab: 'patient', label: 'Geburtsdatum (JJJJ-MM-TT)' },
+    target: { tab: 'patient', label: 'Geburtsdatum' },
     applies: patientKnown,
     present: (c) => filled(c.states.patient.dob),
   },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { GENDER_OPTIONS, INSURANCE_TYPE_OPTIONS } from '@/contract/catalogues';
-import { FCheckbox, FSelect, FText, SectionCard, isTicked, textOf, useRecordBinder } from '@/ui/fields';
+import { FCheckbox, FDateTime, FSelect, FText, SectionCard, isTicked, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { RecordTabProps } from './types';
 
@@ -19,12 +19,8 @@ export const PatientTab = memo(function PatientTab({ value, onChange }: RecordTa
           <SectionCard title="Personalien">
             <FText label="Nachname" value={textOf(value.lastname)} onChangeText={bind.text('lastname')} />
             <FText label="Vorname" value={textOf(value.firstname)} onChangeText={bind.text('firstname')} />
-            <FText
-              label="Geburtsdatum (JJJJ-MM-TT)"
-              value={textOf(value.dob)}
-              onChangeText={bind.text('dob')}
-              placeholder="1980-05-12"
-            />
+            {/* Entered day first in the app's own date entry, stored as YYYY-MM-DD. */}
+            <FDateTime label="Geburtsdatum" mode="date" value={textOf(value.dob)} onChange={bind.text('dob')} showsUnreadable />
             <FSelect label="Geschlecht" value={textOf(value.gender)} onChange={bind.text('gender')} options={GENDER_OPTIONS} />
             <FText label="Adresse" value={textOf(value.address)} onChangeText={bind.text('address')} multiline />
           </SectionCard>

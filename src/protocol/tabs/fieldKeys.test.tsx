@@ -110,7 +110,7 @@ describe('"Patient" writes the patient keys', () => {
       ['Patient unbekannt', 'patient_unknown', 'f'],
       ['Nachname', 'lastname', 't'],
       ['Vorname', 'firstname', 't'],
-      ['Geburtsdatum (JJJJ-MM-TT)', 'dob', 't'],
+      ['Geburtsdatum', 'dob', 'd'],
       ['Geschlecht', 'gender', 'c'],
       ['Adresse', 'address', 't'],
       ['Versicherungsart', 'insurance_type', 'c'],

@@ -347,12 +347,13 @@ describe('vehicles', () => {
 
 describe('material', () => {
   it.each([
-    ['0', 1, null],
+    ['0', 1, 'Keine gültige Zahl für eine Menge (0) – wird als 1 gespeichert.'],
     ['abc', 1, 'Keine gültige Zahl – wird als 1 gespeichert.'],
     ['', 1, null],
     ['3', 3, null],
     ['1,5', 1.5, null],
   ])('a quantity of %p is sent as %p, the field saying %p', async (typed, sent, hint) => {
+    const shownQuantity = String(sent).replace('.', ',');
     const backend = eventsBackend(newStore());
     await openEditor(5);
     expect(screen.getByText('Noch kein Material erfasst.')).toBeTruthy();
@@ -361,7 +362,7 @@ describe('material', () => {
     // The note under the field tells what will be sent, never that nothing is stored.
     expect(screen.queryByText(/Keine gültige Zahl/)?.props.children ?? null).toBe(hint);
     fireEvent.press(screen.getByLabelText('Hinzufügen'));
-    expect(await screen.findByText(`Verbandmaterial-Set (${sent}x)`)).toBeTruthy();
+    expect(await screen.findByText(`Verbandmaterial-Set (${shownQuantity}x)`)).toBeTruthy();
     expect(backend.to('POST /san_events.php?resource=material&event_id=5')[0].body).toEqual({
       name: 'Verbandmaterial-Set',
       quantity: sent,

@@ -5,10 +5,11 @@ import { FIELD_LIMITS, type SanEventStatus } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { BusyButton } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
-import { FDateTime, FSelect, FText, SectionCard } from '@/ui/fields';
+import { FDateTime, FSelect, FText, SectionCard, numberFromText } from '@/ui/fields';
+import { germanNumber } from '@/lib/germanNumber';
 import { colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
 
-import { QUANTITY_NOT_A_NUMBER_TEXT } from './eventForm';
+import { QUANTITY_NOT_A_NUMBER_TEXT, QUANTITY_ZERO_TEXT } from './eventForm';
 import { useSanEventEditor } from './useSanEventEditor';
 
 export { DISCARD_TEXT } from './useSanEventEditor';
@@ -175,7 +176,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
             {material.map((entry) => (
               <View key={entry.id} style={styles.entry}>
                 <View style={styles.entryTexts}>
-                  <Text style={styles.entryName}>{`${entry.name} (${entry.quantity}x)`}</Text>
+                  <Text style={styles.entryName}>{`${entry.name} (${germanNumber(entry.quantity)}x)`}</Text>
                   {entry.notes ? <Text style={styles.entryNote}>{entry.notes}</Text> : null}
                 </View>
                 <RemoveButton
@@ -200,6 +201,9 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
                 keyboardType="numeric"
                 notANumberText={QUANTITY_NOT_A_NUMBER_TEXT}
               />
+              {numberFromText(materialInput.quantity) === 0 ? (
+                <Text style={styles.quantityHint}>{QUANTITY_ZERO_TEXT}</Text>
+              ) : null}
               <FText
                 label="Notiz"
                 value={materialInput.notes}
@@ -246,6 +250,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
 }
 
 const styles = StyleSheet.create({
+  quantityHint: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginTop: -spacing.sm, marginBottom: spacing.md },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   leaderLine: { ...textRoles.body, fontWeight: '600' },

@@ -84,6 +84,8 @@ export function savePayload(form: EventForm, mode: 'create' | 'update'): SanEven
 
 /** Said under a quantity that reads as no number: such a quantity is sent as 1. */
 export const QUANTITY_NOT_A_NUMBER_TEXT = 'Keine gültige Zahl – wird als 1 gespeichert.';
+/** Said under a quantity of 0, which the server does not take: it is sent as 1 too. */
+export const QUANTITY_ZERO_TEXT = 'Keine gültige Zahl für eine Menge (0) – wird als 1 gespeichert.';
 
 /**
  * The quantity read as the field reads it (a decimal comma counts, as the crews type it, so a

@@ -18,6 +18,11 @@ export type FDateTimeProps = {
   mode?: DateTimeMode;
   /** What screen readers (and tests) call the field, followed by what it shows; the visible label unless told. */
   accessibilityLabel?: string;
+  /**
+   * Shows a stored text that reads as no date as it is, instead of "— nicht gesetzt —": for a
+   * field that was free text before (a birth date typed as "März 1957" stays visible and kept).
+   */
+  showsUnreadable?: boolean;
 };
 
 /**
@@ -37,6 +42,7 @@ export const FDateTime = memo(function FDateTime({
   onChange,
   mode = 'datetime',
   accessibilityLabel = label,
+  showsUnreadable = false,
 }: FDateTimeProps) {
   const [start, setStart] = useState<Date | null>(null);
 
@@ -55,7 +61,8 @@ export const FDateTime = memo(function FDateTime({
   const button = useRef<ComponentRef<typeof Pressable>>(null);
   useFocusRequest(label, button);
 
-  const shown = displayFieldValue(value, mode);
+  const unreadable = showsUnreadable && fieldHasValue(value) && readFieldValue(value, mode) === null;
+  const shown = unreadable ? (value as string) : displayFieldValue(value, mode);
   return (
     <FieldGroup>
       <FieldLabel text={label} />

@@ -1,3 +1,4 @@
+import { germanNumber } from '@/lib/germanNumber';
 import { useMemo } from 'react';
 
 /**
@@ -5,10 +6,10 @@ import { useMemo } from 'react';
  * flags as 1/0, choices as option values. A patch value of `undefined` removes that key.
  */
 
-/** The text a number field shows: its decimal text, or empty when missing or null. */
+/** The text a number field shows: its decimal text with a comma, or empty when missing or null. */
 export function numberToText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'number') return germanNumber(value);
   return String(value);
 }
 

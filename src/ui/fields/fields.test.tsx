@@ -22,7 +22,8 @@ describe('binding rules', () => {
     [undefined, ''],
     [null, ''],
     [0, '0'],
-    [12.5, '12.5'],
+    [12.5, '12,5'],
+    [36, '36'],
   ])('number %j shows as %j', (value, expected) => {
     expect(numberToText(value)).toBe(expected);
   });
