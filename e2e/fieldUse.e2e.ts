@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ADMIN_TOTP_SECRET, totpNow } from './fixtures/signin';
-import { signIn } from './fixtures/signin';
+import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
 
 async function newProtocol(page: Page) {
   await signIn(page, 'retter');

@@ -419,3 +419,8 @@ export const INJURY_SEVERITY_OPTIONS: readonly Option[] = [
   { value: 'mittel', label: 'Mittel' },
   { value: 'schwer', label: 'Schwer' },
 ];
+
+/** A stored choice by its label; a value the catalogue does not hold shows as stored. */
+export function optionLabel(value: string, options: readonly Option[]): string {
+  return options.find((option) => option.value === value)?.label ?? value;
+}

@@ -45,7 +45,8 @@ describe('IncidentDetailScreen', () => {
     expect(screen.queryByText('Kontakt')).toBeNull();
     expect(screen.queryByText('Abgeschlossen')).toBeNull();
     expect(screen.getByText('Muster')).toBeOnTheScreen();
-    expect(screen.getByText('RTW ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
+    expect(screen.getByText('2.1.1970')).toBeOnTheScreen();
+    expect(screen.getByText('RTW', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
     expect(screen.getByText('NEF (Florian 1)')).toBeOnTheScreen();
     expect(screen.getByText('07:05')).toBeOnTheScreen();
     expect(screen.getByText('Eintreffen')).toBeOnTheScreen();
@@ -56,7 +57,7 @@ describe('IncidentDetailScreen', () => {
     expect(await screen.findByText('Route Signature {"incidentId":5}')).toBeOnTheScreen();
   });
 
-  it('leaves out absent sections, shows the code of a kind and an unknown person alone', async () => {
+  it('leaves out absent sections, shows a kind by its label and an unknown person alone', async () => {
     await renderDetail(
       incident(5, {
         status: 'abgeschlossen',
@@ -66,11 +67,16 @@ describe('IncidentDetailScreen', () => {
         log: [],
       }),
     );
-    expect(await screen.findByText('thl')).toBeOnTheScreen();
+    expect(await screen.findByText('Technische Hilfeleistung (THL)')).toBeOnTheScreen();
     expect(screen.getByText('Person unbekannt')).toBeOnTheScreen();
     expect(screen.queryByText('Geheim')).toBeNull();
     expect(screen.getByText('6.3.2026, 09:00:00')).toBeOnTheScreen();
     for (const title of ['Nachgeforderte Kräfte', 'Einsatztagebuch', 'Übergabe']) expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('shows an incident with an empty status as "Offen"', async () => {
+    await renderDetail(incident(5, { status: '' }));
+    expect(await screen.findByText('Offen')).toBeOnTheScreen();
   });
 
   it.each([

@@ -6,19 +6,29 @@ import { useIncident } from '@/api/queries/incidents';
 import { useLoadFailureAlert } from '@/screens/screenQuery';
 import type { Incident, IncidentPerson } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
-import { showDateTime } from '@/lib/dates';
+import { showDate, showDateTime } from '@/lib/dates';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { colors, radius, spacing, textRoles } from '@/ui/theme';
 import { BusyScreen } from '@/ui/BusyScreen';
 
+import { INCIDENT_TYPE_OPTIONS, labelOf } from './incidentLabels';
+
 const DETAIL_STATUS_LABELS: Record<string, string> = { offen: 'Offen', abgeschlossen: 'Abgeschlossen' };
 
-/** Any status but "abgeschlossen" reads "Offen" here. */
-function detailStatusLabels(status: string): Record<string, string> {
-  return status === 'abgeschlossen' ? DETAIL_STATUS_LABELS : { [status]: 'Offen' };
+/** Any status but "abgeschlossen" reads "Offen" here, a missing one too. */
+function detailStatusLabels(status: string | null | undefined): Record<string, string> {
+  return status === 'abgeschlossen' ? DETAIL_STATUS_LABELS : { [status ?? '']: 'Offen' };
 }
+
+/** The kind by its label; a free text for "sonstiges" as typed, a kind not listed as it is. */
+function incidentKindText(incident: Incident): string {
+  if (present(incident.incident_type_custom)) return incident.incident_type_custom;
+  return labelOf(incident.incident_type, KIND_LABELS);
+}
+
+const KIND_LABELS: Record<string, string> = Object.fromEntries(INCIDENT_TYPE_OPTIONS.map((o) => [o.value, o.label]));
 
 /** Signed means: the crew member has signed. */
 export function isIncidentSigned(incident: Incident): boolean {
@@ -89,7 +99,7 @@ export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'Inc
       <Section title="Einsatzdaten">
         <InfoRow
           label="Einsatztyp"
-          value={present(incident.incident_type_custom) ? incident.incident_type_custom : incident.incident_type}
+          value={incidentKindText(incident)}
         />
         <InfoRow label="Adresse" value={incident.location_address} />
         <InfoRow label="Lagehinweise" value={incident.location_notes} />
@@ -105,7 +115,7 @@ export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'Inc
           ) : (
             <>
               <InfoRow label="Name" value={[person.firstname, person.lastname].filter(present).join(' ')} />
-              <InfoRow label="Geburtsdatum" value={person.birthdate} />
+              <InfoRow label="Geburtsdatum" value={present(person.birthdate) ? showDate(person.birthdate) : null} />
               <InfoRow label="Adresse" value={person.address} />
               <InfoRow label="Kontakt" value={person.contact} />
             </>
@@ -117,7 +127,7 @@ export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'Inc
         <Section title="Nachgeforderte Kräfte">
           {forces.map((force, index) => (
             <Text key={index} style={styles.line}>
-              {`${force.force_type} ${present(force.callsign) ? `(${force.callsign})` : ''}`}
+              {present(force.callsign) ? `${force.force_type} (${force.callsign})` : force.force_type}
             </Text>
           ))}
         </Section>

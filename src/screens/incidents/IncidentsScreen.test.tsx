@@ -60,7 +60,7 @@ beforeEach(async () => {
 describe('IncidentsScreen', () => {
   it('shows waiting rows framed before the server rows, with the bar counting them', async () => {
     installBackend(() =>
-      ok({ data: [incident(1, { status: 'abgeschlossen', location_address: 'Bahnhofstr. 1' }), incident(2, { status: 'geprüft', incident_type: 'neu' })], pages: 1 }),
+      ok({ data: [incident(1, { status: 'abgeschlossen', location_address: 'Bahnhofstr. 1' }), incident(2, { status: 'geprüft', incident_type: 'neu' }), incident(3, { status: '' })], pages: 1 }),
     );
     setFakeOnline(false);
     await seedWaiting(payloads.slice(0, 2));
@@ -76,7 +76,9 @@ describe('IncidentsScreen', () => {
     // Unknown status and kind show as they come.
     expect(screen.getByText('geprüft')).toBeOnTheScreen();
     expect(screen.getByText('neu')).toBeOnTheScreen();
-    expect(screen.getAllByText('5.3.2026, 14:07:00')).toHaveLength(2);
+    // No status at all is still open.
+    expect(screen.getByText('Offen')).toBeOnTheScreen();
+    expect(screen.getAllByText('5.3.2026, 14:07:00')).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: /^E-2026-0001(?!\d)/ }));
     expect(await screen.findByText('Route IncidentDetail {"id":1}')).toBeOnTheScreen();

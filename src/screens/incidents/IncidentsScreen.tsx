@@ -177,7 +177,8 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
     >
       <View style={styles.headerLine}>
         <Text style={styles.number}>{incident.protocol_number}</Text>
-        <StatusBadge status={incident.status} labels={INCIDENT_LIST_STATUS_LABELS} />
+        {/* An incident without a status is still open. */}
+        <StatusBadge status={incident.status || 'offen'} labels={INCIDENT_LIST_STATUS_LABELS} />
       </View>
       <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
       <AddressLine address={incident.location_address} />

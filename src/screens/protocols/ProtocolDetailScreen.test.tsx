@@ -115,9 +115,10 @@ describe('what is shown', () => {
     [{ patient_unknown: 0, lastname: 'Müller', address: '' }, ['Müller'], ['Adresse', 'Patient unbekannt']],
     [
       { patient_unknown: 0, firstname: 'Erika', lastname: 'Müller', dob: '1970-01-02', insurance_type: 'GKV' },
-      ['Erika Müller', '1970-01-02', 'GKV'],
-      ['Adresse'],
+      ['Erika Müller', '2.1.1970', 'Gesetzlich (GKV)'],
+      ['Adresse', '1970-01-02', 'GKV'],
     ],
+    [{ patient_unknown: 0, lastname: 'Müller', dob: 'März 1957' }, ['März 1957'], []],
     [{ patient_unknown: 1, firstname: 'Erika', lastname: 'Müller' }, ['Patient unbekannt'], ['Name', 'Erika Müller']],
   ])('shows the patient %j', async (patient, present, absent) => {
     serve(protocol({ patient, alarm_time: '2026-03-05 14:00:00' }));
@@ -126,6 +127,8 @@ describe('what is shown', () => {
     expect(screen.getByText('5.3.2026, 14:00:00')).toBeTruthy();
     for (const text of present) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    // the vehicle by its catalogue label, not its code
+    expect(screen.getByText('Rettungswagen (RTW)')).toBeTruthy();
   });
 
   it('says so when the protocol could not be loaded', async () => {

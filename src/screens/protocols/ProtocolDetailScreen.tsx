@@ -5,8 +5,10 @@ import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { Protocol, User } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
 import { printAndShare } from '@/device/printAndShare';
-import { showDateTime } from '@/lib/dates';
+import { showDate, showDateTime } from '@/lib/dates';
+import { INSURANCE_TYPE_OPTIONS, optionLabel, VEHICLE_TYPE_OPTIONS } from '@/contract/catalogues';
 import { errorText } from '@/lib/errorText';
+import { germanValue } from '@/lib/germanNumber';
 import { isFlagSet, STATUS_LABELS } from '@/protocol/record';
 import { buildProtocolHtml } from '@/report/buildProtocolHtml';
 import { useAuth } from '@/signin/authContext';
@@ -128,8 +130,7 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
 type Row = [label: string, value: string];
 
 function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return germanValue(value);
 }
 
 function missionRows(p: Protocol): Row[] {
@@ -138,7 +139,7 @@ function missionRows(p: Protocol): Row[] {
     ['Einsatznummer', text(p.mission_number)],
     ['Veranstaltung', text(p.event_name)],
     ['Einsatzort', text(p.mission_location)],
-    ['Fahrzeug', text(p.vehicle_type)],
+    ['Fahrzeug', optionLabel(text(p.vehicle_type), VEHICLE_TYPE_OPTIONS)],
     ['Alarmzeit', text(p.alarm_time) === '' ? '' : showDateTime(text(p.alarm_time))],
     // Always shown: "—" when missing, the stored text when it cannot be read as a date.
     ['Erstellt am', showDateTime(text(p.created_at))],
@@ -149,9 +150,10 @@ function patientRows(patient: Record<string, unknown>): Row[] {
   const name = [text(patient.firstname), text(patient.lastname)].filter((part) => part !== '').join(' ');
   return [
     ['Name', name],
-    ['Geburtsdatum', text(patient.dob)],
+    // German order; a text that reads as no date shows as it was stored.
+    ['Geburtsdatum', text(patient.dob) === '' ? '' : showDate(text(patient.dob))],
     ['Adresse', text(patient.address)],
-    ['Versicherung', text(patient.insurance_type)],
+    ['Versicherung', optionLabel(text(patient.insurance_type), INSURANCE_TYPE_OPTIONS)],
   ];
 }
 
