@@ -123,12 +123,12 @@ test('an offline draft saves locally, comes back from the device, and is discard
   await expectEinsatz(page);
   await expectConditions(page);
 
-  await page.getByRole('button', { name: 'Verwerfen' }).click();
-  const question = page.getByRole('alertdialog').filter({ hasText: 'Entwurf verwerfen' });
+  await page.getByRole('button', { name: 'Entwurf löschen' }).click();
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Entwurf löschen?' });
   await expect(question).toContainText(
     `Lokalen Entwurf ${protocolNumber} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
   );
-  await question.getByRole('button', { name: 'Verwerfen' }).click();
+  await question.getByRole('button', { name: 'Entwurf löschen' }).click();
   await expect(page).not.toHaveURL(/\/bearbeiten\//);
   await page.goto(address);
   await expect(page.getByText('Lokaler Entwurf nicht gefunden.')).toBeVisible();

@@ -656,43 +656,43 @@ describe('ProtocolEditScreen: discarding and leaving', () => {
     expect(screen.getByLabelText('Einsatznummer').props.value).toBe(mode === 'server' ? 'E-1' : '');
   });
 
-  it('"Verwerfen" asks first; "Abbrechen" keeps the draft, "Verwerfen" deletes it and goes back', async () => {
+  it('"Entwurf löschen" asks first; "Abbrechen" keeps the draft, "Entwurf löschen" deletes it and goes back', async () => {
     await saveDraft(draft());
     api.releaseReservedNumber.mockResolvedValue(undefined);
     renderStack();
     fireEvent.press(screen.getByText('Entwurf öffnen'));
     await editorShown();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Entwurf löschen' }));
     await alertShows(
-      'Entwurf verwerfen',
+      'Entwurf löschen?',
       'Lokalen Entwurf RD-OFF-17 wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.',
     );
     await pressAlert('Abbrechen');
     expect(await getDraft('RD-OFF-17')).not.toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
-    await screen.findByText('Entwurf verwerfen');
-    await pressAlert('Verwerfen');
+    fireEvent.press(screen.getByRole('button', { name: 'Entwurf löschen' }));
+    await screen.findByText('Entwurf löschen?');
+    await pressAlert('Entwurf löschen');
     await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
     expect(await getDraft('RD-OFF-17')).toBeNull();
     expect(api.releaseReservedNumber).toHaveBeenCalledWith('RD-OFF-17');
   });
 
-  it('ignores "Verwerfen" while the number is still being released, and leaves once', async () => {
+  it('ignores "Entwurf löschen" while the number is still being released, and leaves once', async () => {
     await saveDraft(draft());
     let released: () => void = () => undefined;
     api.releaseReservedNumber.mockReturnValue(new Promise<void>((resolve) => (released = resolve)));
     renderStack();
     fireEvent.press(screen.getByText('Entwurf öffnen'));
     await editorShown();
-    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
-    await screen.findByText('Entwurf verwerfen');
-    await pressAlert('Verwerfen');
+    fireEvent.press(screen.getByRole('button', { name: 'Entwurf löschen' }));
+    await screen.findByText('Entwurf löschen?');
+    await pressAlert('Entwurf löschen');
     // No connection: the release hangs; a second press asks nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Verwerfen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Entwurf löschen' }));
     await act(async () => undefined);
-    expect(screen.queryByText('Entwurf verwerfen')).toBeNull();
+    expect(screen.queryByText('Entwurf löschen?')).toBeNull();
     await act(async () => released());
     await waitFor(() => expect(screen.getByText('Server öffnen')).toBeTruthy());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);

@@ -32,7 +32,7 @@ import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
 import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
 import { StatusSheet } from '@/protocol/status/StatusSheet';
-import { READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
+import { DELETE_DRAFT_TEXT, READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
 import { BusyButton, usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
 
@@ -325,8 +325,8 @@ const DraftBanner = memo(function DraftBanner({
       <Text style={styles.bannerText}>
         {`Offline-Entwurf (${protocolNumber}) — noch nicht hochgeladen. Speicherungen bleiben lokal auf dem Gerät.`}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Verwerfen" onPress={press} hitSlop={spacing.sm} style={styles.discard}>
-        <Text style={styles.discardText}>Verwerfen</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={DELETE_DRAFT_TEXT} onPress={press} hitSlop={spacing.sm} style={styles.discard}>
+        <Text style={styles.discardText}>{DELETE_DRAFT_TEXT}</Text>
       </Pressable>
     </View>
   );

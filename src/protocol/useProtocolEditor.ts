@@ -23,6 +23,9 @@ import {
 import { SignedMeanwhileError, SIGNED_MEANWHILE_TEXT, useDraftSource, useServerSource, type EditorSource, type Opened } from './editorSource';
 
 /** How long typing must rest before the unsaved edits are kept on the device. */
+
+/** The draft banner's action and its question's button. */
+export const DELETE_DRAFT_TEXT = 'Entwurf löschen';
 export const SAVEPOINT_DELAY_MS = 800;
 
 export const READ_ONLY_TEXT = 'Nur der Ersteller oder ein Administrator kann dieses Protokoll bearbeiten.';
@@ -295,14 +298,15 @@ export function useProtocolEditor(id: number | string) {
   const discard = useCallback(async () => {
     if (!protocol) return false;
     const pressed = await showAlert(
-      'Entwurf verwerfen',
+      // Not "Verwerfen": that word drops unsaved changes when leaving; this deletes the whole draft.
+      'Entwurf löschen?',
       `Lokalen Entwurf ${protocol.protocol_number} wirklich löschen? Die Einsatznummer wird in den Pool zurückgegeben.`,
       [
         { text: 'Abbrechen', style: 'cancel' },
-        { text: 'Verwerfen', style: 'destructive' },
+        { text: DELETE_DRAFT_TEXT, style: 'destructive' },
       ],
     );
-    if (pressed.text !== 'Verwerfen') return false;
+    if (pressed.text !== DELETE_DRAFT_TEXT) return false;
     try {
       await latest.current.source.discard();
     } catch (error) {
