@@ -69,5 +69,7 @@ export function protocolSummary(row: ProtocolListRow): ProtocolSummaryReply {
     created_by: row.created_by,
     created_by_name: row.created_by_name ?? '',
     san_event_id: row.san_event_id,
+    ...(row.patient_lastname ? { patient_lastname: row.patient_lastname } : {}),
+    ...(row.patient_firstname ? { patient_firstname: row.patient_firstname } : {}),
   };
 }

@@ -23,7 +23,13 @@ export type ProtocolRow = {
 } & Record<MissionField, string | null>;
 
 export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
-export type ProtocolListRow = ProtocolRow & { created_by_name: string | null };
+export type ProtocolListRow = ProtocolRow & {
+  created_by_name: string | null;
+  patient_firstname?: string | null;
+  patient_lastname?: string | null;
+};
+
+const PATIENT_KNOWN = `NOT (json_valid(p.sections) AND json_extract(p.sections, '$.patient.patient_unknown') IN (1, '1'))`;
 
 /** The count and the page query of the protocols list (newest first), both read in index order. */
 export function protocolListQuery(filter: ProtocolFilter): ListQuery {
@@ -60,7 +66,12 @@ export function protocolListQuery(filter: ProtocolFilter): ListQuery {
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   return {
     count: `SELECT COUNT(*) AS total FROM protocols p ${clause}`,
-    page: `SELECT p.*, u.full_name AS created_by_name FROM protocols p LEFT JOIN users u ON u.id = p.created_by
+    // The patient's name from the plain copy of the searched names, so a hit shows whom it found;
+    // none for a patient marked unknown, whose names stay only in case the mark is taken back.
+    page: `SELECT p.*, u.full_name AS created_by_name,
+        CASE WHEN ${PATIENT_KNOWN} THEN n.firstname END AS patient_firstname,
+        CASE WHEN ${PATIENT_KNOWN} THEN n.lastname END AS patient_lastname
+      FROM protocols p LEFT JOIN users u ON u.id = p.created_by LEFT JOIN protocol_names n ON n.id = p.id
       ${clause} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
     params,
   };

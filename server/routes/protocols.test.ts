@@ -61,6 +61,22 @@ describe('protocol creation and reading', () => {
     const empty = (await call(app, tokens.retter, 'GET', '/protocols.php?page=99')).json();
     expect(empty).toMatchObject({ data: [], pages: expect.any(Number) });
   });
+
+  it('names the patient in each row of the list, except one marked unknown', async () => {
+    const row = async (id: number) =>
+      (await call(app, tokens.retter, 'GET', '/protocols.php?')).json().data.find((p: { id: number }) => p.id === id);
+    const named = await createRd(tokens.retter);
+    await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${named.id}`, { patient: { patient_unknown: 0, firstname: 'Erika', lastname: 'Muster' } });
+    expect(await row(named.id)).toMatchObject({ patient_firstname: 'Erika', patient_lastname: 'Muster' });
+
+    await call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${named.id}`, { patient: { patient_unknown: 1, firstname: 'Erika', lastname: 'Muster' } });
+    const unknown = await row(named.id);
+    expect(unknown).not.toHaveProperty('patient_lastname');
+    expect(unknown).not.toHaveProperty('patient_firstname');
+
+    const nameless = await createRd(tokens.retter);
+    expect(await row(nameless.id)).not.toHaveProperty('patient_lastname');
+  });
 });
 
 describe('saving sections', () => {

@@ -64,8 +64,8 @@ const protocolCore = {
   created_by: wholeNumber,
 };
 
-/** One item of the protocol list. */
-export const protocolSummarySchema = looseRecord(protocolCore);
+/** One item of the protocol list; the patient's name where the back-end sends it. */
+export const protocolSummarySchema = looseRecord({ ...protocolCore, patient_lastname: optionalText, patient_firstname: optionalText });
 export type ProtocolSummary = v.InferOutput<typeof protocolSummarySchema>;
 
 const optionalSection = v.nullish(anyRecord);

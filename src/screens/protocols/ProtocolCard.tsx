@@ -26,6 +26,7 @@ export function protocolCardName(row: ProtocolRow): string {
     serviceShortLabel(row.service_type),
     row.protocol_number,
     statusLabel(row.status, STATUS_LABELS),
+    row.patientName === '' ? null : row.patientName,
     showDateTime(row.created_at),
   ];
   return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
@@ -58,8 +59,9 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
         <StatusBadge status={row.status} labels={STATUS_LABELS} />
       </View>
       <WordGap />
+      {/* One line either way: the list places its rows by fixed heights. */}
       <Text style={textRoles.muted} numberOfLines={1}>
-        {showDateTime(row.created_at)}
+        {row.patientName === '' ? showDateTime(row.created_at) : `${row.patientName} · ${showDateTime(row.created_at)}`}
       </Text>
     </Pressable>
   );

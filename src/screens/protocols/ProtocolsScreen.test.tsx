@@ -128,6 +128,16 @@ describe('rows', () => {
     expect(await screen.findByText('Route ProtocolEdit {"id":"SAN-2026-0902"}')).toBeTruthy();
   });
 
+  it.each([
+    ['both names', { patient_firstname: 'Erika', patient_lastname: 'Müller' }, 'Erika Müller · 5.3.2026, 14:07:00'],
+    ['the last name only', { patient_lastname: 'Müller', patient_firstname: null }, 'Müller · 5.3.2026, 14:07:00'],
+    ['no name (a back-end that sends none)', {}, '5.3.2026, 14:07:00'],
+  ])('shows a row with %s as the summary carries it', async (_case, names, line) => {
+    serveList(() => jsonReply(200, { data: [summary(42, names)], pages: 1 }));
+    await renderList();
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
   it('opens a server protocol in the detail with its numeric id', async () => {
     serveList(() => jsonReply(200, { data: [summary(42)], pages: 1 }));
     await renderList();

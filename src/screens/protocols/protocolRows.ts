@@ -10,8 +10,18 @@ export type ProtocolRow = {
   service_type?: string | null;
   status: string;
   created_at: string;
+  /** "Erika Müller" where the list's summary carries the patient's name; else empty. */
+  patientName: string;
   isOffline: boolean;
 };
+
+/** First name and last name as the summary carries them, either alone when the other is missing. */
+export function patientNameOf(summary: Pick<ProtocolSummary, 'patient_firstname' | 'patient_lastname'>): string {
+  return [summary.patient_firstname, summary.patient_lastname]
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '')
+    .join(' ');
+}
 
 // Rows are kept per record, so a row whose record did not change is the same object on the next
 // render and its memoised card does not draw again when a page is appended.
@@ -28,6 +38,7 @@ function draftRow(draft: OfflineDraft): ProtocolRow {
       service_type: draft.service_type,
       status: 'draft',
       created_at: draft.created_at,
+      patientName: '',
       isOffline: true,
     };
     draftRows.set(draft, row);
@@ -45,6 +56,7 @@ function serverRow(summary: ProtocolSummary): ProtocolRow {
       service_type: summary.service_type,
       status: summary.status,
       created_at: summary.created_at,
+      patientName: patientNameOf(summary),
       isOffline: false,
     };
     serverRows.set(summary, row);
