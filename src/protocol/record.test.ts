@@ -95,6 +95,17 @@ describe('section states', () => {
     expect(payloadForTab('besonderheiten', states)!.interventions).toEqual({ iv_access: 1, present_units: ['NEF'] });
   });
 
+  it('sends texts trimmed, a text of blanks as empty, and keeps the states as typed', () => {
+    const states = sectionStatesFromProtocol({
+      ...bare,
+      patient: { lastname: '  Muster ', firstname: '   ', address: 'Hauptstr. 1\n' },
+      vitals: [{ id: 'v1', notes: ' stabil ', pulse: 80 }],
+    });
+    expect(payloadForTab('patient', states)!.patient).toEqual({ lastname: 'Muster', firstname: '', address: 'Hauptstr. 1' });
+    expect(payloadForTab('vitals', states)!.vitals).toEqual([{ id: 'v1', notes: 'stabil', pulse: 80 }]);
+    expect(states.patient.lastname).toBe('  Muster ');
+  });
+
   it('reads unreadable or wrongly shaped texts as empty', () => {
     const states = sectionStatesFromProtocol({
       ...bare,

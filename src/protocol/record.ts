@@ -5,6 +5,7 @@
  */
 import { MISSION_FIELDS, type Protocol, type ProtocolSections, type SectionKey, type SectionRecord } from '@/contract';
 import { isPlainRecord } from '@/lib/guards';
+import { trimTexts } from '@/lib/trimTexts';
 import type { OfflineDraft } from '@/offline/types';
 
 export { isFlagSet } from '@/lib/guards';
@@ -234,7 +235,8 @@ export function sectionPayload(key: SectionKey, states: SectionStates): unknown 
 /** The sections named, as a save would send them from these states. */
 export function sectionsPayload(keys: readonly SectionKey[], states: SectionStates): ProtocolSections {
   const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = sectionPayload(key, states);
+  // Texts go out trimmed; the editor keeps what was typed until the server's copy comes back.
+  for (const key of keys) out[key] = trimTexts(sectionPayload(key, states));
   return out as ProtocolSections;
 }
 

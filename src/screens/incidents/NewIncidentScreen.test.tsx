@@ -68,14 +68,13 @@ describe('NewIncidentScreen', () => {
     ['"sonstiges" with an empty free text', { customKind: '' }, { incident_type: 'sonstiges' }],
     ['a free text typed under "sonstiges", then THL', { customKind: 'Tierrettung', kind: 'thl' }, { incident_type: 'thl' }],
     [
-      'every field, untrimmed, blanks included',
+      'every field trimmed, one of blanks only left out',
       { customKind: ' Tierrettung ', address: ' Am Weiher 3', notes: '   ', description: 'Katze\nauf Baum ' },
       {
         incident_type: 'sonstiges',
-        incident_type_custom: ' Tierrettung ',
-        location_address: ' Am Weiher 3',
-        location_notes: '   ',
-        situation_description: 'Katze\nauf Baum ',
+        incident_type_custom: 'Tierrettung',
+        location_address: 'Am Weiher 3',
+        situation_description: 'Katze\nauf Baum',
       },
     ],
   ])('sends %s as exactly its payload', async (_case, typing, payload) => {

@@ -1,4 +1,5 @@
 import type { IncidentCreatePayload } from '@/contract';
+import { trimTexts } from '@/lib/trimTexts';
 
 export type IncidentKindOption = { value: string; label: string };
 
@@ -44,14 +45,15 @@ export type NewIncidentForm = {
 };
 
 /**
- * The creation payload: a text goes in exactly as typed (blanks count as text) and an empty one is
- * left out; the free-text kind only belongs to "sonstiges".
+ * The creation payload: a text goes in trimmed, and one that is empty then (blanks only) is left
+ * out; the free-text kind only belongs to "sonstiges".
  */
 export function incidentPayload(form: NewIncidentForm): IncidentCreatePayload {
-  const payload: IncidentCreatePayload = { incident_type: form.kind };
-  if (form.kind === 'sonstiges' && form.customKind !== '') payload.incident_type_custom = form.customKind;
-  if (form.address !== '') payload.location_address = form.address;
-  if (form.notes !== '') payload.location_notes = form.notes;
-  if (form.description !== '') payload.situation_description = form.description;
+  const { kind, customKind, address, notes, description } = trimTexts(form);
+  const payload: IncidentCreatePayload = { incident_type: kind };
+  if (kind === 'sonstiges' && customKind !== '') payload.incident_type_custom = customKind;
+  if (address !== '') payload.location_address = address;
+  if (notes !== '') payload.location_notes = notes;
+  if (description !== '') payload.situation_description = description;
   return payload;
 }
