@@ -28,6 +28,7 @@ export function publicUser(user: UserRow): UserReply {
   };
   if (user.phone !== null) record.phone = user.phone;
   if (user.qualification !== null) record.qualification = user.qualification;
+  if (user.department_id !== null) record.department_id = user.department_id;
   return record;
 }
 

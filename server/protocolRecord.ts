@@ -54,6 +54,17 @@ export function protocolJson(ctx: AppContext, row: ProtocolRow): ProtocolReply {
   if (row.completed_at) record.completed_at = row.completed_at;
   if (row.signature_data) record.signature_data = row.signature_data;
   if (row.signed_at) record.signed_at = row.signed_at;
+  const preAlert = ctx.repos.preAlerts.byProtocol(row.id);
+  if (preAlert) {
+    record.pre_alert = {
+      sent_at: new Date(preAlert.sent_at).toISOString(),
+      department_id: preAlert.department_id,
+      department_name: preAlert.department_name,
+      patient_code: preAlert.patient_code,
+      status: preAlert.status as 'gesendet',
+      acknowledged_at: preAlert.acknowledged_at === null ? null : new Date(preAlert.acknowledged_at).toISOString(),
+    };
+  }
   return record;
 }
 

@@ -5,7 +5,7 @@
 import type { FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import {
-  activePinReplySchema, dataListOf, incidentSchema, incidentSignatureSchema, loginReplySchema, looseRecord, optionalText, optionalWholeNumber,
+  activePinReplySchema, dataListOf, departmentListSchema, preAlertListSchema, preAlertReplySchema, preAlertSchema, incidentSchema, incidentSignatureSchema, loginReplySchema, looseRecord, optionalText, optionalWholeNumber,
   pageOf, protocolSchema, protocolSummarySchema, receivedProtocolSchema, reservedNumberSchema, sanEventSchema,
   sanLeaderCandidateSchema, sanMaterialSchema, sanVehicleSchema, shiftSchema, shiftStaffSchema, text, transferPinSchema,
   userSchema, wholeNumber,
@@ -55,6 +55,11 @@ export const sanMaterialReply = sanMaterialSchema;
 
 const shiftStaffReply = extend(shiftStaffSchema, { id: wholeNumber });
 export const shiftsReply = dataListOf(extend(shiftSchema, { staff: v.array(shiftStaffReply), is_mine: v.boolean() }));
+
+export const departmentsReply = departmentListSchema;
+export const preAlertReply = preAlertReplySchema;
+export const preAlertRecordReply = preAlertSchema;
+export const departmentPreAlertsReply = preAlertListSchema;
 
 /** Record types of the replies as the stand-in builds them. */
 export type UserReply = v.InferOutput<typeof userReply>;

@@ -267,4 +267,26 @@ export const migrations: string[] = [
   `
   ALTER TABLE protocols ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
   `,
+  // Receiving departments, the accounts bound to one, and the pre-alerts crews send them (one per protocol).
+  `
+  CREATE TABLE departments (id INTEGER PRIMARY KEY, name TEXT NOT NULL, short_name TEXT);
+  ALTER TABLE users ADD COLUMN department_id INTEGER REFERENCES departments(id);
+  CREATE TABLE pre_alerts (
+    id INTEGER PRIMARY KEY,
+    protocol_id INTEGER NOT NULL UNIQUE REFERENCES protocols(id) ON DELETE CASCADE,
+    department_id INTEGER NOT NULL REFERENCES departments(id),
+    created_by INTEGER NOT NULL REFERENCES users(id),
+    patient_code TEXT NOT NULL,
+    flags TEXT NOT NULL DEFAULT '[]',
+    sex TEXT,
+    expected_arrival INTEGER NOT NULL,
+    note TEXT,
+    vehicle TEXT,
+    status TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    acknowledged_at INTEGER
+  );
+  CREATE INDEX pre_alerts_department ON pre_alerts(department_id, status, expected_arrival);
+  `,
 ];

@@ -23,7 +23,14 @@ export const DEMO_USERS: DemoUser[] = [
   { username: 'schichtleitung', full_name: 'Sven Schichtleiter', role: 'schichtfuehrer', service_type: 'rettungsdienst', medical: ['rettungssanitaeter'], tactical: [] },
   { username: 'einsatzleitung', full_name: 'Elena Einsatzleiterin', role: 'einsatzleiter', service_type: 'sanitaetsdienst', medical: ['rettungssanitaeter'], tactical: ['gruppenfuehrer'], phone: '0151 12345678' },
   { username: 'admin', full_name: 'Anton Administrator', role: 'admin', service_type: 'rettungsdienst', medical: [], tactical: ['orgl'], totp: true },
+  { username: 'notaufnahme', full_name: 'Zentrale Notaufnahme Klinikum', role: 'klinik', service_type: 'rettungsdienst', medical: [], tactical: [] },
 ];
+
+/** The receiving departments; the account `notaufnahme` belongs to the first. */
+export const DEMO_DEPARTMENTS = [
+  { name: 'Klinikum Musterstadt – Zentrale Notaufnahme', short_name: 'ZNA Klinikum' },
+  { name: 'St.-Marien-Krankenhaus – Notaufnahme', short_name: 'NA St. Marien' },
+] as const;
 
 /** Fills an empty database with the demo accounts and a little of everything; a filled one is left alone. */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {
@@ -46,6 +53,9 @@ export async function seedDemoData(ctx: AppContext): Promise<boolean> {
         totpSecret: u.totp ? settings.demoTotpSecret : null, stamp,
       });
     }
+
+    const [klinikum] = DEMO_DEPARTMENTS.map((d) => demo.department(d.name, d.short_name));
+    demo.bindDepartment(ids.notaufnahme, klinikum);
 
     demo.vehicle('RTW 1', 'Florian Musterstadt 83/1');
     const ktw = demo.vehicle('KTW 2', 'Florian Musterstadt 85/2');

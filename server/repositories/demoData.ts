@@ -7,6 +7,8 @@ export function demoDataRepository(db: Db) {
     `INSERT INTO users (username, full_name, role, service_type, phone, medical_qualifications, tactical_qualifications,
       password_hash, sign_pin_hash, totp_secret, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const department = db.prepare('INSERT INTO departments (name, short_name) VALUES (?, ?)');
+  const bindDepartment = db.prepare('UPDATE users SET department_id = ? WHERE id = ?');
   const vehicle = db.prepare('INSERT INTO vehicles (name, call_sign) VALUES (?, ?)');
   const event = db.prepare(
     `INSERT INTO san_events (name, event_date, location, event_type, notes, status, leader_id, organizer_name,
@@ -33,6 +35,8 @@ export function demoDataRepository(db: Db) {
       const v = values;
       return id(user.run(v.username, v.fullName, v.role, v.serviceType, v.phone, v.medical, v.tactical, v.passwordHash, v.pinHash, v.totpSecret, v.stamp));
     },
+    department: (name: string, shortName: string) => id(department.run(name, shortName)),
+    bindDepartment: (userId: number, departmentId: number) => void bindDepartment.run(departmentId, userId),
     vehicle: (name: string, callSign: string | null) => id(vehicle.run(name, callSign)),
     event: (
       ...values: [name: string, date: string, location: string, type: string, notes: string | null, status: string, leaderId: number,

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { incidentRepository } from './incidents';
 import { pushTokenRepository, shiftRepository } from './misc';
 import { numberRepository } from './numbers';
+import { departmentRepository, preAlertRepository } from './preAlerts';
 import { protocolRepository } from './protocols';
 import { reservationRepository } from './reservations';
 import { sanEventRepository } from './sanEvents';
@@ -20,6 +21,8 @@ export function createRepositories(db: Db) {
     transferPins: transferPinRepository(db),
     shifts: shiftRepository(db),
     pushTokens: pushTokenRepository(db),
+    departments: departmentRepository(db),
+    preAlerts: preAlertRepository(db),
   };
 }
 

@@ -15,6 +15,8 @@ export type UserRow = {
   sign_pin_hash: string | null;
   totp_secret: string | null;
   totp_last_step: number | null;
+  /** The receiving department of a "klinik" account. */
+  department_id: number | null;
 };
 
 /** Accounts and their bearer tokens (kept only as SHA-256). */

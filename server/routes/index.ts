@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth';
 import { registerIncidentFormRoutes, registerIncidentRoutes } from './incidents';
 import { registerMeRoutes } from './me';
 import { registerPasswordHelpRoutes } from './passwordHelp';
+import { registerPreAlertRoutes } from './preAlerts';
 import { registerProtocolRoutes } from './protocols';
 import { registerPushTokenRoutes } from './pushToken';
 import { registerReservationRoutes } from './reservations';
@@ -35,6 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
     registerSanEventRoutes(signedIn, ctx);
     registerShiftRoutes(signedIn, ctx);
     registerPushTokenRoutes(signedIn, ctx);
+    registerPreAlertRoutes(signedIn, ctx);
   });
   // The incident signing form carries its token in X-App-Token instead.
   void app.register(async (signedInForm) => {

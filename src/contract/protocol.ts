@@ -1,6 +1,7 @@
 /** The protocol record: summary, whole protocol as read, section map as sent, transfer codes, reservations. */
 import * as v from 'valibot';
 
+import { protocolPreAlertSchema } from './preAlert';
 import { FIELD_LIMITS, MISSION_TEXT_MAX, RESERVE_COUNT_MAX, SECTION_LIMITS, TRANSFER_PIN_PATTERN } from './limits';
 import { anyRecord, jsonObject, looseRecord, optionalList, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
 
@@ -81,6 +82,8 @@ export const protocolSchema = looseRecord({
   updated_at: optionalText,
   signature_data: optionalText,
   signed_at: optionalText,
+  /** The pre-alert sent for this protocol, when one was. */
+  pre_alert: v.nullish(protocolPreAlertSchema),
   patient: optionalSection,
   /** Holds `erkrankungen_json` and `risk_factors_json` as texts. */
   anamnese: optionalSection,

@@ -1,6 +1,6 @@
 /** What each role may do, on the device and on the server alike. An unlisted role grants nothing beyond "user". */
 
-export const ROLES = ['user', 'schichtfuehrer', 'einsatzleiter', 'admin', 'superadmin'] as const;
+export const ROLES = ['user', 'schichtfuehrer', 'einsatzleiter', 'admin', 'superadmin', 'klinik'] as const;
 export type Role = (typeof ROLES)[number] | (string & {});
 
 export const ROLE_LABELS: Readonly<Record<(typeof ROLES)[number], string>> = {
@@ -9,6 +9,7 @@ export const ROLE_LABELS: Readonly<Record<(typeof ROLES)[number], string>> = {
   einsatzleiter: 'Einsatzleiter',
   admin: 'Administrator',
   superadmin: 'Superadmin',
+  klinik: 'Klinik',
 };
 
 const SAN_EVENT_MANAGERS: ReadonlySet<string> = new Set(['einsatzleiter', 'admin', 'superadmin']);
@@ -47,4 +48,19 @@ export function maySeeRecord(user: Person, record: OwnedRecord): boolean {
 /** Changing, signing or handing over one protocol or incident: its creator, or an administrator. */
 export function mayChangeRecord(user: Person, record: OwnedRecord): boolean {
   return record.created_by === user.id || canActOnOthersProtocols(user.role);
+}
+
+/** A receiving department's account: it sees the pre-alerts of its own department and nothing of the crews' records. */
+export function isDepartmentRole(role: Role | null | undefined): boolean {
+  return role === 'klinik';
+}
+
+/** Sending, changing and withdrawing the pre-alert of a protocol: its creator, a crew member. */
+export function maySendPreAlert(user: Person, protocol: OwnedRecord): boolean {
+  return !isDepartmentRole(user.role) && protocol.created_by === user.id;
+}
+
+/** Seeing and acknowledging the pre-alerts sent to a department: that department's own account alone. */
+export function maySeeDepartmentPreAlerts(user: Person & { department_id?: number | null }, departmentId: number): boolean {
+  return isDepartmentRole(user.role) && user.department_id != null && user.department_id === departmentId;
 }

@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 
 import { FIELD_LIMITS, PHONE_PATTERN } from './limits';
-import { codeListText, looseRecord, optionalText, text, wholeNumber } from './wire';
+import { codeListText, looseRecord, optionalText, optionalWholeNumber, text, wholeNumber } from './wire';
 
 export const userSchema = looseRecord({
   id: wholeNumber,
@@ -15,6 +15,8 @@ export const userSchema = looseRecord({
   medical_qualifications: codeListText,
   tactical_qualifications: codeListText,
   qualification: optionalText,
+  /** The receiving department of a "klinik" account. */
+  department_id: optionalWholeNumber,
 });
 export type User = v.InferOutput<typeof userSchema>;
 
