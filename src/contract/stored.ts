@@ -100,6 +100,8 @@ export const savepointSchema = onlyObject(v.looseObject({
   /** When the edits were kept (ISO 8601, UTC). */
   saved_at: v.string(),
   sections: savepointStatesSchema,
+  /** The same states as they were edited from; absent in savepoints kept before this was known. */
+  bases: v.optional(savepointStatesSchema),
 }));
 
 // ---------------------------------------------------------------- outbox of server-protocol saves

@@ -42,11 +42,13 @@ export function writeSavepoint(
   protocol: string,
   sections: Record<string, unknown>,
   now: Date = new Date(),
+  /** What the same states were edited from, so that bringing them back compares with the server. */
+  bases?: Record<string, unknown>,
 ): Promise<void> {
   return savepointQueue(async () => {
     const key = savepointKey(userId, protocol);
     await readInQueue(key);
-    const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections };
+    const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections, ...(bases ? { bases } : {}) };
     await setItem(key, JSON.stringify(record));
   });
 }

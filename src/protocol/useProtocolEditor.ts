@@ -20,6 +20,8 @@ import {
   withStates,
   type StateKey,
 } from './editorChanges';
+import { askAboutConflicts } from './conflictQuestion';
+import { restoreOverServer } from './savepointRestore';
 import { SignedMeanwhileError, SIGNED_MEANWHILE_TEXT, useDraftSource, useServerSource, type EditorSource, type Opened } from './editorSource';
 
 /** How long typing must rest before the unsaved edits are kept on the device. */
@@ -132,7 +134,7 @@ export function useProtocolEditor(id: number | string) {
     if (!mayChange(first.protocol, source.draftMode, user)) return;
     // Signed elsewhere meanwhile: what was kept stays on the device, never sent.
     if (first.protocol.status === 'signed') return;
-    offerSavepoint(userId, savepointName, setStates).finally(() => setSavepointArmed(true));
+    offerSavepoint(userId, savepointName, first, setStates).finally(() => setSavepointArmed(true));
   }, [source.opened, source.draftMode, apply, user, userId, savepointName]);
 
   // Unsaved edits go to the device once typing rests; with nothing unsaved the savepoint goes.
@@ -151,7 +153,7 @@ export function useProtocolEditor(id: number | string) {
       const write =
         changed.length === 0
           ? deleteSavepoint(userId, savepointName)
-          : writeSavepoint(userId, savepointName, pickStates(states, changed));
+          : writeSavepoint(userId, savepointName, pickStates(states, changed), new Date(), pickStates(saved, changed));
       // An unreadable record stays as it is; the edits are still on the screen.
       write.catch(() => undefined);
     };
@@ -367,6 +369,7 @@ async function saveTab(
 async function offerSavepoint(
   userId: number,
   protocol: string,
+  opened: Extract<Opened, { status: 'ready' }>,
   setStates: (update: (prev: SectionStates) => SectionStates) => void,
 ): Promise<void> {
   let found;
@@ -386,8 +389,13 @@ async function offerSavepoint(
       { text: 'Wiederherstellen' },
     ],
   );
-  if (pressed.text === 'Wiederherstellen') setStates((loaded) => restoreStates(loaded, kept.sections));
-  else await deleteSavepoint(userId, protocol).catch(() => undefined);
+  if (pressed.text !== 'Wiederherstellen') {
+    await deleteSavepoint(userId, protocol).catch(() => undefined);
+    return;
+  }
+  // Compared with what the server holds now: a change saved elsewhere since is not written over.
+  const restored = await restoreOverServer(opened.states, kept, opened.protocol, askAboutConflicts);
+  setStates(() => restored);
 }
 
 /** One stable change operation per section state: records merge a patch, lists and maps are replaced. */
