@@ -74,6 +74,18 @@ test('a server protocol keeps working in a dead zone: saves wait on the device, 
   await expect(page.getByLabel('Nachname', { exact: true })).toHaveValue('Offline');
   await page.screenshot({ path: test.info().outputPath('offline-opened.png') });
 
+  // The start tab and the protocols tab offer what was opened on this device.
+  await page.goto('/');
+  await expect(page.getByText('Auf diesem Gerät geöffnet')).toBeVisible();
+  await page.getByRole('tab', { name: 'RD-Protokolle' }).click();
+  const copyRow = page.getByRole('button', { name: /^RD RD-\d{4}-\d+ bearbeiten$/ }).filter({ visible: true });
+  await expect(copyRow).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('opened-on-device.png') });
+  await copyRow.click();
+  await expect(page).toHaveURL(new RegExp(`/bearbeiten/${id}$`));
+  await expect(page.getByLabel('Einsatznummer', { exact: true })).toHaveValue('E-FUNKLOCH-1');
+  await openTab(page, 'Patient');
+
   // Back online, nobody presses anything: both saves reach the server.
   await context.setOffline(false);
   await expect

@@ -14,6 +14,7 @@ import { resolveAndSyncSanDraft, syncOfflineDrafts, type ChooseSanEvent } from '
 import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';
 import { readKeptOpenWork } from './keptOpenWork';
 import { readOutbox } from './outbox';
+import { listProtocolCopies } from './protocolCopies';
 import { offlineOwner } from './owner';
 import { countOtherUsersEntries } from './ownership';
 
@@ -24,7 +25,20 @@ export const offlineKeys = {
   pool: (userId: number | undefined) => ['offline', 'pool', userId ?? null] as const,
   drafts: (userId: number | undefined) => ['offline', 'drafts', userId ?? null] as const,
   keptOpenWork: (userId: number | undefined) => ['offline', 'keptOpenWork', userId ?? null] as const,
+  copies: (userId: number | undefined) => ['offline', 'copies', userId ?? null] as const,
 };
+
+/**
+ * The server protocols opened on this device, from their kept copies (most recent first), read
+ * while `enabled` (the lists ask only without a connection).
+ */
+export function useProtocolCopies(userId: number | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: offlineKeys.copies(userId),
+    queryFn: async () => (userId === undefined ? [] : (await listProtocolCopies(userId)).map((copy) => copy.protocol)),
+    enabled,
+  });
+}
 
 /** Prunes expired numbers (a failure is housekeeping and ignored), then reads pool and drafts at once. */
 async function readPoolState(): Promise<PoolState> {

@@ -13,6 +13,7 @@ import { canManageSanEvents, formatUserQualifications } from '@/contract';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
+import { OpenedOnDevice } from '@/screens/protocols/OpenedOnDevice';
 import { ListRow } from '@/ui/ListRow';
 import { LiveText } from '@/ui/LiveRegion';
 import { ServiceBadge } from '@/ui/ServiceBadge';
@@ -227,6 +228,8 @@ export default function DashboardScreen() {
           </Card>
         ))
       )}
+
+      <OpenedOnDevice onOpen={(id) => navigation.navigate('ProtocolEdit', { id })} />
 
       <Text style={[textRoles.sectionTitle, styles.sectionTitle]}>Meine offenen Einsätze</Text>
       {incidents.length === 0 ? (

@@ -14,6 +14,7 @@ import { BusyScreen } from '@/ui/BusyScreen';
 import { colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
 
 import { ListCell } from './ListCell';
+import { OpenedOnDevice } from './OpenedOnDevice';
 import { ProtocolCard } from './ProtocolCard';
 import { buildProtocolRows, rowLayout, type ProtocolRow } from './protocolRows';
 import { FAB_SIZE, RoundButton } from './RoundButton';
@@ -67,6 +68,8 @@ export default function ProtocolsScreen({ navigation }: Props) {
     },
     [navigation],
   );
+
+  const openCopy = useCallback((id: number) => navigation.navigate('ProtocolEdit', { id }), [navigation]);
 
   const { chooseServiceAndCreate } = useNewProtocol();
   const newProtocol = usePressWork(chooseServiceAndCreate);
@@ -123,6 +126,7 @@ export default function ProtocolsScreen({ navigation }: Props) {
       </View>
 
       <ServerListStatus list={list} noteStyle={styles.note} />
+      <OpenedOnDevice onOpen={openCopy} />
       <FlatList
         testID="protocol-list"
         data={rows}
