@@ -12,6 +12,7 @@ import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
 import { installFocusRing } from '@/ui/focusRing';
 import { Announcer } from '@/ui/LiveRegion';
+import { ThemeProvider } from '@/ui/themeContext';
 
 import { AppNavigation } from './navigation';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -45,16 +46,18 @@ export default function App() {
   const originProblem = getServerOriginProblem();
   return (
     <QueryClientProvider client={queryClient}>
-      <StatusBar style="light" />
-      {originProblem ? (
-        <ServerOriginRefused problem={originProblem} />
-      ) : (
-        <AuthProvider>
-          <Root />
-        </AuthProvider>
-      )}
-      <AlertHost />
-      <Announcer />
+      <ThemeProvider>
+        <StatusBar style="light" />
+        {originProblem ? (
+          <ServerOriginRefused problem={originProblem} />
+        ) : (
+          <AuthProvider>
+            <Root />
+          </AuthProvider>
+        )}
+        <AlertHost />
+        <Announcer />
+      </ThemeProvider>
     </QueryClientProvider>
   );
 }

@@ -3,6 +3,7 @@
  * and the rules both sides share: rights, qualification labels, field labels and limits. Pure
  * TypeScript, imported by the stand-in by relative path too.
  */
+export * from './appearance';
 export * from './incident';
 export * from './labels';
 export * from './limits';

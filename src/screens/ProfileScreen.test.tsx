@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { updateMyPhone } from '@/api/endpoints';
 import { fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
@@ -93,4 +94,31 @@ it('"Überall abmelden" says why it failed and stays on the profile', async () =
   expect(await screen.findByText('Keine Verbindung zum Server. Bitte Netzverbindung prüfen.')).toBeTruthy();
   expect(auth.logoutEverywhere).toHaveBeenCalledTimes(1);
   expect(auth.logout).not.toHaveBeenCalled();
+});
+
+describe('Darstellung', () => {
+  const checked = (label: string) => screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
+
+  it('starts on "Automatisch" and keeps a choice on the device across a new start', async () => {
+    const first = renderProfile();
+    await screen.findByText('Darstellung');
+    expect([checked('Hell'), checked('Dunkel'), checked('Automatisch')]).toEqual([false, false, true]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Dunkel' }));
+    await waitFor(() => expect(checked('Dunkel')).toBe(true));
+    expect(checked('Automatisch')).toBe(false);
+    expect(await AsyncStorage.getItem('theme_choice')).toBe('"dark"');
+    first.unmount();
+
+    renderProfile();
+    await waitFor(() => expect(checked('Dunkel')).toBe(true));
+  });
+
+  it('says so when the device cannot keep the choice', async () => {
+    renderProfile();
+    await screen.findByText('Darstellung');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('voll'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hell' }));
+    expect(await screen.findByText('Die Darstellung konnte auf dem Gerät nicht gespeichert werden.')).toBeTruthy();
+  });
 });

@@ -15,6 +15,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { IconCircle, ListRow } from '@/ui/ListRow';
 import { serviceLongLabel } from '@/ui/serviceLabel';
+import { ThemeChoiceCard } from '@/ui/ThemeChoiceCard';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -107,6 +108,8 @@ export default function ProfileScreen() {
           onPress={() => navigation.navigate('Incidents')}
         />
       </Card>
+
+      <ThemeChoiceCard />
 
       <BusyButton label="Abmelden" icon="log-out-outline" color={colors.red} onPress={() => void logout()} />
       <View style={styles.gap} />

@@ -6,6 +6,7 @@ import { createQueryClient } from '@/api/queries/queryClient';
 
 import { AlertHost } from '@/ui/AlertHost';
 import { resetAlertsForTests } from '@/ui/alert';
+import { ThemeProvider } from '@/ui/themeContext';
 
 const testClients = new Set<QueryClient>();
 
@@ -30,15 +31,17 @@ export function clearTestQueryClients(): void {
   testClients.clear();
 }
 
-/** Renders a screen the way the app mounts it: with a fresh server-state cache and the dialog host. */
+/** Renders a screen the way the app mounts it: with a fresh server-state cache, the theme and the dialog host. */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions & { queryClient?: QueryClient }) {
   resetAlertsForTests();
   const queryClient = options?.queryClient ?? createTestQueryClient();
   function Providers({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queryClient}>
-        {children}
-        <AlertHost />
+        <ThemeProvider>
+          {children}
+          <AlertHost />
+        </ThemeProvider>
       </QueryClientProvider>
     );
   }
