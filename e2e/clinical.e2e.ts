@@ -10,7 +10,7 @@ type PadMessage = { type: string; id?: number; data?: string | null };
 async function openNativePadPage(page: Page) {
   const stub =
     '<script>window.__messages=[];window.ReactNativeWebView={postMessage:function(m){window.__messages.push(JSON.parse(m));}};</script>';
-  await page.setContent(buildSignaturePadHtml('#111827').replace('<body>', `<body>${stub}`));
+  await page.setContent(buildSignaturePadHtml('#111827', '#ffffff').replace('<body>', `<body>${stub}`));
   return {
     messages: () => page.evaluate(() => (window as unknown as { __messages: PadMessage[] }).__messages),
     read: async (id: number) => {

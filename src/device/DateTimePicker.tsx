@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Text, View } from 'react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 
-import { colors, radius, spacing, textRoles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 
 import { PickerButtons } from './PickerButtons';
 
@@ -41,6 +42,7 @@ export function AndroidPicker({ mode, value, onPick, onCancel }: DateTimePickerP
 }
 
 function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
+  const styles = useStyles();
   const [current, setCurrent] = useState(value);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onCancel}>
@@ -64,11 +66,11 @@ function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerPro
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+const useStyles = themedStyles(({ colors, textRoles }) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
   title: { ...textRoles.cardTitle, marginBottom: spacing.sm },
-});
+}));
 
 // Checked against its twin's shape: a twin that drifts fails typecheck.
 export const dateTimePicker = { DateTimePicker } satisfies DateTimePickerModule;

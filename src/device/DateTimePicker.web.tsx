@@ -1,8 +1,9 @@
 import { useRef, useState, type ComponentRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { DialogLayer } from '@/ui/DialogLayer';
-import { colors, inputBox, radius, spacing, textRoles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 
 import { enterIntoPart, type Part, type Parts } from './dateEntryParts';
 import { PickerButtons } from './PickerButtons';
@@ -59,6 +60,7 @@ const PLACEHOLDERS: Record<Part, string> = { day: 'TT', month: 'MM', year: 'JJJJ
  * ("MM/DD/YYYY", "09:26 AM"), which a crew must not have to decode.
  */
 export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
+  const styles = useStyles();
   const [parts, setParts] = useState<Parts>(() => partsOf(value));
   const inputs = useRef<Partial<Record<Part, ComponentRef<typeof TextInput> | null>>>({});
   const picked = enteredTime(parts, mode, value);
@@ -122,8 +124,8 @@ export function DateTimePicker({ mode, value, title, onPick, onCancel }: DateTim
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: 'rgba(0,0,0,0.35)' },
+const useStyles = themedStyles(({ colors, inputBox, textRoles }) => ({
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.backdrop },
   sheet: { backgroundColor: colors.card, padding: spacing.lg, borderRadius: radius.lg, maxWidth: 420, width: '100%', alignSelf: 'center' },
   title: { ...textRoles.cardTitle, marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   separator: { fontSize: 20, fontWeight: '700', color: colors.text, marginHorizontal: spacing.xs },
   input: { ...inputBox, fontSize: 18, textAlign: 'center', paddingHorizontal: spacing.xs },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginBottom: spacing.sm },
-});
+}));
 
 // Checked against its twin's shape: a twin that drifts fails typecheck.
 export const dateTimePicker = { DateTimePicker } satisfies DateTimePickerModule;

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 
 type Props = {
   onCancel: () => void;
@@ -11,6 +12,7 @@ type Props = {
 
 /** "Abbrechen" and "Übernehmen" under a date or time picker, on every platform. */
 export function PickerButtons({ onCancel, onConfirm, confirmDisabled = false }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.buttons}>
       <Pressable accessibilityRole="button" accessibilityLabel="Abbrechen" onPress={onCancel} style={styles.button}>
@@ -30,7 +32,7 @@ export function PickerButtons({ onCancel, onConfirm, confirmDisabled = false }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
   button: {
     minHeight: minTouchSize,
@@ -44,4 +46,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   cancelText: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
   confirmText: { fontSize: 16, fontWeight: '700', color: colors.white },
-});
+}));

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 're
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { colors } from '@/ui/theme';
 
 import { buildSignaturePadHtml } from './signaturePadHtml';
 import {
   PNG_DATA_URL_PREFIX,
   SIGNATURE_INK,
+  SIGNATURE_PAPER,
   signaturePadFrame,
   type SignaturePadModule,
   type SignaturePadProps,
@@ -48,7 +48,7 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
   const pending = useRef(new Map<number, { resolve: (v: string | null) => void; timer: ReturnType<typeof setTimeout> }>());
   // Commands given before the page is ready run once it is.
   const queued = useRef<string[]>([]);
-  const html = useMemo(() => buildSignaturePadHtml(SIGNATURE_INK), []);
+  const html = useMemo(() => buildSignaturePadHtml(SIGNATURE_INK, SIGNATURE_PAPER), []);
 
   const run = useCallback((script: string) => {
     if (ready.current && webRef.current) webRef.current.injectJavaScript(`${script};true;`);
@@ -138,7 +138,7 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
 
 const styles = StyleSheet.create({
   frame: signaturePadFrame,
-  web: { flex: 1, backgroundColor: colors.white },
+  web: { flex: 1, backgroundColor: SIGNATURE_PAPER },
 });
 
 // Checked against its twin's shape: a twin that drifts fails typecheck.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type PointerEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SIGNATURE_INK, signaturePadFrame, type SignaturePadModule, type SignaturePadProps } from './signaturePadTypes';
+import { SIGNATURE_INK, SIGNATURE_PAPER, signaturePadFrame, type SignaturePadModule, type SignaturePadProps } from './signaturePadTypes';
 
 export type { SignaturePadHandle, SignaturePadProps } from './signaturePadTypes';
 
@@ -47,7 +47,7 @@ export function SignaturePad({ ref, accessibilityLabel = 'Unterschriftenfeld', o
     if (!canvas || !ctx) return;
     const s = pixelScale();
     ctx.setTransform(s, 0, 0, s, 0, 0);
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = SIGNATURE_PAPER;
     ctx.fillRect(0, 0, canvas.width / s, canvas.height / s);
     ctx.strokeStyle = SIGNATURE_INK;
     ctx.fillStyle = SIGNATURE_INK;

@@ -6,12 +6,12 @@
  * Strokes are kept as points so that a resize redraws them instead of losing them.
  * Plain ES5-level script: it must run in every system WebView the app meets.
  */
-export function buildSignaturePadHtml(ink: string): string {
+export function buildSignaturePadHtml(ink: string, paper: string): string {
   return `<!DOCTYPE html>
 <html><head>
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <style>
-html,body{margin:0;padding:0;height:100%;overflow:hidden;background:#fff;
+html,body{margin:0;padding:0;height:100%;overflow:hidden;background:${paper};
   -webkit-user-select:none;user-select:none;-webkit-touch-callout:none;-webkit-tap-highlight-color:transparent}
 canvas{display:block;width:100%;height:100%;touch-action:none}
 </style></head>
@@ -19,6 +19,7 @@ canvas{display:block;width:100%;height:100%;touch-action:none}
 <script>
 (function () {
   var INK = ${JSON.stringify(ink)};
+  var PAPER = ${JSON.stringify(paper)};
   var canvas = document.getElementById('pad');
   var ctx = canvas.getContext('2d');
   var strokes = [];
@@ -50,7 +51,7 @@ canvas{display:block;width:100%;height:100%;touch-action:none}
   function redraw() {
     var s = scale();
     ctx.setTransform(s, 0, 0, s, 0, 0);
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = PAPER;
     ctx.fillRect(0, 0, canvas.width / s, canvas.height / s);
     ctx.strokeStyle = INK;
     ctx.fillStyle = INK;

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { radius, signaturePadColors } from '@/ui/theme';
 
 /** What a screen can do with a mounted signature pad. */
 export type SignaturePadHandle = {
@@ -24,7 +24,8 @@ export type SignaturePadProps = {
 /** Height of the drawing area in layout units. */
 export const SIGNATURE_PAD_HEIGHT = 200;
 
-export const SIGNATURE_INK = '#111827';
+export const SIGNATURE_INK = signaturePadColors.ink;
+export const SIGNATURE_PAPER = signaturePadColors.paper;
 
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 
@@ -32,10 +33,10 @@ export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 export const signaturePadFrame: ViewStyle = {
   height: SIGNATURE_PAD_HEIGHT,
   borderWidth: 1,
-  borderColor: colors.border,
+  borderColor: signaturePadColors.frame,
   borderRadius: radius.md,
   overflow: 'hidden',
-  backgroundColor: colors.white,
+  backgroundColor: SIGNATURE_PAPER,
 };
 
 /** What both pad twins export. */

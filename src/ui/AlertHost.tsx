@@ -1,12 +1,13 @@
 import { useRef, useSyncExternalStore, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing, type Palette } from '@/ui/theme';
+import { themedStyles, useColors } from '@/ui/themeContext';
 
 import { currentAlert, dismissButton, pressAlertButton, subscribeToAlerts, type AlertButton } from './alert';
 import { DialogLayer } from './DialogLayer';
 
-function buttonColor(button: AlertButton): string {
+function buttonColor(button: AlertButton, colors: Palette): string {
   if (button.style === 'destructive') return colors.redDeep;
   if (button.style === 'cancel') return colors.textMutedDeep;
   return colors.navy;
@@ -14,6 +15,8 @@ function buttonColor(button: AlertButton): string {
 
 /** Draws the dialog that showAlert queued; mounted once at the root of the app. */
 export function AlertHost() {
+  const styles = useStyles();
+  const colors = useColors();
   const request = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
   const firstFocus = useRef<ComponentRef<typeof View>>(null);
   if (!request) return null;
@@ -70,7 +73,7 @@ export function AlertHost() {
                   <Text
                     style={[
                       styles.buttonText,
-                      { color: buttonColor(button) },
+                      { color: buttonColor(button, colors) },
                       button.style === 'cancel' ? null : styles.buttonTextStrong,
                     ]}
                   >
@@ -86,10 +89,10 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
@@ -121,4 +124,4 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: colors.bg },
   buttonText: { fontSize: 16 },
   buttonTextStrong: { fontWeight: '700' },
-});
+}));

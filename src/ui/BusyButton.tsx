@@ -2,7 +2,8 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ComponentProps
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textShade } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 import { AmbulanceIcon } from './AmbulanceIcon';
 
@@ -64,18 +65,19 @@ export function BusyButton({
   busy: busyFromOutside = false,
   disabled = false,
   icon,
-  color: requestedColor = colors.navy,
+  color: requestedColor,
   textColor: requestedTextColor,
   outline = false,
   accessibilityLabel,
   style,
   testID,
 }: BusyButtonProps) {
+  const { colors, textShade } = useTheme();
   const { running, press } = usePressWork(onPress);
   const busy = busyFromOutside || running;
   const inactive = busy || disabled;
   // Brand colours that fail 4.5:1 against a white label (or as an outline's label) draw in their deep shade.
-  const color = textShade(requestedColor);
+  const color = textShade(requestedColor ?? colors.navy);
   const textColor = requestedTextColor === undefined ? undefined : textShade(requestedTextColor);
   const fg = textColor ?? (outline ? color : colors.white);
   return (

@@ -1,8 +1,9 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 type Props = {
   /** Optional heading drawn at the top of the card. */
@@ -15,6 +16,8 @@ type Props = {
 
 /** A white, rounded surface that groups related content. */
 export function Card({ title, icon, children, style, testID }: Props) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {title ? (
@@ -30,7 +33,7 @@ export function Card({ title, icon, children, style, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -40,4 +43,4 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   icon: { marginRight: spacing.sm },
-});
+}));

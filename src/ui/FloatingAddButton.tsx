@@ -1,13 +1,16 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { cardShadow, colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 /** The button's diameter: a list below it leaves this much room (and more) so its last row stays free. */
 export const FAB_SIZE = 60;
 
 /** The round navy "+" in the lower right corner of a list that starts a new entry. */
 export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +23,7 @@ export function FloatingAddButton({ label, onPress }: { label: string; onPress: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors }) => ({
   fab: {
     position: 'absolute',
     right: spacing.xl,
@@ -36,4 +39,4 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { cardShadow, colors, radius, spacing } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import type { ListRefreshModule, ListRefreshProps } from './listRefreshTypes';
 
@@ -9,6 +10,8 @@ import type { ListRefreshModule, ListRefreshProps } from './listRefreshTypes';
  * reconnect), floating over the top of the list so that no row moves.
  */
 export function ListRefresh({ reloading, pulled }: ListRefreshProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (!reloading || pulled) return null;
   return (
     <View style={styles.anchor} pointerEvents="none">
@@ -22,7 +25,7 @@ export function ListRefresh({ reloading, pulled }: ListRefreshProps) {
 // Checked against its twin's shape: a twin that drifts fails typecheck.
 export const listRefresh = { ListRefresh } satisfies ListRefreshModule;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors }) => ({
   anchor: { height: 0, zIndex: 1, alignItems: 'center' },
   mark: { marginTop: spacing.sm, padding: spacing.xs, borderRadius: radius.pill, backgroundColor: colors.card, ...cardShadow },
-});
+}));

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '@/ui/BusyButton';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 import type { ListRefreshModule, ListRefreshProps } from './listRefreshTypes';
 
@@ -10,6 +11,7 @@ import type { ListRefreshModule, ListRefreshProps } from './listRefreshTypes';
  * button, that shows the busy mark for every reload, also one that started by itself.
  */
 export function ListRefresh({ reloading, onRefresh }: ListRefreshProps) {
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <BusyButton label="Aktualisieren" icon="refresh" outline color={colors.navy} busy={reloading} onPress={onRefresh} />

@@ -1,8 +1,9 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { WordGap } from './WordGap';
 
@@ -21,6 +22,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** A navy symbol on a light navy disc, at the start of a row. */
 export function IconCircle({ icon, size = 20 }: { icon: IconName; size?: number }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.iconCircle}>
       <Ionicons name={icon} size={size} color={colors.navy} />
@@ -30,6 +33,8 @@ export function IconCircle({ icon, size = 20 }: { icon: IconName; size?: number 
 
 /** A tappable row that leads somewhere: symbol, label and a chevron. */
 export function ListRow({ label, onPress, icon, leading, subtitle, accessibilityLabel, style }: Props) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,7 +54,7 @@ export function ListRow({ label, onPress, icon, leading, subtitle, accessibility
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   row: {
     minHeight: minTouchSize + spacing.sm,
     flexDirection: 'row',
@@ -70,4 +75,4 @@ const styles = StyleSheet.create({
   leading: { marginRight: spacing.md },
   texts: { flex: 1 },
   label: { ...textRoles.body, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDateDe, formatTimeDe } from '@/lib/dates';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 export const NOT_LOADED_TEXT = 'Nicht geladen.';
 export const NOT_LOADED_OFFLINE_TEXT = 'Nicht geladen – keine Verbindung.';
@@ -33,6 +34,8 @@ export type NotLoadedNoteProps = {
  * old the rows below it are.
  */
 export function NotLoadedNote({ noConnection, loadedAt, onRetry, style }: NotLoadedNoteProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.note, style]} accessibilityLiveRegion="polite" testID="not-loaded-note">
       <View style={styles.texts}>
@@ -47,9 +50,9 @@ export function NotLoadedNote({ noConnection, loadedAt, onRetry, style }: NotLoa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   note: {
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     borderColor: colors.amber,
     borderWidth: 1,
     borderRadius: radius.md,
@@ -60,4 +63,4 @@ const styles = StyleSheet.create({
   texts: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   text: { ...textRoles.body, color: colors.amberDeep, fontWeight: '600', flex: 1 },
   retry: { alignSelf: 'flex-start' },
-});
+}));

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIsOnline } from '@/device/online';
-import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 export const OFFLINE_STORED_TEXT = 'Offline – Eingaben werden auf dem Gerät gespeichert.';
 export const OFFLINE_TEXT = 'Offline – keine Verbindung zum Server.';
@@ -13,6 +14,8 @@ export const OFFLINE_TEXT = 'Offline – keine Verbindung zum Server.';
  * the banner only says that the server cannot be reached. Nothing shows while online or not known.
  */
 export function OfflineBanner({ storesOnDevice }: { storesOnDevice: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const online = useIsOnline();
   if (online !== false) return null;
   return (
@@ -23,11 +26,11 @@ export function OfflineBanner({ storesOnDevice }: { storesOnDevice: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -35,4 +38,4 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: spacing.sm },
   text: { ...textRoles.body, color: colors.amberDeep, fontWeight: '600', flex: 1 },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useTabKeys } from '@/ui/tabKeys';
-import { colors, minTouchSize } from '@/ui/theme';
+import { minTouchSize } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 
 export type SegmentTab<K extends string> = { key: K; label: string };
 
@@ -15,6 +16,7 @@ export function SegmentTabs<K extends string>({
   selected: K;
   onSelect: (key: K) => void;
 }) {
+  const styles = useStyles();
   // In the browser the arrow keys move between the tabs, as in the editor's tab strip.
   const tabKeys = useTabKeys(
     tabs.length,
@@ -43,7 +45,7 @@ export function SegmentTabs<K extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   tabs: { flexDirection: 'row', backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: {
     flex: 1,
@@ -56,4 +58,4 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: colors.navy },
   tabText: { fontSize: 15, fontWeight: '600', color: colors.textMutedDeep },
   tabTextSelected: { color: colors.navy },
-});
+}));

@@ -1,4 +1,4 @@
-import { statusColorPair } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 import { Badge } from './Badge';
 import { hasOwnKey } from '@/lib/guards';
@@ -15,6 +15,7 @@ export function statusLabel(status: string | null | undefined, labels: Record<st
 }
 
 export function StatusBadge({ status, labels }: Props) {
+  const { statusColorPair } = useTheme();
   const pair = statusColorPair(status);
   return <Badge text={statusLabel(status, labels)} fg={pair.fg} bg={pair.bg} testID="status-badge" />;
 }

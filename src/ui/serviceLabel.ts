@@ -1,4 +1,4 @@
-import { colors, onOrangeText } from '@/ui/theme';
+import type { Palette } from '@/ui/theme';
 
 /** Exactly "rettungsdienst" is the ambulance service; every other value, absent included, is first aid. */
 export function isRettungsdienst(serviceType: string | null | undefined): boolean {
@@ -15,8 +15,8 @@ export function serviceLongLabel(serviceType: string | null | undefined): string
   return isRettungsdienst(serviceType) ? 'Rettungsdienst' : 'Sanitätsdienst';
 }
 
-export function serviceBadgeColors(serviceType: string | null | undefined): { fg: string; bg: string } {
+export function serviceBadgeColors(serviceType: string | null | undefined, colors: Palette): { fg: string; bg: string } {
   return isRettungsdienst(serviceType)
     ? { fg: colors.white, bg: colors.redDeep }
-    : { fg: onOrangeText, bg: colors.orange };
+    : { fg: colors.onOrange, bg: colors.orange };
 }

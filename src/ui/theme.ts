@@ -106,6 +106,16 @@ export const reportPalette = {
   firstAid: { fg: lightColors.onOrange, bg: lightColors.orange },
 };
 
+/**
+ * The signature pad stays light in every theme: dark ink on a light pad, so the stored image is
+ * the same as ever and the report prints it as it always has.
+ */
+export const signaturePadColors = {
+  paper: lightColors.card,
+  ink: '#111827',
+  frame: lightColors.border,
+};
+
 export type ColorPair = { fg: string; bg: string };
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,8 +1,9 @@
 import { createContext, memo, useCallback, useContext, useRef, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { isTicked } from './binding';
 import { useFieldsReadOnly } from './readOnly';
@@ -32,6 +33,8 @@ export type FCheckboxProps = {
 
 /** A check box and its label as one touchable row; a tap reports the opposite state. */
 export const FCheckbox = memo(function FCheckbox({ label, value, onChange, accessibilityLabel = label }: FCheckboxProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const ticked = isTicked(value);
   const inGrid = useContext(CheckboxGridContext);
   const toggle = useCallback(() => onChange(!ticked), [onChange, ticked]);
@@ -61,7 +64,7 @@ export const FCheckbox = memo(function FCheckbox({ label, value, onChange, acces
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     minHeight: minTouchSize,
     flexDirection: 'row',
@@ -90,4 +93,4 @@ const styles = StyleSheet.create({
   boxTicked: { backgroundColor: colors.navy, borderColor: colors.navy },
   label: { flexShrink: 1, fontSize: 14, color: colors.text },
   labelTicked: { color: colors.navy, fontWeight: '600' },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { DateTimePicker } from '@/device/DateTimePicker';
 import { displayFieldValue, fieldHasValue, formatForServer, readFieldValue, type DateTimeMode } from '@/lib/dates';
 
@@ -44,6 +45,8 @@ export const FDateTime = memo(function FDateTime({
   accessibilityLabel = label,
   showsUnreadable = false,
 }: FDateTimeProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [start, setStart] = useState<Date | null>(null);
 
   const open = useCallback(() => setStart(readFieldValue(value, mode) ?? new Date()), [value, mode]);
@@ -109,7 +112,7 @@ export const FDateTime = memo(function FDateTime({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm },
   button: {
     flex: 1,
@@ -139,4 +142,4 @@ const styles = StyleSheet.create({
   // A full touch target of its own: the browser knows no hit slop, and gloves need the room.
   clear: { alignSelf: 'flex-start', minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center' },
   clearText: { fontSize: 14, color: colors.redDeep, textDecorationLine: 'underline' },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
-import { colors, minTouchSize, radius } from '@/ui/theme';
+import { minTouchSize, radius } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
@@ -43,6 +44,8 @@ export const FSelect = memo(function FSelect({
   showUnknownValue = true,
   unknownLabel,
 }: FSelectProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const selected = value == null ? '' : String(value);
   const known = selected === '' || options.some((option) => option.value === selected);
   const handleChange = useCallback((next: string | number) => onChange(String(next)), [onChange]);
@@ -75,7 +78,7 @@ export const FSelect = memo(function FSelect({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   frame: {
     minHeight: minTouchSize,
     borderWidth: 1,
@@ -86,4 +89,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: { minHeight: minTouchSize, color: colors.text, fontSize: 16, borderWidth: 0, backgroundColor: 'transparent' },
-});
+}));

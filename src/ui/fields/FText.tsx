@@ -1,8 +1,9 @@
 import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { SECTION_LIMITS } from '@/contract';
-import { colors, inputBox, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
@@ -49,6 +50,8 @@ export const FText = memo(function FText({
   notANumberText = NOT_A_NUMBER_TEXT,
   maxLength = SECTION_LIMITS.text,
 }: FTextProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const external = value == null ? '' : String(value);
   const numeric = keyboardType !== 'default';
   const [typed, setTyped] = useState(external);
@@ -93,11 +96,11 @@ export const FText = memo(function FText({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, inputBox }) => ({
   input: { ...inputBox, paddingVertical: spacing.sm },
   inputInvalid: { borderColor: colors.red },
   unusual: { fontSize: 13, fontWeight: '600', color: colors.amberDeep, marginTop: spacing.xs },
   invalid: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginTop: spacing.xs },
   // Three lines of 16 pt text plus padding, even while empty.
   multiline: { minHeight: 3 * 22 + 2 * spacing.sm, paddingTop: spacing.sm },
-});
+}));
