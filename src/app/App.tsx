@@ -1,18 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 
 import { getServerOriginProblem } from '@/api/config';
 import { watchAppFocus } from '@/api/queries/appFocus';
 import { queryClient } from '@/api/queries/queryClient';
-import { colors, spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { useAuth } from '@/signin/authContext';
 import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
 import { installFocusRing } from '@/ui/focusRing';
 import { Announcer } from '@/ui/LiveRegion';
-import { ThemeProvider } from '@/ui/themeContext';
+import { ThemeProvider, themedStyles, useTheme } from '@/ui/themeContext';
 
 import { AppNavigation } from './navigation';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -34,6 +34,8 @@ function Root() {
 
 /** A refused server address stops the app before any token could travel. */
 function ServerOriginRefused({ problem }: { problem: string }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.center, styles.padded]}>
       <Text style={textRoles.title}>Serveradresse ungültig</Text>
@@ -62,8 +64,8 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: spacing.xl, gap: spacing.md },
   message: { textAlign: 'center' },
-});
+}));

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, minTouchSize } from '@/ui/theme';
+import { minTouchSize } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 import { backTargets } from './routeTitles';
 
@@ -17,7 +18,8 @@ export function backLabel(label?: string): string {
  * The header's back control in the browser, where the stock one is announced in English. Phones
  * keep their platform's own back control.
  */
-export function BackButton({ label, onPress, tintColor = colors.white }: Props) {
+export function BackButton({ label, onPress, tintColor }: Props) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,7 +28,7 @@ export function BackButton({ label, onPress, tintColor = colors.white }: Props) 
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor} />
+      <Ionicons name="arrow-back" size={24} color={tintColor ?? colors.onHeader} />
     </Pressable>
   );
 }

@@ -1,18 +1,22 @@
-import type { ComponentProps, ComponentType, ReactElement } from 'react';
+import { useMemo, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
   getFocusedRouteNameFromRoute,
   NavigationContainer,
   type LinkingOptions,
+  type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
-import { colors } from '@/ui/theme';
+import type { Palette, Theme } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
@@ -146,12 +150,31 @@ export const linking: LinkingOptions<RootStackParamList & SignedOutStackParamLis
 
 // ---------------------------------------------------------------- navigators
 
-const sharedHeader = {
-  headerStyle: { backgroundColor: colors.navy },
-  headerTintColor: colors.white,
-  headerTitleStyle: { fontWeight: 'bold' as const, color: colors.white },
-  headerShadowVisible: false,
-};
+function sharedHeader(colors: Palette) {
+  return {
+    headerStyle: { backgroundColor: colors.header },
+    headerTintColor: colors.onHeader,
+    headerTitleStyle: { fontWeight: 'bold' as const, color: colors.onHeader },
+    headerShadowVisible: false,
+  };
+}
+
+/** The library's own surfaces (tab bar, screen cards) in the active palette. */
+function navigationTheme({ name, colors }: Theme): NavigationTheme {
+  const base = name === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.navy,
+      background: colors.bg,
+      card: colors.card,
+      text: colors.text,
+      border: colors.border,
+      notification: colors.redDeep,
+    },
+  };
+}
 
 /** Screens whose input is kept on the device while offline (offline drafts and incidents). */
 function storesOnDevice(route: { name: string; params?: object }): boolean {
@@ -181,6 +204,7 @@ function ReadableWidth({
   route: LayoutRoute;
   navigation: LayoutNavigation;
 }) {
+  const layoutStyles = useLayoutStyles();
   return (
     <View style={layoutStyles.page}>
       <OfflineBanner storesOnDevice={storesOnDevice(route)} />
@@ -193,10 +217,10 @@ function ReadableWidth({
   );
 }
 
-const layoutStyles = StyleSheet.create({
+const useLayoutStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
-});
+}));
 
 /** The tabs fill the window themselves: their own screens keep the readable width. */
 function FullWidth({ children }: { children: ReactElement }) {
@@ -208,12 +232,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const SignedOutStack = createNativeStackNavigator<SignedOutStackParamList>();
 
 function MainTabs() {
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Start"
       screenLayout={ReadableWidth}
       screenOptions={({ route }) => ({
-        ...sharedHeader,
+        ...sharedHeader(colors),
         title: routeTitles[route.name],
         tabBarActiveTintColor: colors.navy,
         tabBarInactiveTintColor: colors.tabInactive,
@@ -233,12 +258,14 @@ function MainTabs() {
 type StackHeaderLeftProps = { canGoBack?: boolean; label?: string; tintColor?: string };
 
 /** Stack headers; in the browser the back control is our own, announced in German. */
-function stackHeader({ navigation }: { navigation: { goBack: () => void } }) {
-  if (Platform.OS !== 'web') return sharedHeader;
-  return {
-    ...sharedHeader,
-    headerLeft: ({ canGoBack, label, tintColor }: StackHeaderLeftProps) =>
-      canGoBack ? <BackButton label={label} tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+function stackHeader(colors: Palette) {
+  return ({ navigation }: { navigation: { goBack: () => void } }) => {
+    if (Platform.OS !== 'web') return sharedHeader(colors);
+    return {
+      ...sharedHeader(colors),
+      headerLeft: ({ canGoBack, label, tintColor }: StackHeaderLeftProps) =>
+        canGoBack ? <BackButton label={label} tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+    };
   };
 }
 
@@ -247,8 +274,10 @@ function SignedInStack() {
   useIncidentAutoUpload();
   // So do the saves of server protocols that found no connection.
   useOutboxAutoSend();
+  const { colors } = useTheme();
+  const screenOptions = useMemo(() => stackHeader(colors), [colors]);
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={stackHeader} screenLayout={ReadableWidth}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions} screenLayout={ReadableWidth}>
       <Stack.Screen
         name="Main"
         component={MainTabs}
@@ -287,9 +316,12 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * sign-out or any HTTP 401 returns to the login in one step, and a sign-in starts on "Übersicht".
  */
 export function AppNavigation({ signedIn }: { signedIn: boolean }) {
+  const theme = useTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navTheme}
       linking={linking as LinkingOptions<ReactNavigation.RootParamList>}
       documentTitle={{ formatter: (options) => (options?.title ? `${options.title} – Zazeri` : 'Zazeri') }}
     >

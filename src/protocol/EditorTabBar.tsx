@@ -1,10 +1,11 @@
 import { memo, useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
 import { useMouseScroll } from '@/ui/mouseScroll';
 import { useTabKeys } from '@/ui/tabKeys';
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 
 /** The editor's row of tabs; a tab with unsaved changes carries a dot and says so to screen readers. */
 export const EditorTabBar = memo(function EditorTabBar({
@@ -16,6 +17,7 @@ export const EditorTabBar = memo(function EditorTabBar({
   unsaved: ReadonlySet<TabKey>;
   onSelect: (key: TabKey) => void;
 }) {
+  const styles = useStyles();
   const strip = useRef<ComponentRef<typeof ScrollView>>(null);
   // In the browser the wheel and a drag scroll the strip, and the arrow keys walk the tabs.
   useMouseScroll(strip);
@@ -78,7 +80,7 @@ export const EditorTabBar = memo(function EditorTabBar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   tabBar: { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: {
     minHeight: 48,
@@ -92,4 +94,4 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, color: colors.textMutedDeep, fontWeight: '600' },
   tabTextActive: { color: colors.navy, fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.amberDeep, marginLeft: spacing.xs },
-});
+}));

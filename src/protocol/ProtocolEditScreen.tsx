@@ -1,9 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { RootScreenProps } from '@/app/routes';
-import { colors, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { DRAFT_GONE_TEXT, UNREACHABLE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
 import { FieldFocusContext, FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
@@ -154,6 +155,8 @@ type EditorProps = {
 };
 
 function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: EditorProps) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const editor = useProtocolEditor(id);
   const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
@@ -202,7 +205,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
         <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />
       </View>
     ));
-  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight]);
+  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight, styles.headerControls]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -303,6 +306,8 @@ export function editorTitle(protocolNumber: string, patient: Record<string, unkn
 }
 
 function CentredText({ text }: { text: string }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Text style={[textRoles.muted, styles.centredText]}>{text}</Text>
@@ -317,6 +322,8 @@ const DraftBanner = memo(function DraftBanner({
   protocolNumber: string;
   onDiscard: () => Promise<unknown>;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // Releasing the number waits for the server (long without a connection): one discard at a time.
   const { press } = usePressWork(onDiscard);
   return (
@@ -333,6 +340,7 @@ const DraftBanner = memo(function DraftBanner({
 });
 
 const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Promise<void> }) {
+  const styles = useStyles();
   return (
     <View style={styles.floating} pointerEvents="box-none">
       <BusyButton label="Reiter speichern" icon="save-outline" onPress={onPress} style={styles.saveButton} />
@@ -340,7 +348,7 @@ const FloatingSave = memo(function FloatingSave({ onPress }: { onPress: () => Pr
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   headerControls: { flexDirection: 'row', alignItems: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
@@ -351,7 +359,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     paddingHorizontal: spacing.lg,
@@ -367,4 +375,4 @@ const styles = StyleSheet.create({
   contentInner: { padding: spacing.lg, paddingBottom: 112 },
   floating: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
   saveButton: { borderRadius: 28, minHeight: 56 },
-});
+}));

@@ -18,7 +18,8 @@ import { ListRow } from '@/ui/ListRow';
 import { LiveText } from '@/ui/LiveRegion';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel, serviceShortLabel } from '@/ui/serviceLabel';
-import { colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { greeting, otherUsersLine, poolCountLine, reservedAtText } from './dashboard/poolSummary';
 import { useOfflinePool } from './dashboard/useOfflinePool';
@@ -43,6 +44,8 @@ function poolRowKeys(pool: PoolEntry[]): string[] {
 }
 
 export default function DashboardScreen() {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const { user } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The pool's own hook runs after the lists' (a synchronisation reloads them), the lists' reload
@@ -100,7 +103,7 @@ export default function DashboardScreen() {
           label="Neues SAN-Protokoll"
           icon="medkit"
           color={colors.orange}
-          textColor={onOrangeText}
+          textColor={colors.onOrange}
           onPress={() => newProtocol.create('sanitaetsdienst')}
           style={styles.newButton}
         />
@@ -249,7 +252,7 @@ export default function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },
@@ -259,7 +262,7 @@ const styles = StyleSheet.create({
   poolReadError: {
     ...textRoles.body,
     color: colors.amberDeep,
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     borderRadius: radius.md,
     padding: spacing.sm,
     marginBottom: spacing.md,
@@ -291,4 +294,4 @@ const styles = StyleSheet.create({
   syncButton: { marginTop: spacing.md },
   sectionTitle: { marginTop: spacing.lg, marginBottom: spacing.sm },
   listCard: { paddingVertical: spacing.xs },
-});
+}));

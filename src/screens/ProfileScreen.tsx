@@ -1,12 +1,13 @@
 import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useUpdateMyPhone } from '@/api/queries/me';
 import type { RootStackParamList } from '@/app/routes';
-import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
 import { FIELD_LIMITS, formatUserQualifications, roleLabel } from '@/contract';
@@ -20,6 +21,8 @@ import { ThemeChoiceCard } from '@/ui/ThemeChoiceCard';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   if (value === '') return null;
   return (
     <View style={styles.infoRow} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -33,6 +36,8 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
 }
 
 export default function ProfileScreen() {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const { user, logout, logoutEverywhere, refreshUser } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Taken once: a later refresh of the user must not overwrite what is being typed.
@@ -118,7 +123,7 @@ export default function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, inputBox }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   gap: { height: spacing.md },
@@ -144,4 +149,4 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   saveButton: { paddingHorizontal: spacing.md },
-});
+}));

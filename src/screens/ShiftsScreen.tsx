@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { useShifts } from '@/api/queries/shifts';
 import { ServerListStatus } from '@/screens/lists/ServerListStatus';
@@ -8,7 +8,8 @@ import type { Shift } from '@/contract';
 import { formatShiftDay } from '@/lib/dates';
 import { EmptyListNote } from '@/ui/EmptyState';
 import { SegmentTabs } from '@/ui/SegmentTabs';
-import { cardShadow, colors, radius, spacing, textRoles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { AmbulanceIcon } from '@/ui/AmbulanceIcon';
 
@@ -23,6 +24,8 @@ export function staffLine(shift: Pick<Shift, 'staff'>): string {
 }
 
 function ShiftRow({ shift }: { shift: Shift }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const mine = !!shift.is_mine;
   return (
     <View style={[styles.row, mine && styles.rowMine]} testID={`shift-${shift.id}`}>
@@ -49,6 +52,8 @@ const ROSTER_TABS = [
 
 /** The duty roster, read-only: all shifts of the coming weeks or only the user's own. */
 export default function ShiftsScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [mineOnly, setMineOnly] = useState(false);
   const query = useShifts(mineOnly);
   // Nothing on this device changes the roster: focus, reconnect and the user's pull reload it.
@@ -92,7 +97,7 @@ export default function ShiftsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors, textRoles }) => ({
   // In line with the rows below it.
   note: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -114,4 +119,4 @@ const styles = StyleSheet.create({
   vehicle: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   vehicleText: { ...textRoles.muted, marginLeft: spacing.xs },
   staff: { ...textRoles.faint, marginTop: spacing.xs },
-});
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { getServerOrigin } from '@/api/config';
 import { codeFromInput } from '@/lib/codeInput';
-import { cardShadow, colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { openUrl } from '@/device/openUrl';
 import { showAlert } from '@/ui/alert';
 import { AmbulanceIcon } from '@/ui/AmbulanceIcon';
@@ -23,6 +24,8 @@ function failureText(error: unknown): string {
 
 /** User name and password, then the one-time code when the account asks for one. Never navigates. */
 export function LoginScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { login } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -174,7 +177,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors, inputBox, textRoles }) => ({
   fill: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   card: {
@@ -197,4 +200,4 @@ const styles = StyleSheet.create({
   button: { marginTop: spacing.sm },
   link: { minHeight: minTouchSize, alignItems: 'center', justifyContent: 'center' },
   linkText: { color: colors.navy, fontSize: 15, fontWeight: '600' },
-});
+}));

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIsOnline } from '@/device/online';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors, spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 export const COMPLETE_LABEL = 'Dokumentation abschließen';
 export const COMPLETED_NOTE = 'Dokumentation abgeschlossen – im Protokoll steht „PIN-Transfer“ zur Übergabe bereit.';
@@ -21,6 +22,8 @@ export const CompleteDocumentation = memo(function CompleteDocumentation({
   status: string | null | undefined;
   onComplete: () => Promise<void>;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const online = useIsOnline();
   if (status === 'completed') {
     return (
@@ -42,10 +45,10 @@ export const CompleteDocumentation = memo(function CompleteDocumentation({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   block: { marginTop: spacing.xl },
   hint: { ...textRoles.muted, marginBottom: spacing.sm },
   offline: { ...textRoles.faint, color: colors.amberDeep, marginTop: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl },
   done: { flex: 1, color: colors.greenDeep, fontWeight: '600', fontSize: 15 },
-});
+}));

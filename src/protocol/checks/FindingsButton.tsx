@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 /** How the header control is announced: what it opens and how many items are open. */
 export function findingsButtonLabel(open: number): string {
@@ -24,6 +25,8 @@ export const FindingsButton = memo(function FindingsButton({
   missing: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const tone = open === 0 ? colors.greenDeep : missing ? colors.redDeep : colors.amberDeep;
   return (
     <Pressable
@@ -38,7 +41,7 @@ export const FindingsButton = memo(function FindingsButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   button: {
     minHeight: minTouchSize,
     minWidth: minTouchSize,
@@ -52,4 +55,4 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,19 +1,22 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { LEVEL_LABELS, type FieldTarget, type Finding } from '@/protocol/completeness';
 import { SectionCard } from '@/ui/fields';
 import { WordGap } from '@/ui/WordGap';
-import { colors, dangerBackground, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { minTouchSize, radius, spacing, type Palette } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 export const FINDINGS_TITLE = 'Vor dem Abzeichnen prüfen';
 export const NOTHING_OPEN_TEXT = 'Alles Nötige ist erfasst.';
 
-const LEVEL_COLORS = {
-  missing: { fg: colors.redDeep, bg: dangerBackground },
-  check: { fg: colors.amberDeep, bg: warningBackground },
-} as const;
+function levelColors(colors: Palette) {
+  return {
+    missing: { fg: colors.redDeep, bg: colors.dangerBackground },
+    check: { fg: colors.amberDeep, bg: colors.warningBackground },
+  };
+}
 
 /**
  * What is missing ("Fehlt", red) or looks implausible ("Bitte prüfen", amber), each line naming
@@ -26,6 +29,8 @@ export const FindingsList = memo(function FindingsList({
   findings: readonly Finding[];
   onOpen: (target: FieldTarget) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <SectionCard title={FINDINGS_TITLE}>
       {findings.length === 0 ? (
@@ -35,7 +40,7 @@ export const FindingsList = memo(function FindingsList({
         </View>
       ) : (
         findings.map((finding) => {
-          const tone = LEVEL_COLORS[finding.level];
+          const tone = levelColors(colors)[finding.level];
           const level = LEVEL_LABELS[finding.level];
           return (
             <Pressable
@@ -58,7 +63,7 @@ export const FindingsList = memo(function FindingsList({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   done: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   doneText: { ...textRoles.body, color: colors.greenDeep, fontWeight: '600' },
   item: {
@@ -82,4 +87,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontSize: 15, color: colors.text },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -2,13 +2,15 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, spacing } from '@/ui/theme';
+import { minTouchSize, spacing } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 /**
  * The editor header's way to the status strip and the timeline, from whatever tab is open. A clock
  * alone: beside the protocol number and the check count a word would push the number out.
  */
 export const StatusHeaderButton = memo(function StatusHeaderButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"

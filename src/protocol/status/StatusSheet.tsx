@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { SectionStates } from '@/protocol/record';
@@ -7,7 +7,8 @@ import { buildTimeline, type TimelineTarget } from '@/protocol/timeline/timeline
 import { TimelineView } from '@/protocol/timeline/TimelineView';
 import { DialogLayer } from '@/ui/DialogLayer';
 import type { RecordPatch } from '@/ui/fields';
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { StatusStrip } from './StatusStrip';
 
@@ -30,6 +31,8 @@ export const StatusSheet = memo(function StatusSheet({
   onOpen: (target: TimelineTarget) => void;
   onClose: () => void;
 }) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const timeline = useMemo(() => buildTimeline(states, signedAt), [states, signedAt]);
   return (
     <DialogLayer onRequestClose={onClose}>
@@ -61,8 +64,8 @@ export const StatusSheet = memo(function StatusSheet({
   );
 });
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+const useStyles = themedStyles(({ colors, textRoles }) => ({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '92%',
     backgroundColor: colors.bg,
@@ -85,4 +88,4 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
   pressed: { opacity: 0.7 },
-});
+}));

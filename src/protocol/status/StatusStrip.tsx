@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { RecordPatch } from '@/ui/fields';
 import { useFieldsReadOnly } from '@/ui/fields';
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { MISSION_STATUS_STEPS, isStamped, shownStampTime, suggestedStatus, type MissionStatusStep } from './missionStatus';
 import { useStatusStamp } from './useStatusStamp';
@@ -21,6 +22,8 @@ export type StatusStripProps = {
  * status is drawn filled, stamped ones show their time; "Rückgängig" follows a stamp for a while.
  */
 export const StatusStrip = memo(function StatusStrip({ mission, onChange, now }: StatusStripProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const readOnly = useFieldsReadOnly();
   const { stamp, toUndo, undo } = useStatusStamp(mission, onChange, now);
   const suggested = suggestedStatus(mission);
@@ -82,6 +85,7 @@ const StatusButton = memo(function StatusButton({
   disabled: boolean;
   onPress: (step: MissionStatusStep) => Promise<void>;
 }) {
+  const styles = useStyles();
   const stamped = isStamped(value);
   return (
     <Pressable
@@ -108,7 +112,7 @@ const StatusButton = memo(function StatusButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     flexGrow: 1,
@@ -125,7 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  buttonStamped: { borderColor: colors.greenDeep, backgroundColor: '#f0fdf4' },
+  buttonStamped: { borderColor: colors.greenDeep, backgroundColor: colors.successBackground },
   buttonSuggested: { backgroundColor: colors.navy, borderColor: colors.navy },
   label: { fontSize: 14, fontWeight: '700', color: colors.navy, textAlign: 'center' },
   labelSuggested: { color: colors.white },
@@ -150,4 +154,4 @@ const styles = StyleSheet.create({
   },
   undoLabel: { fontSize: 16, fontWeight: '700', color: colors.navy },
   pressed: { opacity: 0.7 },
-});
+}));

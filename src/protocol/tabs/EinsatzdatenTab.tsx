@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { MISSION_FIELD_LABELS, MISSION_TEXT_MAX, type SanEvent } from '@/contract';
 import { sanEventQuery } from '@/api/queries/sanEvents';
-import { colors, spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 import { formatDateTimeDe, parseUtcDateTime, showDate } from '@/lib/dates';
 import { loadOpenSanEvents } from '@/offline/sanEventCache';
 import { MISSION_TYPE_OPTIONS, PATIENT_ARRIVAL_OPTIONS, VEHICLE_TYPE_OPTIONS } from '@/contract/catalogues';
@@ -47,6 +48,7 @@ function assignedEventId(value: unknown): number | null {
 
 /** The mission tab: event assignment (first-aid service only), mission, times, vehicle and crew. */
 export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, serviceType }: EinsatzdatenTabProps) {
+  const styles = useStyles();
   const isSan = serviceType === 'sanitaetsdienst';
   const [openEvents, setOpenEvents] = useState<SanEvent[]>([]);
   const [eventsKnown, setEventsKnown] = useState(false);
@@ -160,6 +162,6 @@ export const EinsatzdatenTab = memo(function EinsatzdatenTab({ value, onChange, 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   note: { ...textRoles.faint, color: colors.amberDeep, marginTop: -spacing.sm },
-});
+}));

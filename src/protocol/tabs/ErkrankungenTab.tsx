@@ -1,7 +1,8 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 import { toggleStateProps } from '@/ui/toggleState';
 import { ERKRANKUNGEN_CATEGORIES, RISK_FACTORS } from '@/contract/catalogues';
 import { FCheckbox, FCheckboxGrid, SectionCard } from '@/ui/fields';
@@ -26,6 +27,7 @@ export const ErkrankungenTab = memo(function ErkrankungenTab({
   onConditionsChange,
   onRiskFactorsChange,
 }: ErkrankungenTabProps) {
+  const styles = useStyles();
   const [categoryKey, setCategoryKey] = useState(ERKRANKUNGEN_CATEGORIES[0].key);
   const category = ERKRANKUNGEN_CATEGORIES.find((c) => c.key === categoryKey) ?? ERKRANKUNGEN_CATEGORIES[0];
   const chosen = conditions[category.key];
@@ -99,7 +101,7 @@ export const ErkrankungenTab = memo(function ErkrankungenTab({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   chips: { gap: spacing.sm, paddingBottom: spacing.md },
   chip: {
     minHeight: minTouchSize,
@@ -114,4 +116,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
   chipText: { fontSize: 15, color: colors.textMutedDeep, fontWeight: '600' },
   chipTextSelected: { color: colors.white },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { SignaturePad } from '@/device/SignaturePad';
 import type { SignaturePadHandle } from '@/device/signaturePadTypes';
 import { SectionCard } from '@/ui/fields';
@@ -18,6 +19,8 @@ import { pinFromInput, PIN_LENGTH } from './signingPin';
  * Both live only while the tab is shown; the PIN is never stored.
  */
 export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesTabProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const pad = useRef<SignaturePadHandle>(null);
   const [signature, setSignature] = useState<string | null>(null);
   const [pin, setPin] = useState('');
@@ -126,7 +129,7 @@ export const SignaturesTab = memo(function SignaturesTab({ onSign }: SignaturesT
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   hint: { ...textRoles.muted, marginBottom: spacing.md },
   buttonRow: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   half: { flex: 1 },
@@ -148,7 +151,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.sm,
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     borderWidth: 1,
     borderColor: colors.orange,
     borderRadius: radius.md,
@@ -156,4 +159,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   warningText: { flex: 1, color: colors.amberDeep, fontSize: 14, lineHeight: 20 },
-});
+}));

@@ -1,7 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles } from '@/ui/themeContext';
 import { FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
 
 import { BODY_REGIONS, INJURY_SEVERITY_OPTIONS, INJURY_TYPE_OPTIONS, setInjuryChoice } from './injuries';
@@ -18,6 +19,7 @@ type RegionProps = {
 
 /** Each region's two selections are named after it, so that screen readers tell eleven "Art" apart. */
 const RegionBlock = memo(function RegionBlock({ region, heading, entry, first, onChoice }: RegionProps) {
+  const styles = useStyles();
   const setType = useCallback((value: string) => onChoice(region, 'type', value), [onChoice, region]);
   const setSeverity = useCallback((value: string) => onChoice(region, 'severity', value), [onChoice, region]);
   return (
@@ -91,8 +93,8 @@ export const VerletzungenTab = memo(function VerletzungenTab({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   region: { paddingTop: spacing.sm },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, marginTop: spacing.xs },
   heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-});
+}));

@@ -1,8 +1,9 @@
 import { createContext, memo, useContext, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { useFocusRequest } from '@/ui/fields';
 
 /** Room a selection list needs to show its widest choice ("— Keine Angabe —") beside its arrow. */
@@ -15,6 +16,7 @@ const RowWraps = createContext(false);
  * room for their choices and stack when two of them do not fit (a phone's half width clips them).
  */
 export const FieldRow = memo(function FieldRow({ children, wrap = false }: { children?: ReactNode; wrap?: boolean }) {
+  const styles = useStyles();
   return (
     <RowWraps.Provider value={wrap}>
       <View style={[styles.row, wrap && styles.rowWrapping]}>{children}</View>
@@ -24,12 +26,14 @@ export const FieldRow = memo(function FieldRow({ children, wrap = false }: { chi
 
 /** One column of a FieldRow. */
 export const FieldColumn = memo(function FieldColumn({ children }: { children?: ReactNode }) {
+  const styles = useStyles();
   const wraps = useContext(RowWraps);
   return <View style={[styles.column, wraps && styles.columnForChoices]}>{children}</View>;
 });
 
 /** A heading inside a card, above a group of fields. */
 export const SubHeading = memo(function SubHeading({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.subHeading} accessibilityRole="header">
       {text}
@@ -47,6 +51,8 @@ export const EntryHeader = memo(function EntryHeader({
   removeLabel: string;
   onRemove: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.entryHeader}>
       <Text style={styles.entryTitle} accessibilityRole="header">
@@ -78,6 +84,8 @@ export const AddEntryButton = memo(function AddEntryButton({
   accessibilityLabel?: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const button = useRef<ComponentRef<typeof Pressable>>(null);
   useFocusRequest(label, button);
   return (
@@ -94,7 +102,7 @@ export const AddEntryButton = memo(function AddEntryButton({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', gap: spacing.md },
   column: { flex: 1, minWidth: 0 },
   rowWrapping: { flexWrap: 'wrap' },
@@ -118,4 +126,4 @@ const styles = StyleSheet.create({
   },
   addText: { color: colors.navy, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-});
+}));

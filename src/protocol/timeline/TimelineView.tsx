@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { shownLineTime, type Timeline, type TimelineEntry, type TimelineTarget } from './timeline';
 
@@ -14,6 +15,8 @@ export const TimelineView = memo(function TimelineView({
   timeline: Timeline;
   onOpen: (target: TimelineTarget) => void;
 }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   const { timed, untimed, spansDays } = timeline;
   if (timed.length === 0 && untimed.length === 0) {
     return <Text style={[textRoles.muted, styles.empty]}>Noch nichts mit Uhrzeit erfasst.</Text>;
@@ -46,6 +49,8 @@ const TimelineLine = memo(function TimelineLine({
   time: string;
   onOpen: (target: TimelineTarget) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -65,7 +70,7 @@ const TimelineLine = memo(function TimelineLine({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   empty: { paddingVertical: spacing.md },
   untimedHeading: { marginTop: spacing.lg, marginBottom: spacing.sm },
   line: {
@@ -85,4 +90,4 @@ const styles = StyleSheet.create({
   title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: '700', color: colors.text },
   detail: { fontSize: 14, fontWeight: '400', color: colors.textMutedDeep, lineHeight: 22 },
   pressed: { opacity: 0.7 },
-});
+}));

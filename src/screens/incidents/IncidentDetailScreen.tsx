@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useIncident } from '@/api/queries/incidents';
@@ -10,7 +10,8 @@ import { showDate, showDateTime } from '@/lib/dates';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { colors, radius, spacing, textRoles } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 import { INCIDENT_TYPE_OPTIONS, labelOf } from './incidentLabels';
@@ -45,6 +46,7 @@ function isSet(flag: IncidentPerson['is_unknown']): boolean {
 
 /** A label and its value; left out when the value is empty. */
 function InfoRow({ label, value }: { label: string; value: string | null | undefined }) {
+  const styles = useStyles();
   if (!present(value)) return null;
   return (
     <View style={styles.infoRow}>
@@ -55,6 +57,7 @@ function InfoRow({ label, value }: { label: string; value: string | null | undef
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Card title={title} style={styles.section}>
       {children}
@@ -63,6 +66,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'IncidentDetail'>) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const { id } = route.params;
   const query = useIncident(id);
   useLoadFailureAlert(query);
@@ -172,7 +177,7 @@ export function IncidentDetailScreen({ navigation, route }: RootScreenProps<'Inc
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   root: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   center: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
@@ -189,11 +194,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: '#f0fdf4',
+    backgroundColor: colors.successBackground,
     borderWidth: 1,
     borderColor: colors.greenDark,
     borderRadius: radius.md,
     padding: spacing.md,
   },
   signedText: { flex: 1, color: colors.greenDeep, fontWeight: '700', fontSize: 16 },
-});
+}));

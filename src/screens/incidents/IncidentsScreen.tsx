@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -24,7 +24,8 @@ import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { cardShadow, colors, minTouchSize, onOrangeText, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { INCIDENT_LIST_STATUS_LABELS, INCIDENT_TYPE_SHORT_LABELS, labelOf } from './incidentLabels';
 import {
@@ -43,6 +44,8 @@ export function syncResultText({ synced, failed }: IncidentSyncResult): string {
 type Row = { key: string; waiting: OfflineIncident; server?: undefined } | { key: string; server: Incident; waiting?: undefined };
 
 export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const client = useQueryClient();
   const pages = useIncidentPages();
   const waiting = useWaitingIncidents();
@@ -106,7 +109,7 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
           label={`${waitingList.length} offline · Jetzt synchronisieren`}
           icon="cloud-upload"
           color={colors.orange}
-          textColor={onOrangeText}
+          textColor={colors.onOrange}
           onPress={synchronise}
           busy={uploading}
           style={styles.syncBar}
@@ -143,6 +146,8 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
 }
 
 function AddressLine({ address }: { address: string | null | undefined }) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   if (!address) return null;
   return (
     <View style={styles.addressLine}>
@@ -155,10 +160,12 @@ function AddressLine({ address }: { address: string | null | undefined }) {
 }
 
 function WaitingRow({ incident }: { incident: OfflineIncident }) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.row, styles.waitingRow]}>
       <View style={styles.waitingBanner}>
-        <Ionicons name="phone-portrait-outline" size={14} color={onOrangeText} />
+        <Ionicons name="phone-portrait-outline" size={14} color={colors.onOrange} />
         <Text style={styles.waitingBannerText}>Offline · wartet auf Synchronisierung</Text>
       </View>
       <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
@@ -169,6 +176,8 @@ function WaitingRow({ incident }: { incident: OfflineIncident }) {
 }
 
 function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => void }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -187,7 +196,7 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors, textRoles }) => ({
   // In line with the rows below it.
   note: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: 0 },
   root: { flex: 1, backgroundColor: colors.bg },
@@ -202,7 +211,7 @@ const styles = StyleSheet.create({
     minHeight: minTouchSize,
     ...cardShadow,
   },
-  waitingRow: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.amber, backgroundColor: warningBackground },
+  waitingRow: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.amber, backgroundColor: colors.warningBackground },
   waitingBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -214,7 +223,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: spacing.xs,
   },
-  waitingBannerText: { fontSize: 12, fontWeight: '700', color: onOrangeText },
+  waitingBannerText: { fontSize: 12, fontWeight: '700', color: colors.onOrange },
   headerLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   number: { ...textRoles.cardTitle },
   typeText: { ...textRoles.body, fontWeight: '600' },
@@ -222,4 +231,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   pressed: { opacity: 0.8 },
-});
+}));

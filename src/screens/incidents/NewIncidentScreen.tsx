@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { FIELD_LIMITS } from '@/contract';
@@ -11,7 +11,8 @@ import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { useDiscardGuard } from '@/ui/useDiscardGuard';
-import { colors, inputBox, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { INCIDENT_TYPE_OPTIONS, incidentPayload, type NewIncidentForm } from './incidentLabels';
 
@@ -23,6 +24,8 @@ const EMPTY_FORM: NewIncidentForm = { kind: 'sonstiges', customKind: '', address
 export const DISCARD_TEXT = 'Der Einsatz ist noch nicht gespeichert. Verwerfen und die Seite verlassen?';
 
 export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>) {
+  const { colors, inputBox } = useTheme();
+  const styles = useStyles();
   const [form, setForm] = useState<NewIncidentForm>(EMPTY_FORM);
   const create = useCreateIncident();
   const set = (key: keyof NewIncidentForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
@@ -127,7 +130,7 @@ export function NewIncidentScreen({ navigation }: RootScreenProps<'NewIncident'>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   pickerFrame: {
@@ -143,4 +146,4 @@ const styles = StyleSheet.create({
   gap: { marginTop: spacing.md },
   multiline: { paddingTop: spacing.md, textAlignVertical: 'top', minHeight: 80 },
   tall: { minHeight: 104 },
-});
+}));

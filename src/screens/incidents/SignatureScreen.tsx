@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 
@@ -12,7 +12,8 @@ import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
 import { ConfirmSignatureHint } from '@/ui/ConfirmSignatureHint';
-import { colors, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 /**
  * One pad's capture: "Bestätigen" takes the drawing as it is now, "Löschen" wipes pad and capture.
@@ -44,6 +45,8 @@ type PadCardProps = {
 };
 
 function PadCard({ title, hint, who, pad, capture, onDrawing }: PadCardProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Card title={title}>
       <Text style={styles.hint}>{hint}</Text>
@@ -83,6 +86,8 @@ function PadCard({ title, hint, who, pad, capture, onDrawing }: PadCardProps) {
 }
 
 export function SignatureScreen({ navigation, route }: RootScreenProps<'Signature'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { incidentId } = route.params;
   const client = useQueryClient();
   const sign = useSignIncident();
@@ -164,7 +169,7 @@ export function SignatureScreen({ navigation, route }: RootScreenProps<'Signatur
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   root: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   hint: { ...textRoles.muted, marginBottom: spacing.md },
@@ -179,7 +184,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.sm,
-    backgroundColor: '#f0f9ff',
+    backgroundColor: colors.infoBackground,
     borderWidth: 1,
     borderColor: colors.blue,
     borderRadius: radius.md,
@@ -187,4 +192,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   infoText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-});
+}));

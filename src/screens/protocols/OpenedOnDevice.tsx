@@ -7,7 +7,8 @@ import { Card } from '@/ui/Card';
 import { ListRow } from '@/ui/ListRow';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceShortLabel } from '@/ui/serviceLabel';
-import { spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { useTheme } from '@/ui/themeContext';
 
 export const OPENED_ON_DEVICE_TITLE = 'Auf diesem Gerät geöffnet';
 
@@ -16,6 +17,7 @@ export const OPENED_ON_DEVICE_TITLE = 'Auf diesem Gerät geöffnet';
  * the copy kept here. Nothing while online or when there are none.
  */
 export function OpenedOnDevice({ onOpen }: { onOpen: (id: number) => void }) {
+  const { textRoles } = useTheme();
   const online = useIsOnline();
   const { user } = useAuth();
   const copies = useProtocolCopies(user?.id, online === false);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { showDateTime } from '@/lib/dates';
@@ -8,7 +8,8 @@ import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceShortLabel } from '@/ui/serviceLabel';
 import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
 import { WordGap } from '@/ui/WordGap';
-import { cardShadow, colors, radius, spacing, textRoles, textShade, warningBackground } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { DRAFT_ROW_HEIGHT, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
 
@@ -34,6 +35,8 @@ export function protocolCardName(row: ProtocolRow): string {
 
 /** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
 export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
+  const { textRoles } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onOpen(row)}
@@ -69,6 +72,8 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
 
 /** The mark of a draft kept only on this device. */
 function OfflineBanner() {
+  const { colors, textShade } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.banner}>
       <Ionicons name="phone-portrait-outline" size={14} color={textShade(colors.amber)} />
@@ -79,7 +84,7 @@ function OfflineBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors, textRoles, textShade }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -111,8 +116,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
     borderRadius: radius.sm,
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     marginBottom: spacing.xs,
   },
   bannerText: { fontSize: 12, fontWeight: '700', color: textShade(colors.amber) },
-});
+}));

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useProtocol } from '@/api/queries/protocols';
 import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
@@ -19,7 +19,8 @@ import { Card } from '@/ui/Card';
 import { ServiceBadge } from '@/ui/ServiceBadge';
 import { serviceLongLabel } from '@/ui/serviceLabel';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { colors, reportPalette, spacing, textRoles } from '@/ui/theme';
+import { reportPalette, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 type Props = RootScreenProps<'ProtocolDetail'>;
@@ -55,6 +56,8 @@ async function exportPdf(protocol: Protocol): Promise<void> {
 
 /** One protocol of the server, read-only: its header, mission data and patient, and what may be done with it. */
 export default function ProtocolDetailScreen({ route, navigation }: Props) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const id = route.params.id;
   const { user } = useAuth();
   const query = useProtocol(id);
@@ -159,6 +162,7 @@ function patientRows(patient: Record<string, unknown>): Row[] {
 
 /** Label/value rows; a row without a value is left out entirely. */
 function Rows({ rows }: { rows: Row[] }) {
+  const styles = useStyles();
   return (
     <View>
       {rows
@@ -173,7 +177,7 @@ function Rows({ rows }: { rows: Row[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: spacing.xl },
@@ -192,4 +196,4 @@ const styles = StyleSheet.create({
   value: { ...textRoles.body, flex: 1 },
   unknown: { ...textRoles.muted, fontStyle: 'italic' },
   actions: { gap: spacing.md, marginTop: spacing.sm },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useProtocolList } from '@/api/queries/protocols';
@@ -11,7 +11,8 @@ import { useNewProtocol } from '@/screens/useNewProtocol';
 import { useAuth } from '@/signin/authContext';
 import { usePressWork } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
-import { colors, inputBox, minTouchSize, radius, spacing, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { ListCell } from './ListCell';
 import { OpenedOnDevice } from './OpenedOnDevice';
@@ -27,6 +28,8 @@ type Props = MainTabScreenProps<'Protokolle'>;
  * drafts; a pull takes the text in the field.
  */
 export default function ProtocolsScreen({ navigation }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user } = useAuth();
   const { query, protocols, shownSearch, loadFirstPage, loadNextPage } = useProtocolList();
   const draftQuery = useOfflineDrafts(user?.id);
@@ -165,6 +168,8 @@ function rowKey(row: ProtocolRow): string {
 }
 
 function EmptyList() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Ionicons name="clipboard-outline" size={48} color={colors.textFaint} />
@@ -173,7 +178,7 @@ function EmptyList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, inputBox, textRoles }) => ({
   // In line with the rows below it.
   note: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -196,4 +201,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   emptyText: { ...textRoles.muted, color: colors.textMutedDeep },
   fabs: { position: 'absolute', right: spacing.lg, bottom: spacing.lg, gap: spacing.md, alignItems: 'center' },
-});
+}));

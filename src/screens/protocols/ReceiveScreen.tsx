@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useReceivePin } from '@/api/queries/protocols';
@@ -9,7 +9,8 @@ import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
-import { colors, inputBox, spacing, textRoles } from '@/ui/theme';
+import { spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 type Props = RootScreenProps<'Receive'>;
 
@@ -18,6 +19,8 @@ export const CODE_LENGTH = 6;
 
 /** The receiving side of a hand-over: the six-digit code becomes a new protocol, opened in the editor. */
 export default function ReceiveScreen({ navigation }: Props) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const [code, setCode] = useState('');
   const receive = useReceivePin();
   const complete = code.length === CODE_LENGTH;
@@ -78,7 +81,7 @@ export default function ReceiveScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, inputBox }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
   head: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
@@ -93,4 +96,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     fontVariant: ['tabular-nums'],
   },
-});
+}));

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { cardShadow, colors } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 export const FAB_SIZE = 56;
 
@@ -16,6 +16,8 @@ type RoundButtonProps = {
 
 /** A round button floating over the list; a spinner while its work runs. */
 export function RoundButton({ icon, label, onPress, secondary = false, busy = false }: RoundButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const fg = secondary ? colors.navy : colors.white;
   return (
     <Pressable
@@ -31,7 +33,7 @@ export function RoundButton({ icon, label, onPress, secondary = false, busy = fa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors }) => ({
   pressed: { opacity: 0.8 },
   fab: {
     width: FAB_SIZE,
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
   },
   fabPrimary: { backgroundColor: colors.navy },
   fabSecondary: { backgroundColor: colors.white, borderWidth: 2, borderColor: colors.navy },
-});
+}));

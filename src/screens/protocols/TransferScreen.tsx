@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useActivePin, useForgetActivePin, useGeneratePin } from '@/api/queries/protocols';
@@ -9,7 +9,8 @@ import { errorText } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
 import { BusyButton } from '@/ui/BusyButton';
 import { Card } from '@/ui/Card';
-import { colors, radius, spacing, textRoles, warningBackground } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { countdownText, remainingSeconds } from './countdown';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -57,6 +58,8 @@ function useCountdown(code: string | undefined, expiresAt: string | undefined, o
 
 /** The giving side of a hand-over: the protocol's active six-digit code with its countdown, or a way to get one. */
 export default function TransferScreen({ route }: Props) {
+  const { colors, textRoles } = useTheme();
+  const styles = useStyles();
   const id = route.params.id;
   const query = useActivePin(id);
   const generate = useGeneratePin(id);
@@ -127,7 +130,7 @@ export default function TransferScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
@@ -149,11 +152,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: spacing.sm,
     alignItems: 'flex-start',
-    backgroundColor: warningBackground,
+    backgroundColor: colors.warningBackground,
     borderRadius: radius.md,
     padding: spacing.md,
     marginVertical: spacing.lg,
   },
   warningText: { ...textRoles.muted, color: colors.text, flex: 1 },
   step: { ...textRoles.body, paddingVertical: spacing.xs },
-});
+}));

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { FIELD_LIMITS, type SanEventStatus } from '@/contract';
@@ -7,7 +7,8 @@ import { BusyButton } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { FDateTime, FSelect, FText, SectionCard, numberFromText } from '@/ui/fields';
 import { germanNumber } from '@/lib/germanNumber';
-import { colors, minTouchSize, radius, spacing, statusColorPair, textRoles } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { QUANTITY_NOT_A_NUMBER_TEXT, QUANTITY_ZERO_TEXT } from './eventForm';
 import { useSanEventEditor } from './useSanEventEditor';
@@ -15,6 +16,8 @@ import { useSanEventEditor } from './useSanEventEditor';
 export { DISCARD_TEXT } from './useSanEventEditor';
 
 function RemoveButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,6 +34,7 @@ function RemoveButton({ label, disabled, onPress }: { label: string; disabled: b
 }
 
 function StatusButton(props: { label: string; selected: boolean; onPress: () => void; selectedStyle: object }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -47,6 +51,8 @@ function StatusButton(props: { label: string; selected: boolean; onPress: () => 
 
 /** Creates a SAN event (no id) or edits one: leader, event data, organiser, vehicles, material, status. */
 export default function SanEventEditScreen({ navigation, route }: RootScreenProps<'SanEventEdit'>) {
+  const { colors, statusColorPair } = useTheme();
+  const styles = useStyles();
   const rawId = route.params?.id;
   const eventId = typeof rawId === 'number' && Number.isFinite(rawId) ? rawId : null;
   const editor = useSanEventEditor(eventId);
@@ -249,7 +255,7 @@ export default function SanEventEditScreen({ navigation, route }: RootScreenProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   quantityHint: { fontSize: 13, fontWeight: '600', color: colors.redDeep, marginTop: -spacing.sm, marginBottom: spacing.md },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
@@ -285,4 +291,4 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 16, fontWeight: '600', color: colors.textMutedDeep },
   statusTextSelected: { color: colors.text, fontWeight: '700' },
   save: { marginTop: spacing.sm },
-});
+}));

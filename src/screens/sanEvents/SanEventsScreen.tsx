@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useSanEvents } from '@/api/queries/sanEvents';
@@ -13,15 +13,8 @@ import { Badge } from '@/ui/Badge';
 import { EmptyListNote } from '@/ui/EmptyState';
 import { FAB_SIZE, FloatingAddButton } from '@/ui/FloatingAddButton';
 import { SegmentTabs } from '@/ui/SegmentTabs';
-import {
-  cardShadow,
-  colors,
-  fallbackStatusColors,
-  radius,
-  spacing,
-  statusColorPair,
-  textRoles,
-} from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { eventDateLine, leaderLine, organizerLine } from './eventLines';
 import { BusyScreen } from '@/ui/BusyScreen';
@@ -29,6 +22,7 @@ import { BusyScreen } from '@/ui/BusyScreen';
 type TabValue = 'active' | 'closed';
 
 function StatusBadgeOf({ status }: { status: string }) {
+  const { fallbackStatusColors, statusColorPair } = useTheme();
   if (status === 'active') {
     const green = statusColorPair('completed');
     return <Badge text="Aktiv" fg={green.fg} bg={green.bg} />;
@@ -37,6 +31,8 @@ function StatusBadgeOf({ status }: { status: string }) {
 }
 
 function EventRow({ event, onPress }: { event: SanEvent; onPress: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const organizer = organizerLine(event);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
@@ -61,6 +57,8 @@ function EventRow({ event, onPress }: { event: SanEvent; onPress: () => void }) 
 
 /** All SAN events of the server, split into active and closed; leads to the event editor. */
 export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEvents'>) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { user } = useAuth();
   const [tab, setTab] = useState<TabValue>('active');
   const query = useSanEvents();
@@ -116,7 +114,7 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ cardShadow, colors, textRoles }) => ({
   // In line with the rows below it.
   note: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -135,4 +133,4 @@ const styles = StyleSheet.create({
   line: { ...textRoles.muted, marginTop: spacing.xs },
   iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   iconLineText: { ...textRoles.muted, marginLeft: spacing.xs, flexShrink: 1 },
-});
+}));
