@@ -354,7 +354,7 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
     await audit(page, rows, 'Protokolle: Suche');
     await found.click();
     await expect(page).toHaveURL(/\/protokolle\/\d+$/);
-    await expect(page.getByText('Max Mustermann')).toBeVisible();
+    await expect(page.getByText('Max Mustermann', { exact: true })).toBeVisible();
     await audit(page, rows, 'Protokoll: Detail');
     await press(page, 'PIN-Transfer');
     await expect(page.getByText('Kein aktiver Übertragungscode')).toBeVisible();

@@ -84,7 +84,13 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
   await saveTab(page);
   await openTab(page, 'Patient');
   await page.getByLabel('Nachname', { exact: true }).fill('Probe');
-  await page.getByLabel('Geburtsdatum (JJJJ-MM-TT)', { exact: true }).fill('1960-04-01');
+  await page.getByRole('button', { name: /^Geburtsdatum, / }).click();
+  const picker = page.getByRole('dialog', { name: 'Geburtsdatum' });
+  await picker.getByRole('textbox', { name: 'Tag', exact: true }).fill('1');
+  await picker.getByRole('textbox', { name: 'Monat', exact: true }).fill('4');
+  await picker.getByRole('textbox', { name: 'Jahr', exact: true }).fill('1960');
+  await picker.getByRole('button', { name: 'Übernehmen' }).click();
+  await expect(page.getByRole('button', { name: /^Geburtsdatum, / })).toContainText('1.4.1960');
   await page.getByLabel('Geschlecht', { exact: true }).selectOption({ label: 'Männlich' });
   await saveTab(page);
   await openTab(page, 'Anamnese');
@@ -129,7 +135,7 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
     await signIn(receiver, 'schichtleitung');
     await receiver.getByRole('tab', { name: 'RD-Protokolle' }).click();
     await receiver.getByRole('button', { name: 'Protokoll empfangen' }).click();
-    await receiver.getByLabel('6-stelliger PIN').fill(pin);
+    await receiver.getByLabel('6-stellige PIN', { exact: true }).fill(pin);
     await receiver.getByRole('button', { name: 'Protokoll übernehmen' }).click();
     const done = receiver.getByRole('alertdialog').filter({ hasText: 'Protokoll übernommen' });
     await expect(done).toBeVisible();

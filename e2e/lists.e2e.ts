@@ -70,7 +70,7 @@ test('after an offline reload and a synchronisation online, the protocols tab sh
   await context.setOffline(false);
   await page.getByRole('tab', { name: 'Übersicht' }).click();
   await button(page, 'Jetzt synchronisieren').click();
-  await answer(page, '2 Protokoll(e) hochgeladen.');
+  await answer(page, '2 Protokolle hochgeladen.');
   await page.getByRole('tab', { name: 'RD-Protokolle' }).click();
   for (const number of [first, second]) {
     await expect(page.getByRole('button', { name: new RegExp(`^RD ${number} Entwurf`) })).toBeVisible();

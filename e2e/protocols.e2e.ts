@@ -46,7 +46,7 @@ test('a protocol is found by its patient, opened, and its report printed from a 
 
   await expect(page).toHaveURL(/\/protokolle\/\d+$/);
   await expect(page.getByRole('heading', { name: number })).toBeVisible();
-  await expect(page.getByText('Max Mustermann')).toBeVisible();
+  await expect(page.getByText('Max Mustermann', { exact: true })).toBeVisible();
   await expect(page.getByText('E-4711')).toBeVisible();
 
   await page.getByRole('button', { name: 'Als PDF teilen' }).click();

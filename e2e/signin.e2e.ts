@@ -31,7 +31,7 @@ test('a crew member signs in, sees the three tabs, keeps the sign-in over a relo
 
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(page).toHaveURL(/\/profil$/);
-  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await page.getByRole('button', { name: 'Abmelden', exact: true }).click();
   await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Benutzername', { exact: true })).toHaveValue('');
   await expect(page).toHaveURL(/\/anmelden$/);
@@ -90,11 +90,10 @@ test('an expired sign-in on an open screen returns to the login in one step; sig
   await page.getByRole('button', { name: 'Neues RD-Protokoll' }).click();
   await expect(page.getByRole('button', { name: 'Reiter speichern' })).toBeVisible();
 
-  // The server no longer knows the token, as after its expiry: here a token it never issued, put
-  // into storage as another window of the app would (the app keeps the token it read in memory).
-  await page.evaluate(() => {
-    window.localStorage.setItem('token', 'abgelaufen');
-    window.dispatchEvent(new StorageEvent('storage', { key: 'token' }));
+  // The server no longer knows the token, as after its expiry: here it is ended behind the app's back.
+  await page.evaluate(async () => {
+    const token = window.localStorage.getItem('token');
+    await fetch('/api/v1/auth.php', { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   });
   await page.getByRole('button', { name: 'Reiter speichern' }).click();
   await dismissAlert(page, 'Fehler', 'Nicht angemeldet.');
