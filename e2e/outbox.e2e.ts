@@ -41,11 +41,15 @@ async function openProtocol(page: Page, id: number) {
   await expect(page.getByLabel('Einsatznummer', { exact: true })).toBeVisible();
 }
 
-async function secondDevice(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** A new server protocol open on this device, and the same protocol open on a second one (its own browser context). */
+async function onTwoDevices(page: Page, browser: Browser, baseURL: string | undefined): Promise<{ id: number; other: Page }> {
   await signIn(page, 'retter');
-  return page;
+  const id = await newServerProtocol(page);
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const other = await context.newPage();
+  await signIn(other, 'retter');
+  await openProtocol(other, id);
+  return { id, other };
 }
 
 test('a server protocol keeps working in a dead zone: saves wait on the device, it opens offline, and both tabs go up by themselves', async ({
@@ -103,10 +107,7 @@ test('two devices on one protocol: different fields of one tab both reach the se
   browser,
   baseURL,
 }) => {
-  await signIn(page, 'retter');
-  const id = await newServerProtocol(page);
-  const other = await secondDevice(browser, baseURL);
-  await openProtocol(other, id);
+  const { id, other } = await onTwoDevices(page, browser, baseURL);
   await openTab(page, 'Patient');
   await openTab(other, 'Patient');
 
@@ -139,10 +140,7 @@ test('a protocol signed on one device while another edits it keeps the other\'s 
   browser,
   baseURL,
 }) => {
-  await signIn(page, 'retter');
-  const id = await newServerProtocol(page);
-  const other = await secondDevice(browser, baseURL);
-  await openProtocol(other, id);
+  const { id, other } = await onTwoDevices(page, browser, baseURL);
   await openTab(other, 'Patient');
   await other.getByLabel('Nachname', { exact: true }).fill('Spät');
 

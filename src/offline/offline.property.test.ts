@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { seeded, someTurns as someTurnsOf } from '@/test-utils/randomTurns';
 import { createProtocol, releaseReservedNumber, saveProtocolSections } from '@/api/endpoints';
 import type { PoolEntry, ProtocolSections } from '@/contract';
 import { DRAFT_INDEX_KEY, createOfflineDraft, deleteDraft, discardDraft, mergeDraftSections } from './drafts';
@@ -13,21 +14,7 @@ import { POOL_KEY, addToPool, pruneExpiredPoolEntries, releaseAllPoolEntries, re
 
 // Seeded per run; the fakes below draw from it.
 let random = () => 0.5;
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-async function someTurns() {
-  const turns = Math.floor(random() * 4);
-  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
-}
+const someTurns = () => someTurnsOf(random);
 
 jest.mock('@/device/keyValueStore', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import

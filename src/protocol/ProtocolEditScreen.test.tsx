@@ -5,7 +5,9 @@ import { NavigationContainer, StackActions, createNavigationContainerRef } from 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import * as endpoints from '@/api/endpoints';
-import { ApiError } from '@/api/request';
+import { ApiError, CONNECTION_FAILED_TEXT } from '@/api/request';
+import { addToOutbox, readOutbox } from '@/offline/outbox';
+import { keepProtocolCopy } from '@/offline/protocolCopies';
 import { getDraft, saveDraft } from '@/offline/drafts';
 import type { OfflineDraft } from '@/offline/types';
 import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';
@@ -14,6 +16,7 @@ import { fakeAuth, renderScreen } from '@/test-utils/renderScreen';
 import { AuthContext } from '@/signin/authContext';
 import { readSavepoint } from '@/offline/savepoints';
 import { newServerProtocol } from '@/test-utils/protocols';
+import { OUTBOX_SAVED_TEXT, OUTBOX_SAVED_TITLE, SIGNED_MEANWHILE_TEXT, UNREACHABLE_TEXT } from './editorSource';
 import { SAVEPOINT_DELAY_MS } from './useProtocolEditor';
 
 import { DRAFT_SIGNATURE_NOTICE, LOCKED_TEXT, ProtocolEditScreen, editorTitle } from './ProtocolEditScreen';
@@ -827,5 +830,73 @@ describe('ProtocolEditScreen before signing', () => {
     expect(screen.getByText('Einsatz › Einsatznummer fehlt')).toBeOnTheScreen();
     expect(screen.queryByText('Patient › Nachname oder „Patient unbekannt“ fehlt')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Dokumentation abschließen' })).toBeNull();
+  });
+});
+
+describe('ProtocolEditScreen without a connection and beside another device', () => {
+  const offline = () => new ApiError(CONNECTION_FAILED_TEXT);
+
+  it('keeps a save that finds no connection in the outbox and says so instead of a failure', async () => {
+    api.getProtocol.mockResolvedValueOnce(newProtocol()).mockRejectedValue(offline());
+    openEditor(5);
+    await editorShown();
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-9');
+    await save();
+    await alertShows(OUTBOX_SAVED_TITLE, OUTBOX_SAVED_TEXT);
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+    expect((await readOutbox(7, 5)).map((entry) => entry.sections)).toEqual([{ mission: { mission_number: 'E-9' } }]);
+    await pressAlert('OK');
+    expect(screen.getByRole('tab', { name: 'Einsatz' })).toBeTruthy();
+  });
+
+  it('opens from the copy on the device without a connection, with the waiting saves in it', async () => {
+    await keepProtocolCopy(7, newProtocol({ mission_number: 'E-1' }));
+    await addToOutbox(7, { protocolId: 5, baseRevision: null, base: {}, sections: { patient: { patient_unknown: 0, lastname: 'Wartend' } } });
+    api.getProtocol.mockRejectedValue(offline());
+    openEditor(5);
+    await editorShown();
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-1');
+    tab('Patient');
+    expect(screen.getByLabelText('Nachname').props.value).toBe('Wartend');
+    expect(screen.queryByText('Protokoll nicht gefunden.')).toBeNull();
+  });
+
+  it('says that it waits for a connection when the device holds no copy', async () => {
+    api.getProtocol.mockRejectedValue(offline());
+    openEditor(5);
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Protokoll nicht gefunden.')).toBeNull();
+  });
+
+  it('asks about a field changed on the server meanwhile and writes nothing before the answer', async () => {
+    api.getProtocol
+      .mockResolvedValueOnce(newProtocol({ patient: { patient_unknown: 0, lastname: 'Alt' } }))
+      .mockResolvedValue(newProtocol({ updated_at: '2026-03-05 14:31:00', patient: { patient_unknown: 0, lastname: 'Server', firstname: 'Eva' } }));
+    openEditor(5);
+    await editorShown();
+    tab('Patient');
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Hier');
+    await save();
+    await alertShows('Auf einem anderen Gerät geändert', 'Nachname: hier Hier, auf dem Server Server (geändert 14:31)');
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+    await pressAlert('Server übernehmen');
+    await alertShows('Gespeichert');
+    expect(api.saveProtocolSections).toHaveBeenCalledWith(5, { patient: { patient_unknown: 0, lastname: 'Server', firstname: 'Eva' } });
+    await pressAlert('OK');
+    expect(screen.getByLabelText('Vorname').props.value).toBe('Eva');
+    expect(screen.getByLabelText('Nachname').props.value).toBe('Server');
+  });
+
+  it('keeps what was typed in the savepoint when the protocol was signed elsewhere meanwhile', async () => {
+    api.getProtocol.mockResolvedValueOnce(newProtocol()).mockResolvedValue(newProtocol({ status: 'signed' }));
+    openEditor(5);
+    await editorShown();
+    tab('Patient');
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Spät');
+    await save();
+    await alertShows('Nicht gespeichert', SIGNED_MEANWHILE_TEXT);
+    expect(api.saveProtocolSections).not.toHaveBeenCalled();
+    expect((await readSavepoint(7, 'p5'))?.sections.patient).toMatchObject({ lastname: 'Spät' });
+    expect(screen.getByText(LOCKED_TEXT)).toBeTruthy();
   });
 });

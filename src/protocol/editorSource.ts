@@ -10,6 +10,7 @@ import { errorText } from '@/lib/errorText';
 import { saveChecked } from '@/offline/checkedSave';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
 import { addToOutbox, readOutbox } from '@/offline/outbox';
+import { sendOutbox } from '@/offline/outboxSend';
 import { dropProtocolCopy, keepProtocolCopy, readProtocolCopy } from '@/offline/protocolCopies';
 import {
   draftSubstituteProtocol,
@@ -95,7 +96,8 @@ async function withWaitingSaves(userId: number | null, protocol: Protocol): Prom
 async function openServerProtocol(userId: number | null, id: number, data: Protocol | undefined, error: unknown): Promise<Opened> {
   try {
     if (data) {
-      if (userId !== null) await keepProtocolCopy(userId, data).catch(() => undefined);
+      // A copy that cannot be written over is said once per opening; the protocol opens all the same.
+      if (userId !== null) await keepProtocolCopy(userId, data).catch((stored: unknown) => showAlert('Fehler', errorText(stored)).catch(() => undefined));
       return { status: 'ready', protocol: data, states: await withWaitingSaves(userId, data) };
     }
     if (!isUnreachable(error)) {
@@ -152,6 +154,8 @@ export function useServerSource(id: number | null): EditorSource {
       if (id === null) throw new Error('Protokoll nicht gefunden.');
       let outcome;
       try {
+        // Saves still waiting for this protocol go first, so that this one is compared with them.
+        if (userId !== null && (await readOutbox(userId, id)).length > 0) await sendOutbox(userId, SERVER_SAVE_HELPERS);
         outcome = await saveChecked(id, base, sections, SERVER_SAVE_HELPERS);
       } catch (failure) {
         if (!isUnreachable(failure) || userId === null) throw failure;

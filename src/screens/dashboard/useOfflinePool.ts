@@ -112,8 +112,15 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
         }
       }
       // Saves of server protocols that found no connection go too.
-      const outbox = userId === undefined ? null : await sendOutboxNow(client, userId).catch(() => null);
-      const outboxLine = outbox ? outboxSummary(outbox) : null;
+      let outboxLine: string | null = null;
+      if (userId !== undefined) {
+        try {
+          outboxLine = outboxSummary(await sendOutboxNow(client, userId));
+        } catch (error) {
+          // An outbox that cannot be read stays as it is; the crew reads why.
+          outboxLine = `Gespeicherte Reiter: ${errorText(error)}`;
+        }
+      }
       // The pool is waited for; the lists load behind the closing dialog (their failure is silent).
       await refresh();
       void reloadLists().catch(() => undefined);
