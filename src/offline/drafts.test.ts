@@ -15,6 +15,8 @@ import {
   type OfflineDraft,
 } from './drafts';
 import { POOL_KEY, getPool, pruneExpiredPoolEntries, releasePoolEntry } from './numberPool';
+import { writeStoredJson } from './storedJson';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({ releaseReservedNumber: jest.fn() }));
 const release = jest.mocked(releaseReservedNumber);
@@ -28,7 +30,7 @@ function draft(protocol_number: string, sections: OfflineDraft['sections'] = {})
 }
 
 async function storePool(entries: PoolEntry[]) {
-  await AsyncStorage.setItem(POOL_KEY, JSON.stringify(entries));
+  await writeStoredJson(POOL_KEY, entries);
 }
 
 beforeEach(async () => {
@@ -50,9 +52,9 @@ describe('creating a draft from the pool', () => {
 
   it('returns null and changes nothing when the pool has no number of the service', async () => {
     await storePool([entry('RD-1', 'rettungsdienst')]);
-    const before = await AsyncStorage.getItem(POOL_KEY);
+    const before = await readStoredText(POOL_KEY);
     expect(await createOfflineDraft('sanitaetsdienst')).toBeNull();
-    expect(await AsyncStorage.getItem(POOL_KEY)).toBe(before);
+    expect(await readStoredText(POOL_KEY)).toBe(before);
     expect(await getDraftIndex()).toEqual([]);
   });
 
@@ -64,7 +66,7 @@ describe('creating a draft from the pool', () => {
     const created = await createOfflineDraft('rettungsdienst');
     expect(created!.protocol_number).toBe('RD-2');
     expect((await getDraft('RD-1'))!.sections.patient).toEqual({ lastname: 'Muster' });
-    expect(JSON.parse((await AsyncStorage.getItem(POOL_KEY))!)).toEqual([]);
+    expect(JSON.parse((await readStoredText(POOL_KEY))!)).toEqual([]);
   });
 
   it('recovers from a creation whose index write failed: the number is not reused, the draft shows', async () => {
@@ -191,8 +193,8 @@ describe('unreadable stored data', () => {
     await expect(getAllDrafts()).rejects.toThrow('nicht lesbar');
     await expect(createOfflineDraft('rettungsdienst')).rejects.toThrow('nicht lesbar');
     await expect(saveDraft(draft('RD-2'))).rejects.toThrow('nicht lesbar');
-    expect(await AsyncStorage.getItem(DRAFT_INDEX_KEY)).toBe('not json');
-    expect(await AsyncStorage.getItem(draftKey('RD-1'))).toBeNull();
+    expect(await readStoredText(DRAFT_INDEX_KEY)).toBe('not json');
+    expect(await readStoredText(draftKey('RD-1'))).toBeNull();
     expect((await getPool()).map((e) => e.protocol_number)).toEqual(['RD-1']);
   });
 
@@ -201,6 +203,6 @@ describe('unreadable stored data', () => {
     await AsyncStorage.setItem(draftKey('RD-1'), '{"protocol_number":');
     await expect(getDraft('RD-1')).rejects.toThrow('nicht lesbar');
     await expect(mergeDraftSections('RD-1', { patient: {} })).rejects.toThrow('nicht lesbar');
-    expect(await AsyncStorage.getItem(draftKey('RD-1'))).toBe('{"protocol_number":');
+    expect(await readStoredText(draftKey('RD-1'))).toBe('{"protocol_number":');
   });
 });

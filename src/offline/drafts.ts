@@ -7,10 +7,10 @@
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import { offlineDraftSchema, type ProtocolSections, type ServiceType } from '@/contract';
-import { removeItem, setItem } from '@/device/keyValueStore';
+import { removeItem } from '@/device/keyValueStore';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { draftQueue, poolQueue } from './serial';
-import { DRAFT_INDEX_KEY, draftKey, readStoredIndex, readStoredJson } from './storedJson';
+import { DRAFT_INDEX_KEY, draftKey, readStoredIndex, readStoredJson, writeStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineDraft } from './types';
 import { poolWithoutUsedNumbers } from './usedNumbers';
@@ -42,9 +42,9 @@ export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   const index = await readDraftIndexInQueue();
   const stored = await readAnyDraftInQueue(draft.protocol_number);
   if (stored && !isOwnEntry(stored)) throw new Error(OTHER_USERS_DRAFT_TEXT);
-  await setItem(draftKey(draft.protocol_number), JSON.stringify(draft));
+  await writeStoredJson(draftKey(draft.protocol_number), draft);
   if (!index.includes(draft.protocol_number)) {
-    await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, draft.protocol_number]));
+    await writeStoredJson(DRAFT_INDEX_KEY, [...index, draft.protocol_number]);
   }
 }
 
@@ -56,7 +56,7 @@ export async function deleteDraftInQueue(protocolNumber: string): Promise<void> 
   const index = await readDraftIndexInQueue();
   await removeDraftRecordInQueue(protocolNumber);
   if (index.includes(protocolNumber)) {
-    await setItem(DRAFT_INDEX_KEY, JSON.stringify(index.filter((n) => n !== protocolNumber)));
+    await writeStoredJson(DRAFT_INDEX_KEY, index.filter((n) => n !== protocolNumber));
   }
 }
 
@@ -74,7 +74,7 @@ export async function dropFromDraftIndexInQueue(protocolNumbers: readonly string
   const index = await readDraftIndexInQueue();
   const gone = new Set(protocolNumbers);
   const kept = index.filter((n) => !gone.has(n));
-  if (kept.length !== index.length) await setItem(DRAFT_INDEX_KEY, JSON.stringify(kept));
+  if (kept.length !== index.length) await writeStoredJson(DRAFT_INDEX_KEY, kept);
 }
 
 export const OTHER_USERS_DRAFT_TEXT = 'Dieser Entwurf gehört einem anderen Benutzer dieses Geräts.';

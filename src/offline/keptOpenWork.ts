@@ -4,9 +4,9 @@
  * Sign-out forgets it, so it never outlives the sign-in it was loaded under.
  */
 import { keptOpenWorkSchema, type Incident, type KeptOpenWork, type ProtocolSummary } from '@/contract';
-import { removeItem, setItem } from '@/device/keyValueStore';
+import { removeItem } from '@/device/keyValueStore';
 
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export function keptOpenWorkKey(userId: number): string {
   return `offline_open_work_${userId}`;
@@ -22,7 +22,7 @@ export async function keepOpenWork(
     protocols: work.protocols.map(({ id, protocol_number, service_type }) => ({ id, protocol_number, service_type })),
     incidents: work.incidents.map(({ id, protocol_number }) => ({ id, protocol_number })),
   };
-  await setItem(keptOpenWorkKey(userId), JSON.stringify(kept));
+  await writeStoredJson(keptOpenWorkKey(userId), kept, userId);
 }
 
 /** The copy kept for the user, or null when there is none or it cannot be read. */

@@ -11,6 +11,7 @@ import {
   releasePoolEntry,
   removeFromPool,
 } from './numberPool';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({ releaseReservedNumber: jest.fn() }));
 const release = jest.mocked(releaseReservedNumber);
@@ -26,7 +27,7 @@ async function storePool(entries: PoolEntry[]) {
 }
 
 async function storedNumbers(): Promise<string[]> {
-  const text = await AsyncStorage.getItem(POOL_KEY);
+  const text = await readStoredText(POOL_KEY);
   return text === null ? [] : (JSON.parse(text) as PoolEntry[]).map((e) => e.protocol_number);
 }
 
@@ -99,7 +100,7 @@ describe('pruning', () => {
 
   it('writes nothing when nothing is expired', async () => {
     expect(await pruneExpiredPoolEntries()).toBe(0);
-    expect(await AsyncStorage.getItem(POOL_KEY)).toBeNull();
+    expect(await readStoredText(POOL_KEY)).toBeNull();
   });
 });
 
@@ -174,6 +175,6 @@ describe('unreadable pool', () => {
     await expect(getPool()).rejects.toThrow('nicht lesbar');
     await expect(addToPool([{ protocol_number: 'B', service_type: 'rettungsdienst' }])).rejects.toThrow('nicht lesbar');
     await expect(pruneExpiredPoolEntries()).rejects.toThrow('nicht lesbar');
-    expect(await AsyncStorage.getItem(POOL_KEY)).toBe(text);
+    expect(await readStoredText(POOL_KEY)).toBe(text);
   });
 });

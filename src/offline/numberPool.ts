@@ -8,9 +8,8 @@
  */
 import { releaseReservedNumber } from '@/api/endpoints';
 import { numberPoolSchema, type ReservedNumber } from '@/contract';
-import { setItem } from '@/device/keyValueStore';
 import { draftQueue, poolQueue } from './serial';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 import { isPlainRecord } from '@/lib/guards';
 import type { PoolEntry } from './types';
 import { isOwnEntry, ownerStamp } from './owner';
@@ -26,7 +25,7 @@ export function readPoolInQueue(): Promise<PoolEntry[]> {
 
 /** For operations already holding the pool queue. */
 export async function writePoolInQueue(pool: PoolEntry[]): Promise<void> {
-  await setItem(POOL_KEY, JSON.stringify(pool));
+  await writeStoredJson(POOL_KEY, pool);
 }
 
 /** The stored pool without numbers that a draft already holds; for operations holding the pool queue. */

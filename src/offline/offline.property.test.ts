@@ -3,6 +3,7 @@
  * and whose calls take random turns, and a server that fails at random: the stores stay consistent
  * and no draft or saved section is lost.
  */
+import { readStoredText } from '@/test-utils/storedText';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { seeded, someTurns as someTurnsOf } from '@/test-utils/randomTurns';
@@ -47,7 +48,7 @@ function installFakes() {
   jest.mocked(keyValueStore.getItem).mockImplementation(async (key: string) => {
     await someTurns();
     if (random() < READ_FAILURE) throw new Error('Speicher nicht verfügbar');
-    return AsyncStorage.getItem(key);
+    return readStoredText(key);
   });
   jest.mocked(keyValueStore.setItem).mockImplementation(async (key: string, value: string) => {
     await someTurns();
@@ -93,7 +94,7 @@ const operation = fc.oneof(
 const command = fc.tuple(operation, fc.nat({ max: 4 })).map(([c, w]) => ({ ...c, settleFirst: w === 0 }));
 
 async function storedJson<T>(key: string, empty: T): Promise<T> {
-  const text = await AsyncStorage.getItem(key);
+  const text = await readStoredText(key);
   return text === null ? empty : (JSON.parse(text) as T);
 }
 

@@ -9,6 +9,7 @@ import {
   saveOfflineIncident,
   syncOfflineIncidents,
 } from './offlineIncidents';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({ createIncident: jest.fn() }));
 const create = jest.mocked(createIncident);
@@ -33,7 +34,7 @@ describe('saving and reading', () => {
       created_at: '2026-03-05T12:00:00.000Z',
     });
     expect('location_address' in stored).toBe(false);
-    expect(JSON.parse((await AsyncStorage.getItem(INCIDENT_INDEX_KEY))!)).toEqual([`local-${NOW}`]);
+    expect(JSON.parse((await readStoredText(INCIDENT_INDEX_KEY))!)).toEqual([`local-${NOW}`]);
   });
 
   it('gives two saves in the same millisecond distinct ids instead of overwriting the first', async () => {
@@ -49,20 +50,20 @@ describe('saving and reading', () => {
     await AsyncStorage.setItem(INCIDENT_INDEX_KEY, JSON.stringify(['local-1']));
     await saveOfflineIncident({ incident_type: 'thl' });
     expect((await getAllOfflineIncidents()).map((i) => i.local_id)).toEqual([`local-${NOW}`]);
-    expect(JSON.parse((await AsyncStorage.getItem(INCIDENT_INDEX_KEY))!)).toEqual(['local-1', `local-${NOW}`]);
+    expect(JSON.parse((await readStoredText(INCIDENT_INDEX_KEY))!)).toEqual(['local-1', `local-${NOW}`]);
   });
 
   it('deletes record and index entry', async () => {
     const stored = await saveOfflineIncident({ incident_type: 'thl' });
     await deleteOfflineIncident(stored.local_id);
-    expect(await AsyncStorage.getItem(incidentKey(stored.local_id))).toBeNull();
+    expect(await readStoredText(incidentKey(stored.local_id))).toBeNull();
     expect(await getAllOfflineIncidents()).toEqual([]);
   });
 
   it('raises for an unreadable index and does not write over it', async () => {
     await AsyncStorage.setItem(INCIDENT_INDEX_KEY, '[kaputt');
     await expect(saveOfflineIncident({ incident_type: 'thl' })).rejects.toThrow('nicht lesbar');
-    expect(await AsyncStorage.getItem(INCIDENT_INDEX_KEY)).toBe('[kaputt');
+    expect(await readStoredText(INCIDENT_INDEX_KEY)).toBe('[kaputt');
   });
 });
 
@@ -102,7 +103,7 @@ describe('uploading', () => {
   it('skips an id without a record and leaves it in the index', async () => {
     await AsyncStorage.setItem(INCIDENT_INDEX_KEY, JSON.stringify(['local-1']));
     expect(await syncOfflineIncidents()).toEqual({ synced: 0, failed: 0 });
-    expect(JSON.parse((await AsyncStorage.getItem(INCIDENT_INDEX_KEY))!)).toEqual(['local-1']);
+    expect(JSON.parse((await readStoredText(INCIDENT_INDEX_KEY))!)).toEqual(['local-1']);
   });
 
   it('sends each incident once when the upload is started twice', async () => {

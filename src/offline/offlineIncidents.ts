@@ -6,9 +6,9 @@
  */
 import { createIncident } from '@/api/endpoints';
 import { offlineIncidentSchema, type IncidentCreatePayload } from '@/contract';
-import { getItem, removeItem, setItem } from '@/device/keyValueStore';
+import { getItem, removeItem } from '@/device/keyValueStore';
 import { incidentQueue } from './serial';
-import { readStoredIndex, readStoredJson } from './storedJson';
+import { readStoredIndex, readStoredJson, writeStoredJson } from './storedJson';
 import { isOwnEntry, ownerStamp } from './owner';
 import type { OfflineIncident } from './types';
 
@@ -44,7 +44,7 @@ async function readIncident(localId: string): Promise<OfflineIncident | null> {
 async function deleteInQueue(localId: string): Promise<void> {
   const index = await readIndex();
   await removeItem(incidentKey(localId));
-  if (index.includes(localId)) await setItem(INCIDENT_INDEX_KEY, JSON.stringify(index.filter((id) => id !== localId)));
+  if (index.includes(localId)) await writeStoredJson(INCIDENT_INDEX_KEY, index.filter((id) => id !== localId));
 }
 
 /** Stores a creation payload with its local id and time; two saves in one millisecond get distinct ids. */
@@ -59,8 +59,8 @@ export function saveOfflineIncident(payload: IncidentCreatePayload): Promise<Off
       created_at: new Date(stamp).toISOString(),
       ...ownerStamp(),
     };
-    await setItem(incidentKey(record.local_id), JSON.stringify(record));
-    await setItem(INCIDENT_INDEX_KEY, JSON.stringify([...index, record.local_id]));
+    await writeStoredJson(incidentKey(record.local_id), record);
+    await writeStoredJson(INCIDENT_INDEX_KEY, [...index, record.local_id]);
     return record;
   });
 }

@@ -9,6 +9,7 @@ import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, rel
 import { getAllOfflineIncidents, saveOfflineIncident, syncOfflineIncidents } from './offlineIncidents';
 import { setOfflineOwner } from './owner';
 import { adoptOwnerlessEntries, countOtherUsersEntries } from './ownership';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({
   createProtocol: jest.fn(),
@@ -118,11 +119,11 @@ describe('entries stored before they had an owner', () => {
 
     setOfflineOwner(ANNA);
     await adoptOwnerlessEntries(ANNA);
-    expect(JSON.parse((await AsyncStorage.getItem('offline_number_pool'))!)[0].user_id).toBe(ANNA);
-    expect(JSON.parse((await AsyncStorage.getItem('offline_draft_RD-8'))!).user_id).toBe(ANNA);
-    expect(JSON.parse((await AsyncStorage.getItem('offline_incident_local-1'))!).user_id).toBe(ANNA);
+    expect(JSON.parse((await readStoredText('offline_number_pool'))!)[0].user_id).toBe(ANNA);
+    expect(JSON.parse((await readStoredText('offline_draft_RD-8'))!).user_id).toBe(ANNA);
+    expect(JSON.parse((await readStoredText('offline_incident_local-1'))!).user_id).toBe(ANNA);
     // An unreadable record is left exactly as it was.
-    expect(await AsyncStorage.getItem('offline_draft_RD-BROKEN')).toBe('{"protocol_number":');
+    expect(await readStoredText('offline_draft_RD-BROKEN')).toBe('{"protocol_number":');
 
     setOfflineOwner(BEN);
     await adoptOwnerlessEntries(BEN);

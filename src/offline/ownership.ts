@@ -3,14 +3,13 @@
  * adopted by the user who signs in (nothing is lost, and from then on they are that user's), and
  * the start tab learns how many entries other users left on the device.
  */
-import { setItem } from '@/device/keyValueStore';
 
 import { readAnyDraftInQueue, readDraftIndexInQueue } from './drafts';
 import { incidentKey, readAllIncidentsInQueue } from './offlineIncidents';
 import { readPoolInQueue, writePoolInQueue } from './numberPool';
 import { isOtherUsersEntry } from './owner';
 import { draftQueue, incidentQueue, poolQueue } from './serial';
-import { draftKey } from './storedJson';
+import { draftKey, writeStoredJson } from './storedJson';
 import type { OfflineDraft, PoolEntry } from './types';
 
 function ownerless(entry: { user_id?: unknown }): boolean {
@@ -38,13 +37,13 @@ export async function adoptOwnerlessEntries(userId: number): Promise<void> {
   await draftQueue(async () => {
     const drafts = await readableDraftsInQueue().catch(() => []);
     for (const draft of drafts.filter(ownerless)) {
-      await setItem(draftKey(draft.protocol_number), JSON.stringify({ ...draft, user_id: userId }));
+      await writeStoredJson(draftKey(draft.protocol_number), { ...draft, user_id: userId });
     }
   });
   await incidentQueue(async () => {
     const incidents = await readAllIncidentsInQueue().catch(() => []);
     for (const { localId, record } of incidents) {
-      if (record && ownerless(record)) await setItem(incidentKey(localId), JSON.stringify({ ...record, user_id: userId }));
+      if (record && ownerless(record)) await writeStoredJson(incidentKey(localId), { ...record, user_id: userId });
     }
   });
 }

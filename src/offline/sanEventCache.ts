@@ -5,10 +5,9 @@
  */
 import { getOpenSanEvents } from '@/api/endpoints';
 import { storedSanEventsSchema, type SanEvent, type StoredSanEvents } from '@/contract';
-import { setItem } from '@/device/keyValueStore';
 
 import { offlineOwner } from './owner';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export function sanEventCacheKey(userId: number): string {
   return `offline_san_events_${userId}`;
@@ -32,7 +31,7 @@ export async function refreshOpenSanEvents(): Promise<SanEvent[]> {
   if (typeof owner === 'number' && Array.isArray(events)) {
     const stored: StoredSanEvents = { stored_at: new Date().toISOString(), events };
     // A list that cannot be kept is no failure of the load.
-    await setItem(sanEventCacheKey(owner), JSON.stringify(stored)).catch(() => undefined);
+    await writeStoredJson(sanEventCacheKey(owner), stored, owner).catch(() => undefined);
   }
   return events;
 }

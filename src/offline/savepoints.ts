@@ -4,11 +4,11 @@
  * "editor_savepoint_<user id>_<protocol>"; it is never sent anywhere. Every operation runs on the
  * savepoint queue; a record that cannot be read is never written over.
  */
-import { getItem, removeItem, setItem } from '@/device/keyValueStore';
+import { getItem, removeItem } from '@/device/keyValueStore';
 
 import { savepointSchema, type Savepoint } from '@/contract';
 import { savepointQueue } from './serial';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export type { Savepoint } from '@/contract';
 
@@ -49,7 +49,7 @@ export function writeSavepoint(
     const key = savepointKey(userId, protocol);
     await readInQueue(key);
     const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections, ...(bases ? { bases } : {}) };
-    await setItem(key, JSON.stringify(record));
+    await writeStoredJson(key, record);
   });
 }
 

@@ -31,6 +31,7 @@ import {
 import { setOfflineOwner } from './owner';
 import { loadOpenSanEvents, sanEventCacheKey } from './sanEventCache';
 import { readSavepoint, savepointKey, writeSavepoint } from './savepoints';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({
   releaseReservedNumber: jest.fn(),
@@ -52,14 +53,14 @@ beforeEach(async () => {
 afterAll(() => setOfflineOwner(undefined as unknown as null));
 
 async function stored(key: string): Promise<unknown> {
-  return JSON.parse((await AsyncStorage.getItem(key))!);
+  return JSON.parse((await readStoredText(key))!);
 }
 
 /** Runs every operation and expects each to fail with the notice, leaving the text as it was. */
 async function expectUnreadableEverywhere(key: string, text: string, operations: (() => Promise<unknown>)[]) {
   for (const operation of operations) {
     await expect(operation()).rejects.toThrow(NOTICE);
-    expect(await AsyncStorage.getItem(key)).toBe(text);
+    expect(await readStoredText(key)).toBe(text);
   }
 }
 
@@ -215,7 +216,7 @@ describe('offline drafts', () => {
       () => saveDraft({ ...base, sections: {} }),
       () => createOfflineDraft('rettungsdienst'),
     ]);
-    expect(await AsyncStorage.getItem(draftKey('RD-2'))).toBeNull();
+    expect(await readStoredText(draftKey('RD-2'))).toBeNull();
     expect((await getPool()).map((e) => e.protocol_number)).toEqual(['RD-2']);
   });
 });
@@ -255,7 +256,7 @@ describe('offline incidents', () => {
     // The upload counts it as failed and keeps it for a later look.
     expect(await syncOfflineIncidents()).toEqual({ synced: 0, failed: 1 });
     expect(createIncident).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(incidentKey('local-1'))).toBe(text);
+    expect(await readStoredText(incidentKey('local-1'))).toBe(text);
     expect(await stored(INCIDENT_INDEX_KEY)).toEqual(['local-1']);
   });
 
@@ -318,7 +319,7 @@ describe('records kept from the server', () => {
   ])('treats stored SAN events holding %s as none, and leaves them until the next online load', async (_case, text) => {
     await AsyncStorage.setItem(sanEventCacheKey(7), text);
     await expect(loadOpenSanEvents()).rejects.toThrow('Keine Verbindung zum Server.');
-    expect(await AsyncStorage.getItem(sanEventCacheKey(7))).toBe(text);
+    expect(await readStoredText(sanEventCacheKey(7))).toBe(text);
   });
 
   it('reads the stored user with members the app does not know', async () => {
@@ -335,6 +336,6 @@ describe('records kept from the server', () => {
   ])('takes a stored user holding %s for none and leaves it', async (_case, text) => {
     await AsyncStorage.setItem(STORED_USER_KEY, text);
     expect(await readStoredUser()).toBeNull();
-    expect(await AsyncStorage.getItem(STORED_USER_KEY)).toBe(text);
+    expect(await readStoredText(STORED_USER_KEY)).toBe(text);
   });
 });

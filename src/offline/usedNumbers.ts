@@ -1,5 +1,5 @@
-import { getItem, setItem } from '@/device/keyValueStore';
-import { DRAFT_INDEX_KEY, draftKey, readStoredIndex } from './storedJson';
+import { getItem } from '@/device/keyValueStore';
+import { DRAFT_INDEX_KEY, draftKey, readStoredIndex, writeStoredJson } from './storedJson';
 import type { PoolEntry } from './types';
 
 /**
@@ -17,7 +17,7 @@ export async function poolWithoutUsedNumbers(pool: PoolEntry[]): Promise<{ pool:
 
   const index = await readStoredIndex(DRAFT_INDEX_KEY);
   const missing = used.filter((n) => !index.includes(n));
-  if (missing.length > 0) await setItem(DRAFT_INDEX_KEY, JSON.stringify([...index, ...missing]));
+  if (missing.length > 0) await writeStoredJson(DRAFT_INDEX_KEY, [...index, ...missing]);
   const usedSet = new Set(used);
   return { pool: pool.filter((e) => !usedSet.has(e.protocol_number)), dropped: true };
 }

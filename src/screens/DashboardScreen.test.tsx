@@ -9,6 +9,7 @@ import { renderScreen, testUser } from '@/test-utils/renderScreen';
 import { currentAlert } from '@/ui/alert';
 
 import DashboardScreen from './DashboardScreen';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('@/api/endpoints', () => ({
   getProtocols: jest.fn(),
@@ -42,7 +43,7 @@ async function seedDrafts(drafts: OfflineDraft[]) {
 }
 
 async function storedPool(): Promise<PoolEntry[]> {
-  return JSON.parse((await AsyncStorage.getItem('offline_number_pool')) ?? '[]');
+  return JSON.parse((await readStoredText('offline_number_pool')) ?? '[]');
 }
 
 function protocol(id: number, protocol_number: string, created_by: number, service_type = 'rettungsdienst'): ProtocolSummary {
@@ -288,7 +289,7 @@ describe('offline pool', () => {
     await answer('Für welchen Bereich?', 'Rettungsdienst');
     expect(await screen.findByText('Route ProtocolEdit {"id":"RD-2026-0100"}')).toBeTruthy();
     expect(await storedPool()).toEqual([]);
-    expect(JSON.parse((await AsyncStorage.getItem('offline_draft_index')) ?? '[]')).toEqual(['RD-2026-0100']);
+    expect(JSON.parse((await readStoredText('offline_draft_index')) ?? '[]')).toEqual(['RD-2026-0100']);
   });
 });
 
@@ -329,7 +330,7 @@ describe('dialogs', () => {
     expect(mocked.reserveNumbers).not.toHaveBeenCalled();
     expect(mocked.releaseReservedNumber).not.toHaveBeenCalled();
     expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-1', 'SAN-2']);
-    expect(await AsyncStorage.getItem('offline_draft_index')).toBeNull();
+    expect(await readStoredText('offline_draft_index')).toBeNull();
   });
 });
 
@@ -433,7 +434,7 @@ describe('offline creation and unreadable storage', () => {
 
     await act(async () => answerRelease());
     expect(await screen.findByText('Route ProtocolEdit {"id":"SAN-1"}')).toBeTruthy();
-    expect(JSON.parse((await AsyncStorage.getItem('offline_draft_index')) ?? '[]')).toEqual(['SAN-1']);
+    expect(JSON.parse((await readStoredText('offline_draft_index')) ?? '[]')).toEqual(['SAN-1']);
     expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-2']);
   });
 
@@ -465,11 +466,11 @@ describe('offline creation and unreadable storage', () => {
     expect(screen.getAllByText(unreadable)).toHaveLength(2);
     await answer('Fehler bei der Synchronisierung', 'OK');
     expect(screen.getAllByText(unreadable)).toHaveLength(1);
-    expect(await AsyncStorage.getItem('offline_draft_RD-2')).toBeNull();
+    expect(await readStoredText('offline_draft_RD-2')).toBeNull();
     expect(mocked.createProtocol).toHaveBeenCalledTimes(1);
     expect(mocked.createProtocol).toHaveBeenCalledWith('rettungsdienst', expect.objectContaining({ protocol_number: 'RD-2' }));
     // the unreadable record is left exactly as it was
-    expect(await AsyncStorage.getItem('offline_draft_RD-1')).toBe('{"protocol_number":');
+    expect(await readStoredText('offline_draft_RD-1')).toBe('{"protocol_number":');
   });
 });
 

@@ -10,6 +10,7 @@ import { installFakeFetch, jsonReply, type memorySecureStore } from '@/test-util
 import { AuthProvider } from './AuthProvider';
 import { useAuth, type AuthState } from './authContext';
 import { registerForPushNotifications } from './pushRegistration';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -109,7 +110,7 @@ describe('restoring the sign-in at start', () => {
     await waitFor(() => expect(shown[shown.length - 1]).toBe(finalState));
     await act(async () => undefined);
     expect(secureStore.items.has('token')).toBe(kept);
-    expect((await AsyncStorage.getItem('signed_in_user')) !== null).toBe(kept);
+    expect((await readStoredText('signed_in_user')) !== null).toBe(kept);
   });
 
   it('replaces the stored record with the server\'s and keeps it for the next start', async () => {
@@ -118,7 +119,7 @@ describe('restoring the sign-in at start', () => {
     installFakeFetch(jsonReply(200, sina));
     await mount();
     await waitFor(() => expect(auth.user?.full_name).toBe('Sina Sanitäter'));
-    expect(JSON.parse((await AsyncStorage.getItem('signed_in_user'))!)).toEqual(sina);
+    expect(JSON.parse((await readStoredText('signed_in_user'))!)).toEqual(sina);
   });
 
   it('with a token the server rejects shows the login once, through handler and restore alike', async () => {
@@ -219,7 +220,7 @@ describe('logout and 401', () => {
     expect(screen.getByText('abgemeldet')).toBeTruthy();
     expect(auth.token).toBeNull();
     expect(secureStore.items.has('token')).toBe(false);
-    for (const key of offlineKeys) expect(await AsyncStorage.getItem(key)).toBe('[]');
+    for (const key of offlineKeys) expect(await readStoredText(key)).toBe('[]');
   });
 
   it('logout and a 401 alike forget the start tab\'s kept copy of server state, and only the signed-in user\'s', async () => {
@@ -233,8 +234,8 @@ describe('logout and 401', () => {
         else await request('/protocols.php').catch(() => undefined);
       });
       await waitFor(() => expect(screen.getByText('abgemeldet')).toBeTruthy());
-      await waitFor(async () => expect(await AsyncStorage.getItem('offline_open_work_7')).toBeNull());
-      expect(await AsyncStorage.getItem('offline_open_work_8')).toBe('{}');
+      await waitFor(async () => expect(await readStoredText('offline_open_work_7')).toBeNull());
+      expect(await readStoredText('offline_open_work_8')).toBe('{}');
       screen.unmount();
     }
   });
@@ -390,6 +391,6 @@ describe('one user per device', () => {
     });
     await waitFor(() => expect(screen.getByText('abgemeldet')).toBeTruthy());
     expect(fake.calls).toHaveLength(0);
-    expect(await AsyncStorage.getItem('offline_draft_index')).toBe('["RD-1"]');
+    expect(await readStoredText('offline_draft_index')).toBe('["RD-1"]');
   });
 });

@@ -18,3 +18,10 @@ jest.mock('@react-native-community/netinfo', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
   require('./fakeNetInfo').fakeNetInfoModule,
 );
+
+// The secure store has no native module under jest; an in-memory one stands in (a test file may
+// mock it again to look inside).
+jest.mock('expo-secure-store', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
+  require('./fakeFetch').memorySecureStore(),
+);

@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen } from '@/test-utils/renderScreen';
 
 import DashboardScreen from '../DashboardScreen';
+import { readStoredText } from '@/test-utils/storedText';
 
 type Call = { method: string; path: string; body: unknown };
 
@@ -42,7 +43,7 @@ async function answer(dialogText: string, button: string) {
 }
 
 async function storedNumbers(): Promise<string[]> {
-  return JSON.parse((await AsyncStorage.getItem('offline_number_pool')) ?? '[]').map((e: { protocol_number: string }) => e.protocol_number);
+  return JSON.parse((await readStoredText('offline_number_pool')) ?? '[]').map((e: { protocol_number: string }) => e.protocol_number);
 }
 
 beforeEach(async () => {

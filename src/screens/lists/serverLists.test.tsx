@@ -20,6 +20,7 @@ import { IncidentsScreen } from '@/screens/incidents/IncidentsScreen';
 import ProtocolsScreen from '@/screens/protocols/ProtocolsScreen';
 import SanEventsScreen from '@/screens/sanEvents/SanEventsScreen';
 import ShiftsScreen from '@/screens/ShiftsScreen';
+import { readStoredText } from '@/test-utils/storedText';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -226,7 +227,7 @@ describe("the start tab's lists as last loaded", () => {
     state.mode = 'filled';
     renderList(startTab);
     await screen.findByText('RD-2026-0001');
-    await waitFor(async () => expect(await AsyncStorage.getItem('offline_open_work_7')).not.toBeNull());
+    await waitFor(async () => expect(await readStoredText('offline_open_work_7')).not.toBeNull());
     screen.unmount();
     rendered?.queryClient.clear();
     return state;
@@ -235,7 +236,7 @@ describe("the start tab's lists as last loaded", () => {
   it('a start without a connection shows them with their time, not "Keine offenen …"', async () => {
     const state = await loadOnceOnline();
     // Only what the tab shows is kept: no member of the server's record beyond it.
-    expect(JSON.parse((await AsyncStorage.getItem('offline_open_work_7'))!).protocols).toEqual([
+    expect(JSON.parse((await readStoredText('offline_open_work_7'))!).protocols).toEqual([
       { id: 1, protocol_number: 'RD-2026-0001', service_type: 'rettungsdienst' },
     ]);
 
