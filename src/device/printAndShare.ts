@@ -14,4 +14,6 @@ export const printAndShare = {
     await Sharing.shareAsync(uri, { mimeType: PDF_MIME_TYPE, dialogTitle, UTI: 'com.adobe.pdf' });
     return 'shared';
   },
+  // The PDF went to the share sheet; the app keeps nothing of it.
+  discardReport() {},
 } satisfies PrintAndShare;

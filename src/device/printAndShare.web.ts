@@ -53,4 +53,9 @@ export const printAndShare = {
     view.print();
     return 'printed';
   },
+  // The frame holds the patient's report: it must not outlive the detail or the sign-in.
+  discardReport() {
+    reportFrame?.remove();
+    reportFrame = null;
+  },
 } satisfies PrintAndShare;

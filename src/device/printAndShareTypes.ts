@@ -11,6 +11,8 @@ export type ReportExportOutcome =
 export type PrintAndShare = {
   /** Prints the HTML report and offers the result under the dialog title; raises when printing fails. */
   exportReport(html: string, dialogTitle: string): Promise<ReportExportOutcome>;
+  /** Removes whatever of the last report is still held (the detail closed, the user signed out). */
+  discardReport(): void;
 };
 
 export const PDF_MIME_TYPE = 'application/pdf';

@@ -5,10 +5,9 @@
  * never written over (the save that wanted to go there fails and says so).
  */
 import { outboxSchema, type Outbox, type OutboxEntry, type ProtocolSections } from '@/contract';
-import { setItem } from '@/device/keyValueStore';
 
 import { outboxQueue } from './serial';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export type { OutboxEntry } from '@/contract';
 
@@ -48,7 +47,7 @@ export function addToOutbox(userId: number, save: QueuedSave, now: Date = new Da
       base: save.base as OutboxEntry['base'],
       sections: save.sections as OutboxEntry['sections'],
     };
-    await setItem(outboxKey(userId), JSON.stringify({ ...outbox, entries: [...outbox.entries, entry] }));
+    await writeStoredJson(outboxKey(userId), { ...outbox, entries: [...outbox.entries, entry] }, userId);
     return entry;
   });
 }
@@ -66,6 +65,6 @@ export function removeFromOutbox(userId: number, entryId: string): Promise<void>
   return outboxQueue(async () => {
     const outbox = await readInQueue(userId);
     const entries = outbox.entries.filter((entry) => entry.entry_id !== entryId);
-    if (entries.length !== outbox.entries.length) await setItem(outboxKey(userId), JSON.stringify({ ...outbox, entries }));
+    if (entries.length !== outbox.entries.length) await writeStoredJson(outboxKey(userId), { ...outbox, entries }, userId);
   });
 }

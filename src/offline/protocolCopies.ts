@@ -6,10 +6,10 @@
  * be read is never written over.
  */
 import { protocolCopyIndexSchema, protocolCopySchema, type Protocol, type ProtocolCopy } from '@/contract';
-import { removeItem, setItem } from '@/device/keyValueStore';
+import { removeItem } from '@/device/keyValueStore';
 
 import { outboxQueue } from './serial';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export const COPY_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -38,7 +38,7 @@ async function dropInQueue(userId: number, protocolIds: readonly number[]): Prom
   const index = await readIndex(userId);
   for (const id of protocolIds) await removeItem(protocolCopyKey(userId, id));
   const kept = index.filter((id) => !protocolIds.includes(id));
-  if (kept.length !== index.length) await setItem(protocolCopyIndexKey(userId), JSON.stringify(kept));
+  if (kept.length !== index.length) await writeStoredJson(protocolCopyIndexKey(userId), kept, userId);
 }
 
 /** Keeps the protocol as just loaded; a signed one is dropped instead (it opens read-only online). */
@@ -52,8 +52,8 @@ export function keepProtocolCopy(userId: number, protocol: Protocol, now: Date =
     // Read first: an unreadable record under the key raises here and stays as it is.
     await readStoredJson(protocolCopyKey(userId, protocol.id), protocolCopySchema, null);
     const copy: ProtocolCopy = { user_id: userId, stored_at: now.toISOString(), protocol };
-    await setItem(protocolCopyKey(userId, protocol.id), JSON.stringify(copy));
-    await setItem(protocolCopyIndexKey(userId), JSON.stringify([protocol.id, ...index.filter((id) => id !== protocol.id)]));
+    await writeStoredJson(protocolCopyKey(userId, protocol.id), copy, userId);
+    await writeStoredJson(protocolCopyIndexKey(userId), [protocol.id, ...index.filter((id) => id !== protocol.id)], userId);
   });
 }
 

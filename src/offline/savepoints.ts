@@ -76,6 +76,6 @@ export function keepInSavepoint(
     const found = await readInQueue(key);
     const earlier = found && found.user_id === userId && found.protocol === protocol ? found.sections : {};
     const record: Savepoint = { user_id: userId, protocol, saved_at: now.toISOString(), sections: { ...states, ...earlier } };
-    await setItem(key, JSON.stringify(record));
+    await writeStoredJson(key, record);
   });
 }

@@ -11,6 +11,7 @@ import {
   UNEXPECTED_REPLY_TEXT,
 } from '@/api/request';
 import type { User } from '@/contract';
+import { printAndShare } from '@/device/printAndShare';
 import { deleteToken, onTokenChangedElsewhere, readToken, writeToken } from '@/device/tokenStore';
 import { forgetKeptOpenWork } from '@/offline/keptOpenWork';
 import { offlineOwner, setOfflineOwner } from '@/offline/owner';
@@ -85,6 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setOfflineOwner(null);
     setUser(null);
     clearServerState();
+    printAndShare.discardReport();
   }, [takeToken]);
 
   const logout = useCallback(async () => {

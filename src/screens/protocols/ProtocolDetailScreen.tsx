@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useProtocol } from '@/api/queries/protocols';
@@ -61,6 +62,8 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
   const id = route.params.id;
   const { user } = useAuth();
   const query = useProtocol(id);
+  // The printed report goes with the detail.
+  useEffect(() => () => printAndShare.discardReport(), []);
   useRefetchOnFocus(query.refetch);
   useLoadFailureAlert(query);
 
