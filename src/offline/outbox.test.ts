@@ -6,6 +6,7 @@ import type { Protocol, ProtocolSections, SectionKey } from '@/contract';
 
 import { addToOutbox, outboxKey, readOutbox } from './outbox';
 import { sendOutbox, subscribeOutboxSent, type OutboxSendHelpers } from './outboxSend';
+import { keepProtocolCopy, readProtocolCopy } from './protocolCopies';
 import { readSavepoint } from './savepoints';
 import { StorageError } from './storedJson';
 
@@ -100,6 +101,15 @@ describe('the outbox', () => {
     expect(await sendOutbox(USER, helpers)).toMatchObject({ sent: 0, failed: 0, waiting: 2 });
     expect(save).not.toHaveBeenCalled();
     expect(await sendOutbox(USER, helpers)).toMatchObject({ sent: 2, waiting: 0 });
+  });
+
+  it('brings the device\'s copy of a sent protocol up to the server\'s, so that it opens offline with the save; no copy, none made', async () => {
+    await keepProtocolCopy(USER, protocolOf(1));
+    await queue(1, { patient: { lastname: '' } }, { patient: { lastname: 'Meier' } });
+    await queue(2, { patient: {} }, { patient: { firstname: 'Eva' } });
+    await sendOutbox(USER, helpers);
+    expect((await readProtocolCopy(USER, 1))?.protocol).toMatchObject({ revision: 2, patient: { lastname: 'Meier' } });
+    expect(await readProtocolCopy(USER, 2)).toBeNull();
   });
 
   it('merges with what another device saved meanwhile instead of writing over it', async () => {

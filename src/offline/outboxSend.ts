@@ -12,6 +12,7 @@ import { errorText } from '@/lib/errorText';
 
 import { saveChecked, type CheckedSaveHelpers } from './checkedSave';
 import { readOutbox, removeFromOutbox, type OutboxEntry } from './outbox';
+import { refreshProtocolCopy } from './protocolCopies';
 import { keepInSavepoint, savepointProtocol } from './savepoints';
 
 export type OutboxSendHelpers = CheckedSaveHelpers & {
@@ -84,6 +85,7 @@ async function sendRound(userId: number, helpers: OutboxSendHelpers): Promise<Ou
     }
   }
   result.waiting = (await readOutbox(userId).catch(() => entries)).length;
+  for (const protocolId of result.changedProtocols) await refreshProtocolCopy(userId, protocolId).catch(() => undefined);
   return result;
 }
 

@@ -5,6 +5,7 @@
  * protocol is signed or a week after it was loaded. Runs on the outbox queue; a record that cannot
  * be read is never written over.
  */
+import { getProtocol } from '@/api/endpoints';
 import { protocolCopyIndexSchema, protocolCopySchema, type Protocol, type ProtocolCopy } from '@/contract';
 import { removeItem } from '@/device/keyValueStore';
 
@@ -55,6 +56,17 @@ export function keepProtocolCopy(userId: number, protocol: Protocol, now: Date =
     await writeStoredJson(protocolCopyKey(userId, protocol.id), copy, userId);
     await writeStoredJson(protocolCopyIndexKey(userId), [protocol.id, ...index.filter((id) => id !== protocol.id)], userId);
   });
+}
+
+/**
+ * After a save reached the server, a kept copy takes the protocol as the server now has it: opened
+ * later in a dead zone, it shows that save (the outbox holds only what never went up). A protocol
+ * without a copy here is not asked for.
+ */
+export async function refreshProtocolCopy(userId: number, protocolId: number): Promise<void> {
+  const kept = await outboxQueue(() => readCopyInQueue(userId, protocolId));
+  if (!kept) return;
+  await keepProtocolCopy(userId, await getProtocol(protocolId));
 }
 
 /** The kept copy of the protocol, or null when there is none or it is older than a week. */

@@ -11,7 +11,7 @@ import { saveChecked } from '@/offline/checkedSave';
 import { discardDraft, getDraft, mergeDraftSections } from '@/offline/drafts';
 import { addToOutbox, readOutbox } from '@/offline/outbox';
 import { sendOutbox } from '@/offline/outboxSend';
-import { dropProtocolCopy, keepProtocolCopy, readProtocolCopy } from '@/offline/protocolCopies';
+import { dropProtocolCopy, keepProtocolCopy, readProtocolCopy, refreshProtocolCopy } from '@/offline/protocolCopies';
 import {
   draftSubstituteProtocol,
   sectionStatesFromDraft,
@@ -166,6 +166,7 @@ export function useServerSource(id: number | null): EditorSource {
       // Checked again with the server when the crew decides later; never sent undecided.
       if (outcome.status === 'undecided') throw new Error('Nicht gespeichert: Die Angaben wurden auf einem anderen Gerät geändert.');
       client.invalidateQueries({ queryKey: protocolKeys.detail(id), refetchType: 'none' }).catch(() => undefined);
+      if (userId !== null) refreshProtocolCopy(userId, id).catch(() => undefined);
       return { title: 'Gespeichert', message: 'Die Angaben wurden gespeichert.', sent: outcome.tookTheirs ? outcome.sent : undefined };
     },
     [id, userId, client],
