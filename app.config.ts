@@ -9,6 +9,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   // The app speaks German: screen readers in the browser read it with a German voice.
   web: { bundler: 'metro', output: 'single', lang: 'de' },
+  // Patient data stays on the device: no cloud or adb backup takes the app's storage along.
+  android: { allowBackup: false },
   extra: {
     serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? null,
     eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? undefined },

@@ -158,7 +158,7 @@ test('the report\'s print frame is gone after leaving the detail', async ({ page
   await field.fill('Mustermann');
   await field.press('Enter');
   await page.getByRole('button', { name: / öffnen$/ }).first().click();
-  await expect(page.getByText('Max Mustermann')).toBeVisible();
+  await expect(page.getByText('Max Mustermann', { exact: true })).toBeVisible();
   await button(page, 'Als PDF teilen').click();
   const frame = page.locator('iframe[title="Protokollbericht"]');
   await expect(frame).toHaveCount(1);

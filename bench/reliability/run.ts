@@ -11,6 +11,7 @@ import { runKills, runLargeBodies, runNewConnections, runPaced, runSync } from '
 import { runOneAddress, runQuotas, runSlowClients } from './pressure';
 import { runRightsMatrix } from './rights';
 import { prepareDatabase, removeDatabase, startStandIn } from './standin';
+import { runSharedDeviceChecks } from './sharedDevice';
 
 const quick = process.env.RELIABILITY_QUICK === '1';
 const seconds = (full: number, short: number) => (quick ? short : full);
@@ -116,6 +117,10 @@ async function main(): Promise<void> {
     for (const line of output.split('\n').filter((l) => /Property failed|Counterexample|Tests:/.test(l))) process.stderr.write(`  property test: ${line.trim().slice(0, 400)}\n`);
     return { runs, ok: result.status === 0, seconds: (Date.now() - started) / 1000 };
   }, (r) => [[`Offline property test (${r.runs.toLocaleString('en')} runs, ${r.seconds.toFixed(0)} s)`, r.ok ? '0 property breaks' : 'property broken', '0 breaks', r.ok]]);
+
+  await step('shared device', async () => runSharedDeviceChecks(root), (checks) =>
+    checks.map((c) => [`Shared device (Chromium): ${c.title}`, c.note, 'holds', c.passed]),
+  );
 
   const header: Row = ['Check', 'Figure', 'Target', true];
   const widths = [0, 1, 2].map((i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
