@@ -148,3 +148,11 @@ it('claims no empty list when the first load failed', async () => {
   expect(await screen.findByText('Server überlastet.')).toBeTruthy();
   expect(screen.queryByText('Keine aktiven SAN-Dienste.')).toBeNull();
 });
+
+it('counts no events in its tabs after a failed first load', async () => {
+  installFakeBackend(() => failure(500, 'Datenbank nicht erreichbar.'));
+  renderList();
+  expect(await screen.findByRole('tab', { name: 'Aktiv' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Geschlossen' })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: /\(0\)/ })).toBeNull();
+});

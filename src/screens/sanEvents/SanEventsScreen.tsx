@@ -82,8 +82,9 @@ export default function SanEventsScreen({ navigation }: RootScreenProps<'SanEven
     <View style={styles.screen}>
       <SegmentTabs
         tabs={[
-          { key: 'active', label: `Aktiv (${active.length})` },
-          { key: 'closed', label: `Geschlossen (${closed.length})` },
+          // Counts only of a list that was loaded: nothing loaded is no "0".
+          { key: 'active', label: list.loaded ? `Aktiv (${active.length})` : 'Aktiv' },
+          { key: 'closed', label: list.loaded ? `Geschlossen (${closed.length})` : 'Geschlossen' },
         ]}
         selected={tab}
         onSelect={setTab}
