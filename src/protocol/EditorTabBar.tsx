@@ -1,11 +1,17 @@
 import { memo, useEffect, useRef, type ComponentRef } from 'react';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
 import { useMouseScroll } from '@/ui/mouseScroll';
 import { useTabKeys } from '@/ui/tabKeys';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themeContext';
+
+/**
+ * From this window width on, the tabs wrap into rows within the editor's column, every one in view;
+ * narrower, they scroll sideways as one row.
+ */
+const WRAP_FROM_WIDTH = 768;
 
 /** The editor's row of tabs; a tab with unsaved changes carries a dot and says so to screen readers. */
 export const EditorTabBar = memo(function EditorTabBar({
@@ -19,6 +25,7 @@ export const EditorTabBar = memo(function EditorTabBar({
 }) {
   const styles = useStyles();
   const strip = useRef<ComponentRef<typeof ScrollView>>(null);
+  const wraps = useWindowDimensions().width >= WRAP_FROM_WIDTH;
   // In the browser the wheel and a drag scroll the strip, and the arrow keys walk the tabs.
   useMouseScroll(strip);
   // A tab opened from elsewhere (a timeline line, a finding) is scrolled into the strip's view.
@@ -27,10 +34,10 @@ export const EditorTabBar = memo(function EditorTabBar({
   useEffect(() => {
     const span = tabSpans.current.get(active);
     const { offset, width } = view.current;
-    if (!span || width === 0) return;
+    if (!span || width === 0 || wraps) return;
     if (span.x < offset) strip.current?.scrollTo({ x: Math.max(0, span.x - spacing.xl), animated: true });
     else if (span.x + span.width > offset + width) strip.current?.scrollTo({ x: span.x + span.width - width + spacing.xl, animated: true });
-  }, [active]);
+  }, [active, wraps]);
   const tabKeys = useTabKeys(
     EDITOR_TABS.length,
     EDITOR_TABS.findIndex((tab) => tab.key === active),
@@ -39,7 +46,10 @@ export const EditorTabBar = memo(function EditorTabBar({
     <View style={styles.tabBar}>
       <ScrollView
         ref={strip}
-        horizontal
+        horizontal={!wraps}
+        scrollEnabled={!wraps}
+        style={wraps ? styles.wrappedStrip : undefined}
+        contentContainerStyle={wraps ? styles.wrappedTabs : undefined}
         showsHorizontalScrollIndicator={Platform.OS === 'web'}
         accessibilityRole="tablist"
         scrollEventThrottle={32}
@@ -82,6 +92,8 @@ export const EditorTabBar = memo(function EditorTabBar({
 
 const useStyles = themedStyles(({ colors }) => ({
   tabBar: { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },
+  wrappedStrip: { flexGrow: 0 },
+  wrappedTabs: { flexDirection: 'row', flexWrap: 'wrap' },
   tab: {
     minHeight: 48,
     paddingHorizontal: spacing.lg,

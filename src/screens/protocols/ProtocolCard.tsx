@@ -50,22 +50,23 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
     >
       {row.isOffline ? <OfflineBanner /> : null}
       {row.isOffline ? <WordGap /> : null}
-      <View style={styles.cardLine}>
-        <View style={styles.cardTitle}>
-          <ServiceBadge serviceType={row.service_type} />
-          <WordGap />
-          <Text style={styles.number} numberOfLines={1}>
-            {row.protocol_number}
-          </Text>
-        </View>
+      <View style={styles.cardTitle}>
+        <ServiceBadge serviceType={row.service_type} />
         <WordGap />
-        <StatusBadge status={row.status} labels={STATUS_LABELS} />
+        <Text style={styles.number} numberOfLines={1}>
+          {row.protocol_number}
+        </Text>
       </View>
       <WordGap />
-      {/* One line either way: the list places its rows by fixed heights. */}
-      <Text style={textRoles.muted} numberOfLines={1}>
-        {row.patientName === '' ? showDateTime(row.created_at) : `${row.patientName} · ${showDateTime(row.created_at)}`}
-      </Text>
+      {/* The status at the line's start: the list's floating buttons, at the right, never hide it. */}
+      <View style={styles.cardLine}>
+        <StatusBadge status={row.status} labels={STATUS_LABELS} />
+        <WordGap />
+        {/* One line either way: the list places its rows by fixed heights. */}
+        <Text style={[textRoles.muted, styles.lineText]} numberOfLines={1}>
+          {row.patientName === '' ? showDateTime(row.created_at) : `${row.patientName} · ${showDateTime(row.created_at)}`}
+        </Text>
+      </View>
     </Pressable>
   );
 });
@@ -105,7 +106,8 @@ const useStyles = themedStyles(({ cardShadow, colors, textRoles, textShade }) =>
     borderColor: colors.amber,
   },
   pressed: { opacity: 0.8 },
-  cardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  cardLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  lineText: { flexShrink: 1 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   number: { ...textRoles.cardTitle, flexShrink: 1 },
   banner: {
