@@ -101,13 +101,16 @@ for (const viewport of [
       await expect(page.getByRole('tab').first()).toBeVisible();
       await keep(page, 'shifts');
       await page.goBack();
+      await page.evaluate(async () => {
+        const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${window.localStorage.getItem('token')}` };
+        const body = { incident_type: 'betreuung', location_address: 'Am Weiher 3', situation_description: 'Person unterkühlt' };
+        await fetch('/api/v1/incidents.php', { method: 'POST', headers, body: JSON.stringify(body) });
+      });
       await page.getByRole('button', { name: /^Sonstige Einsätze/ }).first().click();
-      const row = page.getByRole('button', { name: /^E-/ }).first();
-      if (await row.isVisible().catch(() => false)) {
-        await row.click();
-        await expect(page.getByText('Einsatzdaten', { exact: true })).toBeVisible();
-        await keep(page, 'incident');
-      }
+      await page.getByText('Am Weiher 3').first().click();
+      // The kind by its label, never its code.
+      await expect(page.getByText('Betreuungseinsatz', { exact: true })).toBeVisible();
+      await keep(page, 'incident');
     });
   });
 }
