@@ -534,7 +534,7 @@ test('the pool line of the start tab is a live region, so the count after reserv
   await expect(line).toContainText('25 reservierte Nummern verfügbar');
 });
 
-test('in a wide window the content keeps a readable width and every editor tab can be reached by mouse wheel and by drag', async ({
+test('in a wide window the content keeps a readable width and every editor tab is in view, or can be reached by mouse wheel and by drag', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -545,6 +545,10 @@ test('in a wide window the content keeps a readable width and every editor tab c
   expect(box.x).toBeGreaterThanOrEqual((1280 - 720) / 2);
   await page.getByRole('button', { name: 'Neues RD-Protokoll', exact: true }).click();
   const last = page.getByRole('tab', { name: 'Unterschrift', exact: true });
+  // At this width the tabs wrap within the column, all in view; a window narrower than that keeps
+  // them in one row that the mouse scrolls.
+  await expect(last).toBeInViewport();
+  await page.setViewportSize({ width: 700, height: 800 });
   await expect(last).not.toBeInViewport();
   await page.getByRole('tab', { name: 'Einsatz', exact: true }).hover();
   await page.mouse.wheel(0, 2000);

@@ -41,7 +41,8 @@ test('the day entry moves on by itself and takes a pasted day and time whole', a
   await page.getByRole('button', { name: /^Alarmierung, / }).click();
   const picker = page.getByRole('dialog', { name: 'Alarmierung' });
   await expect(picker.getByLabel('Tag', { exact: true })).toBeFocused();
-  await page.keyboard.type('251220261430');
+  // At a crew member's pace, one digit after another.
+  await page.keyboard.type('251220261430', { delay: 60 });
   await expect(picker.getByLabel('Minute', { exact: true })).toBeFocused();
   const values = await Promise.all(
     ['Tag', 'Monat', 'Jahr', 'Stunde', 'Minute'].map((label) => picker.getByLabel(label, { exact: true }).inputValue()),

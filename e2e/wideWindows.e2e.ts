@@ -68,14 +68,15 @@ for (const viewport of [
       await keep(page, 'protocols');
       const buttons = [await box(page.getByRole('button', { name: 'Neues Protokoll' })), await box(page.getByRole('button', { name: 'Protokoll empfangen' }))];
       const list = page.getByTestId('protocol-list');
-      const scrollBy = (step: number | 'end') =>
-        list.evaluate((element, by) => {
-          const scroller = [element, ...element.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1) ?? element;
-          scroller.scrollTop = by === 'end' ? scroller.scrollHeight : scroller.scrollTop + by;
-        }, step);
-      for (const step of [0, 120, 120, 120, 'end'] as const) {
+      const listBox = await box(list);
+      // The wheel over the list, as a mouse scrolls it.
+      const scrollBy = async (step: number | 'end') => {
+        await page.mouse.move(listBox.x + listBox.width / 3, listBox.y + Math.min(listBox.height, 500) / 2);
+        await page.mouse.wheel(0, step === 'end' ? 20_000 : step);
+      };
+      for (const step of [0, 120, 120, 120, 'end', 'end'] as const) {
         await scrollBy(step);
-        await page.waitForTimeout(100);
+        await page.waitForTimeout(400);
         for (const badge of await badges.all()) {
           if (!(await badge.isVisible())) continue;
           const span = await box(badge);
@@ -92,7 +93,10 @@ for (const viewport of [
     test('detail, incident detail and shift plan', async ({ page }) => {
       await signIn(page, 'retter');
       await page.getByRole('tab', { name: 'RD-Protokolle' }).click();
-      await page.getByRole('button', { name: /Abgeschlossen .* öffnen$/ }).first().click();
+      const search = page.getByLabel('Protokollnr. oder Patient suchen', { exact: true });
+      await search.fill('Mustermann');
+      await search.press('Enter');
+      await page.getByRole('button', { name: /Abgeschlossen Max Mustermann .* öffnen$/ }).first().click();
       await expect(page.getByText('Einsatzdaten', { exact: true })).toBeVisible();
       await keep(page, 'detail');
       await page.goBack();
