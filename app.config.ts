@@ -6,7 +6,8 @@ const config: ExpoConfig = {
   scheme: 'zazeri',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the system's light or dark setting unless the profile fixes one.
+  userInterfaceStyle: 'automatic',
   // The app speaks German: screen readers in the browser read it with a German voice.
   web: { bundler: 'metro', output: 'single', lang: 'de' },
   // Patient data stays on the device: no cloud or adb backup takes the app's storage along.

@@ -14,6 +14,26 @@ function layer(folder, mayImport) {
   };
 }
 
+const iconsBarrel = { name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/Ionicons'." };
+
+const elementRefTypes = {
+  selector:
+    "CallExpression[callee.name='useRef'] > TSTypeParameterInstantiation > TSTypeReference[typeName.name=/^(View|ScrollView|TextInput|FlatList|SectionList|Pressable|Text)$/]",
+  message: 'Type element refs as ComponentRef<typeof X>.',
+};
+
+/** Colours come from the active theme (src/ui/theme.ts) by role, so every screen follows light and dark. */
+const colourMessage = 'No colour written here: take it by role from useTheme()/themedStyles() (src/ui/theme.ts).';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: colourMessage },
+  { selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/i]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}\\b|rgba?\\(/]', message: colourMessage },
+  {
+    selector: ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) Literal[value=/^(?!transparent$)[a-z]+$/]',
+    message: colourMessage,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,10 +42,7 @@ module.exports = defineConfig([
   {
     // Icons come one family at a time: the barrel import ships every font.
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/Ionicons'." }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [iconsBarrel] }],
       'no-console': ['error'],
     },
   },
@@ -35,12 +52,26 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // React Native's generated types name element instances apart from their components.
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', elementRefTypes],
+    },
+  },
+  {
+    // Only the theme writes colours; the app draws from the active theme, never from the light one by name.
+    files: ['src/**'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**', 'src/__mocks__/**'],
+    rules: {
+      'no-restricted-syntax': ['error', elementRefTypes, ...colourLiterals],
+      'no-restricted-imports': [
         'error',
         {
-          selector:
-            "CallExpression[callee.name='useRef'] > TSTypeParameterInstantiation > TSTypeReference[typeName.name=/^(View|ScrollView|TextInput|FlatList|SectionList|Pressable|Text)$/]",
-          message: 'Type element refs as ComponentRef<typeof X>.',
+          paths: [
+            iconsBarrel,
+            {
+              name: '@/ui/theme',
+              importNames: ['colors', 'textRoles', 'inputBox', 'cardShadow', 'statusColors', 'statusColorPair', 'textShade', 'fallbackStatusColors', 'warningBackground', 'dangerBackground', 'onOrangeText'],
+              message: 'These are the light theme only: take them from useTheme() or themedStyles().',
+            },
+          ],
         },
       ],
     },

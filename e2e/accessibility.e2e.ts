@@ -179,10 +179,9 @@ const EDITOR_TABS = [
   'Unterschrift',
 ];
 
-test('every screen and state passes axe (WCAG A/AA, serious and critical) and every target is 48 × 48 or more', async ({
-  page,
-}) => {
-  test.setTimeout(300_000);
+/** The whole walk in one theme: the app follows the browser's light or dark setting by default. */
+async function walkEveryScreen(page: Page, colorScheme: 'light' | 'dark') {
+  await page.emulateMedia({ colorScheme });
   const rows: Row[] = [];
   try {
     // ---- signed out
@@ -291,6 +290,8 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(page.getByText('@sanitaeter')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Automatisch' })).toBeChecked();
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', colorScheme === 'dark' ? '#1a222c' : '#1a3a6b');
     await audit(page, rows, 'Profil');
 
     await page.getByRole('tab', { name: 'Übersicht' }).click();
@@ -399,7 +400,19 @@ test('every screen and state passes axe (WCAG A/AA, serious and critical) and ev
 
   expect(rows.filter((r) => r.violations.length > 0).map((r) => [r.screen, r.violations])).toEqual([]);
   expect(rows.filter((r) => r.smallTargets.length > 0).map((r) => [r.screen, r.smallTargets])).toEqual([]);
-});
+}
+
+for (const [colorScheme, themeName] of [
+  ['light', 'hell'],
+  ['dark', 'dunkel'],
+] as const) {
+  test(`${themeName}: every screen and state passes axe (WCAG A/AA, serious and critical) and every target is 48 × 48 or more`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await walkEveryScreen(page, colorScheme);
+  });
+}
 
 test.describe('by keyboard alone', () => {
   test('the login goes by Tab through user name, password and "Anmelden", and Enter signs in', async ({ page }) => {

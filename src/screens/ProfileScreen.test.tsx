@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Appearance, StyleSheet } from 'react-native';
 import { updateMyPhone } from '@/api/endpoints';
 import { fireEvent, screen, waitFor } from '@/test-utils/render';
 import { renderScreen, testUser } from '@/test-utils/renderScreen';
+import { darkColors, themes } from '@/ui/theme';
 
 import ProfileScreen from './ProfileScreen';
 
@@ -112,6 +114,18 @@ describe('Darstellung', () => {
 
     renderProfile();
     await waitFor(() => expect(checked('Dunkel')).toBe(true));
+  });
+
+  it('draws the screens in the chosen theme, and by the system setting under "Automatisch"', async () => {
+    const titleColour = () => StyleSheet.flatten(screen.getByText('Darstellung').props.style).color;
+    const system = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    renderProfile();
+    await screen.findByText('Darstellung');
+    expect(titleColour()).toBe(darkColors.text);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Hell' }));
+    await waitFor(() => expect(titleColour()).toBe(themes.light.colors.text));
+    system.mockRestore();
   });
 
   it('says so when the device cannot keep the choice', async () => {

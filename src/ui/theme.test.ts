@@ -45,6 +45,8 @@ function controlPairs({ colors }: Theme): [string, string, string][] {
   return [
     ['control border on a card', colors.borderStrong, colors.card],
     ['control border on the page', colors.borderStrong, colors.bg],
+    ['focus ring on a card', colors.focusRing, colors.card],
+    ['focus ring on its gap', colors.focusRing, colors.focusGap],
   ];
 }
 
@@ -57,6 +59,11 @@ describe.each<ThemeName>(['light', 'dark'])('%s theme contrast', (name) => {
 
   it.each(controlPairs(theme))('%s reaches 3:1', (_, fg, bg) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('shows the focus ring on the header by the ring or by its gap', () => {
+    const { focusRing, focusGap, header } = theme.colors;
+    expect(Math.max(contrast(focusRing, header), contrast(focusGap, header))).toBeGreaterThanOrEqual(3);
   });
 
   it('gives brand colours that fail as text their deep shade and keeps every other colour', () => {

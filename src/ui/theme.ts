@@ -40,6 +40,8 @@ const lightColors = {
   dangerBackground: '#fef2f2', // pale red behind red text (redDeep on it 5.2:1)
   backdrop: 'rgba(0,0,0,0.45)', // behind dialogs and sheets
   shadow: '#000000',
+  focusRing: '#1a3a6b', // keyboard focus: 11.3:1 on white, with a white gap to the navy header
+  focusGap: '#ffffff',
 } as const;
 
 /** The roles every theme fills; screens name a role, the theme gives its colour. */
@@ -84,6 +86,8 @@ export const darkColors: Palette = {
   dangerBackground: '#2f1517',
   backdrop: 'rgba(0,0,0,0.65)',
   shadow: '#000000',
+  focusRing: '#8fb4f5', // 7.7:1 on card
+  focusGap: '#0f141a',
 };
 
 export type ThemeName = 'light' | 'dark';

@@ -27,10 +27,6 @@ describe('resolveThemeName', () => {
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
   ] as const)('%s under a %s system gives %s', (choice, system, expected) => {
-    expect(resolveThemeName(choice, system, true)).toBe(expected);
-  });
-
-  it('stays light for every choice while the dark theme is not switched on', () => {
-    expect([resolveThemeName('dark', 'dark', false), resolveThemeName('system', 'dark', false)]).toEqual(['light', 'light']);
+    expect(resolveThemeName(choice, system)).toBe(expected);
   });
 });

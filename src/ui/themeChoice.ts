@@ -21,18 +21,8 @@ export async function storeThemeChoice(choice: ThemeChoice): Promise<void> {
   await setItem(THEME_CHOICE_KEY, JSON.stringify(choice));
 }
 
-/**
- * The theme a choice gives under the system's setting. Until every screen draws from the active
- * theme, `darkReady` is false and the app stays light, so no build shows half a dark app.
- */
-export function resolveThemeName(
-  choice: ThemeChoice,
-  systemScheme: string | null | undefined,
-  darkReady: boolean = DARK_THEME_READY,
-): ThemeName {
-  if (!darkReady) return 'light';
+/** The theme a choice gives under the system's setting; a system that says nothing is light. */
+export function resolveThemeName(choice: ThemeChoice, systemScheme: string | null | undefined): ThemeName {
   if (choice === 'system') return systemScheme === 'dark' ? 'dark' : 'light';
   return choice;
 }
-
-export const DARK_THEME_READY = false;

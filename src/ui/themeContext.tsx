@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import type { ThemeChoice } from '@/contract';
+import { applyBrowserTheme } from '@/ui/browserTheme';
 import { themes, type Palette, type Theme } from '@/ui/theme';
 import { readThemeChoice, resolveThemeName, storeThemeChoice } from '@/ui/themeChoice';
 
@@ -38,10 +39,10 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     await storeThemeChoice(next);
   }, []);
 
-  const value = useMemo(
-    () => ({ theme: themes[resolveThemeName(choice, systemScheme)], choice, setChoice }),
-    [choice, systemScheme, setChoice],
-  );
+  const theme = themes[resolveThemeName(choice, systemScheme)];
+  useEffect(() => applyBrowserTheme(theme), [theme]);
+
+  const value = useMemo(() => ({ theme, choice, setChoice }), [theme, choice, setChoice]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
