@@ -52,9 +52,12 @@ test('"Hell" keeps the app light under a dark system setting; "Automatisch" foll
 
 test('screens in the dark theme at phone size', async ({ page }, testInfo) => {
   await page.emulateMedia({ colorScheme: 'dark' });
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`dunkel-${name}.png`) });
+  await page.goto('/');
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await shot('anmeldung');
   await signIn(page, 'retter');
   await expect(page.getByText('Hallo, Robert')).toBeVisible();
-  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`dunkel-${name}.png`) });
   await shot('start');
 
   await page.getByRole('button', { name: 'Neues RD-Protokoll', exact: true }).click();
@@ -64,6 +67,8 @@ test('screens in the dark theme at phone size', async ({ page }, testInfo) => {
     await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true');
     await shot(`editor-${tab}`);
   }
+  await page.locator('canvas[aria-label="Unterschriftenfeld"]').scrollIntoViewIfNeeded();
+  await shot('editor-Unterschrift-Feld');
   // The signature pad stays light: dark ink on a light pad, as the report prints it.
   const padColour = await page
     .locator('canvas[aria-label="Unterschriftenfeld"]')
@@ -78,6 +83,11 @@ test('screens in the dark theme at phone size', async ({ page }, testInfo) => {
 
   await page.getByLabel('Einsatznummer', { exact: true }).fill('E-2026-078');
   await page.getByRole('button', { name: /^Zurück/ }).first().click();
-  await expect(page.getByRole('alertdialog', { name: 'Ungespeicherte Änderungen' })).toBeVisible();
+  const leave = page.getByRole('alertdialog', { name: 'Ungespeicherte Änderungen' });
+  await expect(leave).toBeVisible();
   await shot('dialog');
+  await leave.getByRole('button', { name: 'Verwerfen', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await expect(page.getByRole('radio', { name: 'Automatisch' })).toBeChecked();
+  await shot('profil');
 });

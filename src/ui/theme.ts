@@ -10,7 +10,7 @@ import { hasOwnKey } from '@/lib/guards';
  */
 const lightColors = {
   navy: '#1a3a6b', // white on it 11.3:1; on bg 10.1:1
-  navyDark: '#0f2347',
+  navyDark: '#0f2347', // end of the login's gradient
   navyLight: '#f0f4ff',
   red: '#e63946', // white on it only 4.2:1
   redDeep: '#cb1a27', // white on it 5.7:1; on bg 5.0:1; on #fef2f2 5.2:1
@@ -32,7 +32,7 @@ const lightColors = {
   tabInactive: '#616773', // unselected bottom tabs: 5.7:1 on white (textFaint reached 2.5:1)
   white: '#ffffff', // text and icons on filled brand colours
   onOrange: '#1a1a1a', // text on orange: near black, never white
-  header: '#1a3a6b', // the navigation bar
+  header: '#1a3a6b', // the navigation bar and the start of the login's gradient
   onHeader: '#ffffff',
   warningBackground: '#fffbeb', // warnings and everything kept only on the device
   successBackground: '#f0fdf4',

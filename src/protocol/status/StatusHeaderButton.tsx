@@ -19,7 +19,7 @@ export const StatusHeaderButton = memo(function StatusHeaderButton({ onPress }: 
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="time-outline" size={28} color={colors.white} />
+      <Ionicons name="time-outline" size={28} color={colors.onHeader} />
     </Pressable>
   );
 });
