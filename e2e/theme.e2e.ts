@@ -89,5 +89,6 @@ test('screens in the dark theme at phone size', async ({ page }, testInfo) => {
   await leave.getByRole('button', { name: 'Verwerfen', exact: true }).click();
   await page.getByRole('tab', { name: 'Profil' }).click();
   await expect(page.getByRole('radio', { name: 'Automatisch' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Automatisch' }).scrollIntoViewIfNeeded();
   await shot('profil');
 });

@@ -1,14 +1,16 @@
 import { Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { THEME_CHOICE_LABELS, THEME_CHOICES, type ThemeChoice } from '@/contract';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { minTouchSize, radius, spacing } from '@/ui/theme';
-import { themedStyles, useThemeChoice } from '@/ui/themeContext';
+import { themedStyles, useTheme, useThemeChoice } from '@/ui/themeContext';
 
 /** The profile's choice of light, dark or the system's theme for this device. */
 export function ThemeChoiceCard() {
   const styles = useStyles();
+  const { colors } = useTheme();
   const { choice, setChoice } = useThemeChoice();
 
   async function choose(next: ThemeChoice) {
@@ -31,9 +33,14 @@ export function ThemeChoiceCard() {
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
               onPress={() => void choose(option)}
-              style={[styles.option, selected && styles.optionSelected]}
+              style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
             >
-              <Text style={[styles.label, selected && styles.labelSelected]}>{THEME_CHOICE_LABELS[option]}</Text>
+              <Ionicons
+                name={selected ? 'radio-button-on' : 'radio-button-off'}
+                size={24}
+                color={selected ? colors.navy : colors.borderStrong}
+              />
+              <Text style={styles.label}>{THEME_CHOICE_LABELS[option]}</Text>
             </Pressable>
           );
         })}
@@ -43,19 +50,19 @@ export function ThemeChoiceCard() {
 }
 
 const useStyles = themedStyles(({ colors }) => ({
-  row: { flexDirection: 'row', gap: spacing.sm },
+  row: { gap: spacing.sm },
   option: {
-    flex: 1,
     minHeight: minTouchSize,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     backgroundColor: colors.card,
-    paddingHorizontal: spacing.xs,
+    paddingHorizontal: spacing.md,
   },
-  optionSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text },
-  labelSelected: { color: colors.white },
+  optionSelected: { borderColor: colors.navy, borderWidth: 2, backgroundColor: colors.navyLight },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 16, fontWeight: '600', color: colors.text },
 }));
