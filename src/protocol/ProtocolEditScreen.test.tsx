@@ -8,6 +8,7 @@ import * as endpoints from '@/api/endpoints';
 import { ApiError, CONNECTION_FAILED_TEXT } from '@/api/request';
 import { addToOutbox, readOutbox } from '@/offline/outbox';
 import { keepProtocolCopy } from '@/offline/protocolCopies';
+import { setFakeOnline } from '@/test-utils/fakeNetInfo';
 import { getDraft, saveDraft } from '@/offline/drafts';
 import type { OfflineDraft } from '@/offline/types';
 import { fakeSignaturePage, pngDataUrl } from '@/test-utils/fakeSignaturePage';
@@ -861,11 +862,15 @@ describe('ProtocolEditScreen without a connection and beside another device', ()
     expect(screen.queryByText('Protokoll nicht gefunden.')).toBeNull();
   });
 
-  it('says that it waits for a connection when the device holds no copy', async () => {
-    api.getProtocol.mockRejectedValue(offline());
+  it('says that it waits for a connection when the device holds no copy, and opens once it is back', async () => {
+    await act(async () => setFakeOnline(false));
+    api.getProtocol.mockRejectedValueOnce(offline()).mockResolvedValue(newProtocol({ mission_number: 'E-3' }));
     openEditor(5);
     expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     expect(screen.queryByText('Protokoll nicht gefunden.')).toBeNull();
+    await act(async () => setFakeOnline(true));
+    await editorShown();
+    expect(screen.getByLabelText('Einsatznummer').props.value).toBe('E-3');
   });
 
   it('asks about a field changed on the server meanwhile and writes nothing before the answer', async () => {

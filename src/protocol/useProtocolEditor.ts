@@ -108,7 +108,7 @@ export function useProtocolEditor(id: number | string) {
   const handlers = useSectionHandlers(setStates);
 
   const protocol: Protocol | null = opened.status === 'ready' ? opened.protocol : null;
-  const view = viewOf(opened);
+  const view = opened.status === 'loading' && source.opened.status === 'unreachable' ? 'unreachable' : viewOf(opened);
   const readOnly = protocol !== null && !mayChange(protocol, source.draftMode, user);
   const changed = useMemo(() => changedStateKeys(states, saved), [states, saved]);
   // The same set while the same tabs are changed, so the memoised tab bar skips keystrokes.
@@ -126,7 +126,8 @@ export function useProtocolEditor(id: number | string) {
   // The editor takes the first load once; later only signing replaces what it holds.
   const taken = useRef(false);
   useEffect(() => {
-    if (taken.current || source.opened.status === 'loading') return;
+    // Without a connection and without a copy the screen says so, and takes the protocol once it opens.
+    if (taken.current || source.opened.status === 'loading' || source.opened.status === 'unreachable') return;
     taken.current = true;
     const first = source.opened;
     apply(first);
