@@ -3,7 +3,7 @@ import { Modal, Platform, Text, View } from 'react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 
 import { radius, spacing } from '@/ui/theme';
-import { themedStyles } from '@/ui/themeContext';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { PickerButtons } from './PickerButtons';
 
@@ -43,6 +43,7 @@ export function AndroidPicker({ mode, value, onPick, onCancel }: DateTimePickerP
 
 function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerProps) {
   const styles = useStyles();
+  const { name: themeName } = useTheme();
   const [current, setCurrent] = useState(value);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onCancel}>
@@ -55,6 +56,8 @@ function SheetPicker({ mode, value, title, onPick, onCancel }: DateTimePickerPro
             value={current}
             mode={mode}
             display="spinner"
+            // The wheel sits on the app's sheet: its text follows the app's theme, not the system's.
+            themeVariant={themeName}
             locale="de-DE"
             is24Hour
             onValueChange={(_event, date) => setCurrent(date)}
