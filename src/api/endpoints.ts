@@ -10,6 +10,9 @@ import {
   createdProtocolSchema,
   createdSanEventSchema,
   dataListOf,
+  departmentSchema,
+  preAlertReplySchema,
+  preAlertSchema,
   incidentSchema,
   openSanEventSchema,
   pageOf,
@@ -27,6 +30,9 @@ import {
   type CreatedIncident,
   type CreatedProtocol,
   type CreatedSanEvent,
+  type Department,
+  type PreAlert,
+  type PreAlertBody,
   type Incident,
   type IncidentCreatePayload,
   type Page,
@@ -282,4 +288,35 @@ export async function getShifts(mineOnly = false): Promise<Shift[]> {
 
 export async function registerPushToken(token: string): Promise<void> {
   await request('/push_token.php', 'POST', { token });
+}
+
+// ---------------------------------------------------------------- pre-alerts
+
+export async function getDepartments(): Promise<Department[]> {
+  return listOf(departmentSchema, '/departments.php');
+}
+
+/** The pre-alert of a protocol, or null when none was sent. */
+export async function getPreAlert(protocolId: number): Promise<PreAlert | null> {
+  return readReply(preAlertReplySchema, await request(`/pre_alerts.php?protocol_id=${protocolId}`)).pre_alert;
+}
+
+/** Sends a protocol's pre-alert, or updates the one already sent. */
+export async function sendPreAlert(body: PreAlertBody): Promise<PreAlert> {
+  const reply = readReply(preAlertReplySchema, await request('/pre_alerts.php', 'PUT', body));
+  if (!reply.pre_alert) throw new ApiError('Die Voranmeldung wurde nicht bestätigt.');
+  return reply.pre_alert;
+}
+
+export async function withdrawPreAlert(protocolId: number): Promise<PreAlert | null> {
+  return readReply(preAlertReplySchema, await request(`/pre_alerts.php?protocol_id=${protocolId}`, 'DELETE')).pre_alert;
+}
+
+/** What comes to the signed-in department, by expected arrival. */
+export async function getDepartmentPreAlerts(): Promise<PreAlert[]> {
+  return listOf(preAlertSchema, '/department_pre_alerts.php');
+}
+
+export async function acknowledgePreAlert(id: number): Promise<PreAlert> {
+  return readReply(preAlertSchema, await request('/department_pre_alerts.php', 'POST', { id }));
 }

@@ -191,3 +191,27 @@ export type KeptOpenWork = v.InferOutput<typeof keptOpenWorkSchema>;
 export type OutboxEntry = v.InferOutput<typeof outboxEntrySchema>;
 export type Outbox = v.InferOutput<typeof outboxSchema>;
 export type ProtocolCopy = v.InferOutput<typeof protocolCopySchema>;
+
+// ---------------------------------------------------------------- pre-alerts waiting for a connection
+
+/** A pre-alert sent or withdrawn without a connection; one per protocol, the latest wins. */
+export const waitingPreAlertSchema = onlyObject(v.looseObject({
+  protocol_id: v.number(),
+  /** When it was pressed (ISO 8601, UTC). */
+  queued_at: v.string(),
+  action: v.picklist(['send', 'withdraw']),
+  /** The body to send, as it will be sent (the server checks its limits); absent for a withdrawal. */
+  body: v.optional(onlyObject(v.looseObject({
+    protocol_id: v.number(),
+    department_id: v.number(),
+    patient_code: v.string(),
+    flags: v.array(v.string()),
+    expected_arrival: v.string(),
+  }))),
+}));
+
+export const waitingPreAlertsSchema = onlyObject(v.looseObject({
+  user_id: v.number(),
+  entries: v.array(waitingPreAlertSchema),
+}));
+export type WaitingPreAlert = v.InferOutput<typeof waitingPreAlertSchema>;

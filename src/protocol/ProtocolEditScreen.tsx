@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -31,6 +31,8 @@ import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
+import { PreAlertHeaderButton } from '@/protocol/preAlert/PreAlertHeaderButton';
+import { PreAlertSheet } from '@/protocol/preAlert/PreAlertSheet';
 import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
 import { StatusSheet } from '@/protocol/status/StatusSheet';
 import { DELETE_DRAFT_TEXT, READ_ONLY_TEXT, useProtocolEditor, type SectionHandlers } from '@/protocol/useProtocolEditor';
@@ -45,6 +47,8 @@ export type TabFormProps = {
   handlers: SectionHandlers;
   serviceType: string | null | undefined;
   onSign: (pin: string, signatureDataUrl: string) => Promise<void>;
+  /** Opens the pre-alert; absent where none can be sent (an offline draft, a protocol only to read). */
+  onOpenPreAlert?: () => void;
 };
 
 /** The section form of each tab. */
@@ -79,6 +83,7 @@ const tabForms: Record<TabKey, (p: TabFormProps) => ReactElement> = {
       handover={p.states.handover}
       onDiagnosisChange={p.handlers.diagnosis}
       onHandoverChange={p.handlers.handover}
+      onOpenPreAlert={p.onOpenPreAlert}
     />
   ),
   besonderheiten: (p) => (
@@ -197,15 +202,22 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
     },
     [openFinding],
   );
+  // A pre-alert needs the protocol on the server: an offline draft announces nothing yet.
+  const [preAlertOpen, setPreAlertOpen] = useState(false);
+  const canPreAlert = typeof id === 'number' && !draftMode && !readOnly;
+  const openPreAlert = useMemo(() => (canPreAlert ? () => setPreAlertOpen(true) : undefined), [canPreAlert]);
+  const closePreAlert = useCallback(() => setPreAlertOpen(false), []);
+  const preAlertSent = !!protocol?.pre_alert && protocol.pre_alert.status !== 'zurueckgezogen';
   useLayoutEffect(() => {
     if (view !== 'editing') return onHeaderRight(undefined);
     onHeaderRight(() => (
       <View style={styles.headerControls}>
+        {openPreAlert ? <PreAlertHeaderButton sent={preAlertSent} onPress={openPreAlert} /> : null}
         <StatusHeaderButton onPress={openStatus} />
         <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />
       </View>
     ));
-  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight, styles.headerControls]);
+  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight, styles.headerControls, openPreAlert, preAlertSent]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -249,7 +261,14 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
       ) : (
         <UnstoredFieldsContext.Provider value={editor.unstoredReporter(tab)}>
           <FieldFocusContext.Provider value={checks.focusRequestFor(tab)}>
-            <TabFormHost tab={tab} states={states} handlers={handlers} serviceType={protocol.service_type} onSign={signChecked} />
+            <TabFormHost
+              tab={tab}
+              states={states}
+              handlers={handlers}
+              serviceType={protocol.service_type}
+              onSign={signChecked}
+              onOpenPreAlert={openPreAlert}
+            />
           </FieldFocusContext.Provider>
         </UnstoredFieldsContext.Provider>
       )}
@@ -289,11 +308,15 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
           <StatusSheet
             states={states}
             signedAt={protocol.signed_at}
+            preAlert={protocol.pre_alert}
             onMissionChange={handlers.mission}
             onOpen={openTimelineLine}
             onClose={closeStatus}
           />
         </FieldsReadOnlyContext.Provider>
+      ) : null}
+      {preAlertOpen && typeof id === 'number' ? (
+        <PreAlertSheet protocolId={id} states={states} sentBefore={null} onClose={closePreAlert} />
       ) : null}
     </View>
   );

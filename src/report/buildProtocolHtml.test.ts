@@ -289,3 +289,22 @@ describe('a fully filled protocol', () => {
     expect(rowsUnder(html({ vehicle_type: 'Boot' }), 'Einsatzdaten')).toContainEqual(['Fahrzeug', 'Boot']);
   });
 });
+
+describe('pre-alert', () => {
+  it('prints when it was sent, where to, the code and its state; nothing without one', () => {
+    expect(html()).not.toContain('<h2>Voranmeldung</h2>');
+    const doc = html({
+      pre_alert: {
+        sent_at: new Date(2026, 2, 5, 14, 20).toISOString(), department_name: 'ZNA Klinikum', patient_code: '332-76-1', status: 'angekommen',
+        acknowledged_at: new Date(2026, 2, 5, 14, 31).toISOString(),
+      },
+    });
+    expect(rowsUnder(doc, 'Voranmeldung')).toEqual([
+      ['Gesendet', '5.3.2026, 14:20:00'],
+      ['Zielklinik', 'ZNA Klinikum'],
+      ['Patientencode', '332-76-1'],
+      ['Stand', 'angekommen (von der Notaufnahme bestätigt)'],
+      ['Angekommen', '5.3.2026, 14:31:00'],
+    ]);
+  });
+});

@@ -385,6 +385,28 @@ function diagnosisBlock(p: Protocol): string {
   );
 }
 
+const PRE_ALERT_STATUS_LABELS: Readonly<Record<string, string>> = {
+  gesendet: 'gesendet',
+  angekommen: 'angekommen (von der Notaufnahme bestätigt)',
+  zurueckgezogen: 'zurückgezogen',
+};
+
+/** The pre-alert as the department received it: when, where to, with which code. */
+function preAlertBlock(p: Protocol): string {
+  const a = p.pre_alert;
+  if (!a) return '';
+  return (
+    heading('Voranmeldung') +
+    rowsTable([
+      row('Gesendet', a.sent_at, dateTimeCell(a.sent_at)),
+      row('Zielklinik', a.department_name),
+      row('Patientencode', a.patient_code),
+      row('Stand', PRE_ALERT_STATUS_LABELS[a.status] ?? a.status),
+      row('Angekommen', a.acknowledged_at, dateTimeCell(a.acknowledged_at)),
+    ])
+  );
+}
+
 function handoverBlock(p: Protocol): string {
   const h = asRecord(p.handover);
   if (!h || (isEmpty(h.receiving_staff) && isEmpty(h.destination))) return '';
@@ -472,6 +494,7 @@ export function buildProtocolHtml(protocol: Protocol, colors: ReportPalette): st
     scoresBlock(p),
     injuriesBlock(p),
     diagnosisBlock(p),
+    preAlertBlock(p),
     handoverBlock(p),
     specialFeaturesBlock(p),
     signatureBlock(p),

@@ -137,6 +137,8 @@ export type Theme = {
   statusColors: Record<string, ColorPair>;
   fallbackStatusColors: ColorPair;
   statusColorPair: (status: string | null | undefined) => ColorPair;
+  /** A pre-alert's urgency: 1 red, 2 yellow, 3 green; each pair 5:1 or more. */
+  urgencyColors: Record<'1' | '2' | '3', ColorPair>;
   /**
    * The shade of a colour that can carry text: a brand colour that fails 4.5:1 gives its deep shade,
    * every other colour itself. The UI kit passes the colours its callers name through here, so a
@@ -178,6 +180,11 @@ function buildTheme(name: ThemeName, c: Palette): Theme {
     colors: c,
     statusColors,
     fallbackStatusColors,
+    urgencyColors: {
+      '1': { fg: c.white, bg: c.redDeep },
+      '2': { fg: c.onOrange, bg: name === 'dark' ? '#fde047' : '#facc15' },
+      '3': { fg: c.white, bg: c.greenDeep },
+    },
     statusColorPair: (status) =>
       status != null && hasOwnKey(statusColors, status) ? statusColors[status] : fallbackStatusColors,
     textShade: (color) => (Object.prototype.hasOwnProperty.call(deepShades, color) ? deepShades[color] : color),
@@ -223,6 +230,7 @@ export const themes: Record<ThemeName, Theme> = {
 
 // The light theme's parts by name, for modules that are not yet drawn from the active theme.
 export const {
+  urgencyColors,
   statusColors,
   fallbackStatusColors,
   statusColorPair,

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import type { ProtocolPreAlert } from '@/contract';
 import type { SectionStates } from '@/protocol/record';
 import { buildTimeline, type TimelineTarget } from '@/protocol/timeline/timeline';
 import { TimelineView } from '@/protocol/timeline/TimelineView';
@@ -21,19 +22,21 @@ export const STATUS_SHEET_TITLE = 'Status und Verlauf';
 export const StatusSheet = memo(function StatusSheet({
   states,
   signedAt,
+  preAlert,
   onMissionChange,
   onOpen,
   onClose,
 }: {
   states: SectionStates;
   signedAt: string | null | undefined;
+  preAlert?: ProtocolPreAlert | null;
   onMissionChange: (patch: RecordPatch) => void;
   onOpen: (target: TimelineTarget) => void;
   onClose: () => void;
 }) {
   const { colors, textRoles } = useTheme();
   const styles = useStyles();
-  const timeline = useMemo(() => buildTimeline(states, signedAt), [states, signedAt]);
+  const timeline = useMemo(() => buildTimeline(states, signedAt, preAlert), [states, signedAt, preAlert]);
   return (
     <DialogLayer onRequestClose={onClose}>
       <View style={styles.backdrop}>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { TRANSPORT_DECISION_OPTIONS } from '@/contract/catalogues';
+import { BusyButton } from '@/ui/BusyButton';
 import { FCheckbox, FDateTime, FSelect, FText, SectionCard, textOf, useRecordBinder } from '@/ui/fields';
 
 import type { DiagnoseTabProps } from './types';
@@ -15,6 +16,7 @@ export const DiagnoseTab = memo(function DiagnoseTab({
   handover: h,
   onDiagnosisChange,
   onHandoverChange,
+  onOpenPreAlert,
 }: DiagnoseTabProps) {
   const bindD = useRecordBinder(onDiagnosisChange);
   const bindH = useRecordBinder(onHandoverChange);
@@ -35,6 +37,9 @@ export const DiagnoseTab = memo(function DiagnoseTab({
           onChange={bindD.text('transport_decision')}
         />
         <FText label="Zielort" value={textOf(d.destination)} onChangeText={bindD.text('destination')} />
+        {onOpenPreAlert ? (
+          <BusyButton label="Voranmeldung" icon="paper-plane-outline" onPress={onOpenPreAlert} />
+        ) : null}
       </SectionCard>
 
       <SectionCard title="Übergabe">

@@ -46,6 +46,8 @@ export type DiagnoseTabProps = {
   handover: SectionRecord;
   onDiagnosisChange: (patch: RecordPatch) => void;
   onHandoverChange: (patch: RecordPatch) => void;
+  /** Opens the pre-alert; absent where none can be sent. */
+  onOpenPreAlert?: () => void;
 };
 
 export type BesonderheitenTabProps = RecordTabProps & {

@@ -98,3 +98,17 @@ describe('measurementSummary', () => {
     expect(measurementSummary(measurement)).toBe(expected);
   });
 });
+
+describe('the pre-alert in the timeline', () => {
+  it('shows the time it was sent, with code, department and its state', () => {
+    const timeline = buildTimeline(
+      states({ mission: { alarm_time: '2026-03-05 14:00:00' } }),
+      null,
+      { sent_at: new Date(2026, 2, 5, 14, 20).toISOString(), department_name: 'ZNA Klinikum', patient_code: '332-76-1', status: 'angekommen' },
+    );
+    expect(timeline.timed.map((line) => [line.title, line.detail, shownLineTime(line, timeline.spansDays)])).toEqual([
+      ['Alarmierung', expect.any(String), '14:00'],
+      ['Voranmeldung', '332-76-1 an ZNA Klinikum (angekommen)', '14:20'],
+    ]);
+  });
+});

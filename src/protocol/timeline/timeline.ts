@@ -8,8 +8,13 @@ import { formatDateDe, formatTimeDe, parseServerDateTime, readFieldValue } from 
 import { MEDICATION_ROUTE_OPTIONS } from '@/protocol/catalogues';
 import type { FieldTarget } from '@/protocol/completeness';
 import type { SectionStates } from '@/protocol/record';
-import { MISSION_FIELD_LABELS, type SectionRecord } from '@/contract';
+import { MISSION_FIELD_LABELS, type ProtocolPreAlert, type SectionRecord } from '@/contract';
 import { MISSION_STATUS_STEPS } from '@/protocol/status/missionStatus';
+
+const PRE_ALERT_STATE_SUFFIX: Partial<Record<ProtocolPreAlert['status'], string>> = {
+  angekommen: ' (angekommen)',
+  zurueckgezogen: ' (zurückgezogen)',
+};
 
 /** Where a line leads: the field on its tab, found by label (and which of several, for list entries). */
 export type TimelineTarget = FieldTarget;
@@ -72,7 +77,7 @@ function text(value: unknown): string {
  * in which they are listed here (mission times first, in the order of a call). A time of day
  * alone is placed on the day of the earliest dated line.
  */
-export function buildTimeline(states: SectionStates, signedAt?: string | null): Timeline {
+export function buildTimeline(states: SectionStates, signedAt?: string | null, preAlert?: ProtocolPreAlert | null): Timeline {
   const lines: (TimelineEntry & { raw: string })[] = [];
   const push = (entry: Omit<TimelineEntry, 'at' | 'timeOnly'>, raw: unknown, timeOnly = false) => {
     const rawText = text(raw);
@@ -134,6 +139,17 @@ export function buildTimeline(states: SectionStates, signedAt?: string | null): 
     push(
       { key: 'handover', title: 'Übergabe', detail: where || 'Übergabezeit', target: { tab: 'diagnose', label: 'Übergabezeit' } },
       states.handover.handover_time,
+    );
+  }
+  if (preAlert && text(preAlert.sent_at) !== '') {
+    push(
+      {
+        key: 'preAlert',
+        title: 'Voranmeldung',
+        detail: `${preAlert.patient_code} an ${preAlert.department_name}${PRE_ALERT_STATE_SUFFIX[preAlert.status] ?? ''}`,
+        target: { tab: 'diagnose', label: 'Voranmeldung' },
+      },
+      preAlert.sent_at,
     );
   }
   if (text(signedAt) !== '') {

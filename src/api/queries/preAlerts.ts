@@ -1,0 +1,37 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { getDepartmentPreAlerts, getDepartments, getPreAlert } from '@/api/endpoints';
+
+export const preAlertKeys = {
+  all: ['preAlerts'] as const,
+  departments: () => [...preAlertKeys.all, 'departments'] as const,
+  ofProtocol: (protocolId: number) => [...preAlertKeys.all, 'protocol', protocolId] as const,
+  incoming: () => [...preAlertKeys.all, 'incoming'] as const,
+};
+
+/** A department's screen reads its list again this often, so a change shows within ten seconds. */
+export const INCOMING_REFRESH_MS = 5_000;
+
+/** The receiving departments change seldom: kept for the whole session, also for a send without a connection. */
+export function departmentsQuery() {
+  return queryOptions({ queryKey: preAlertKeys.departments(), queryFn: getDepartments, staleTime: Infinity, gcTime: Infinity });
+}
+
+export function useDepartments() {
+  return useQuery(departmentsQuery());
+}
+
+/** The crew's pre-alert of a protocol, read again while its view is open so an arrival shows. */
+export function usePreAlert(protocolId: number | null) {
+  return useQuery({
+    queryKey: preAlertKeys.ofProtocol(protocolId ?? 0),
+    queryFn: () => getPreAlert(protocolId as number),
+    enabled: protocolId !== null,
+    refetchInterval: INCOMING_REFRESH_MS,
+    retry: false,
+  });
+}
+
+export function useIncomingPreAlerts() {
+  return useQuery({ queryKey: preAlertKeys.incoming(), queryFn: getDepartmentPreAlerts, refetchInterval: INCOMING_REFRESH_MS });
+}
