@@ -12,6 +12,7 @@ import { offlineKeys } from '@/offline/offlineQueries';
 import { sendOutbox, type OutboxSendResult } from '@/offline/outboxSend';
 import { useAuth } from '@/signin/authContext';
 
+import { sendWaitingPreAlertsNow } from './preAlert/waitingPreAlertSending';
 import { SERVER_SAVE_HELPERS } from './serverSaveHelpers';
 
 export { subscribeOutboxSent, type OutboxSendResult } from '@/offline/outboxSend';
@@ -37,7 +38,10 @@ export function useOutboxAutoSend(): void {
     return subscribeOnline((online) => {
       const cameOnline = online === true && wasOnline !== true;
       wasOnline = online;
-      if (cameOnline) sendOutboxNow(client, userId).catch(() => undefined);
+      if (cameOnline) {
+        sendOutboxNow(client, userId).catch(() => undefined);
+        sendWaitingPreAlertsNow(client, userId).catch(() => undefined);
+      }
     });
   }, [client, userId]);
 }
