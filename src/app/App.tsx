@@ -14,6 +14,7 @@ import { installFocusRing } from '@/ui/focusRing';
 import { Announcer } from '@/ui/LiveRegion';
 import { ThemeProvider, themedStyles, useTheme } from '@/ui/themeContext';
 
+import { isDepartmentRole } from '@/contract';
 import { AppNavigation } from './navigation';
 import { BusyScreen } from '@/ui/BusyScreen';
 
@@ -29,7 +30,7 @@ function Root() {
       <BusyScreen />
     );
   }
-  return <AppNavigation signedIn={!!user} />;
+  return <AppNavigation signedIn={!!user} department={isDepartmentRole(user?.role)} />;
 }
 
 /** A refused server address stops the app before any token could travel. */

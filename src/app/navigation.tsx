@@ -16,7 +16,7 @@ import { Platform, View } from 'react-native';
 import { OfflineBanner } from '@/ui/OfflineBanner';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 import type { Palette, Theme } from '@/ui/theme';
-import { themedStyles, useTheme } from '@/ui/themeContext';
+import { themedStyles, useColors, useTheme } from '@/ui/themeContext';
 import { ProtocolEditScreen } from '@/protocol/ProtocolEditScreen';
 import DashboardScreen from '@/screens/DashboardScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
@@ -33,10 +33,11 @@ import ProtocolDetailScreen from '@/screens/protocols/ProtocolDetailScreen';
 import ProtocolsScreen from '@/screens/protocols/ProtocolsScreen';
 import ReceiveScreen from '@/screens/protocols/ReceiveScreen';
 import TransferScreen from '@/screens/protocols/TransferScreen';
+import { IncomingScreen } from '@/screens/department/IncomingScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BackButton } from './BackButton';
-import type { MainTabParamList, ProtocolEditId, RootStackParamList, SignedOutStackParamList } from './routes';
+import type { DepartmentStackParamList, MainTabParamList, ProtocolEditId, RootStackParamList, SignedOutStackParamList } from './routes';
 import { routeTitles } from './routeTitles';
 
 export { routeTitles } from './routeTitles';
@@ -308,6 +309,25 @@ function SignedOutTree() {
   );
 }
 
+const DepartmentStack = createNativeStackNavigator<DepartmentStackParamList>();
+
+export const departmentLinking: LinkingOptions<DepartmentStackParamList> = {
+  prefixes: ['zazeri://'],
+  config: { screens: { Incoming: '' } },
+};
+
+export const INCOMING_TITLE = 'Voranmeldungen';
+
+/** The tree of a receiving department: its incoming patients, nothing of the crews' records. */
+function DepartmentTree() {
+  const colors = useColors();
+  return (
+    <DepartmentStack.Navigator screenOptions={sharedHeader(colors)} screenLayout={ReadableWidth}>
+      <DepartmentStack.Screen name="Incoming" component={IncomingScreen} options={{ title: INCOMING_TITLE }} />
+    </DepartmentStack.Navigator>
+  );
+}
+
 /** The container's handle, for code outside the screens (tests, for one). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -315,11 +335,24 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * The whole navigation. It follows the sign-in: switching trees discards every open screen, so a
  * sign-out or any HTTP 401 returns to the login in one step, and a sign-in starts on "Übersicht".
  */
-export function AppNavigation({ signedIn }: { signedIn: boolean }) {
+export function AppNavigation({ signedIn, department = false }: { signedIn: boolean; department?: boolean }) {
   const theme = useTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  if (signedIn && department) {
+    return (
+      <NavigationContainer
+        key="department"
+        theme={navTheme}
+        linking={departmentLinking as LinkingOptions<ReactNavigation.RootParamList>}
+        documentTitle={{ formatter: (options) => (options?.title ? `${options.title} – Zazeri` : 'Zazeri') }}
+      >
+        <DepartmentTree />
+      </NavigationContainer>
+    );
+  }
   return (
     <NavigationContainer
+      key="crew"
       ref={navigationRef}
       theme={navTheme}
       linking={linking as LinkingOptions<ReactNavigation.RootParamList>}

@@ -34,6 +34,9 @@ export type RootStackParamList = {
 
 export type SignedOutStackParamList = { Login: undefined };
 
+/** A receiving department's account (role "klinik") sees its incoming patients alone. */
+export type DepartmentStackParamList = { Incoming: undefined };
+
 /** Props of a stack screen: `navigation` and `route` typed by the route name. */
 export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 

@@ -31,6 +31,7 @@ import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
+import { useDepartmentsAhead, useKnownPreAlert } from '@/api/queries/preAlerts';
 import { PreAlertHeaderButton } from '@/protocol/preAlert/PreAlertHeaderButton';
 import { PreAlertSheet } from '@/protocol/preAlert/PreAlertSheet';
 import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
@@ -207,7 +208,9 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
   const canPreAlert = typeof id === 'number' && !draftMode && !readOnly;
   const openPreAlert = useMemo(() => (canPreAlert ? () => setPreAlertOpen(true) : undefined), [canPreAlert]);
   const closePreAlert = useCallback(() => setPreAlertOpen(false), []);
-  const preAlertSent = !!protocol?.pre_alert && protocol.pre_alert.status !== 'zurueckgezogen';
+  useDepartmentsAhead(canPreAlert);
+  const preAlert = useKnownPreAlert(typeof id === 'number' ? id : null, protocol?.pre_alert ?? null);
+  const preAlertSent = !!preAlert && preAlert.status !== 'zurueckgezogen';
   useLayoutEffect(() => {
     if (view !== 'editing') return onHeaderRight(undefined);
     onHeaderRight(() => (
@@ -308,7 +311,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
           <StatusSheet
             states={states}
             signedAt={protocol.signed_at}
-            preAlert={protocol.pre_alert}
+            preAlert={preAlert}
             onMissionChange={handlers.mission}
             onOpen={openTimelineLine}
             onClose={closeStatus}

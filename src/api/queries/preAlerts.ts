@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { getDepartmentPreAlerts, getDepartments, getPreAlert } from '@/api/endpoints';
+import type { PreAlert } from '@/contract';
 
 export const preAlertKeys = {
   all: ['preAlerts'] as const,
@@ -34,4 +35,22 @@ export function usePreAlert(protocolId: number | null) {
 
 export function useIncomingPreAlerts() {
   return useQuery({ queryKey: preAlertKeys.incoming(), queryFn: getDepartmentPreAlerts, refetchInterval: INCOMING_REFRESH_MS });
+}
+
+/** Reads the departments while the device is online, so a pre-alert can be made later without a connection. */
+export function useDepartmentsAhead(enabled: boolean) {
+  useQuery({ ...departmentsQuery(), enabled, retry: false });
+}
+
+/**
+ * The pre-alert as this device last heard of it (sent from here, or read by the pre-alert's view),
+ * else what the protocol carried when it was opened. Reads the cache only, never the server.
+ */
+export function useKnownPreAlert<T>(protocolId: number | null, fromProtocol: T): PreAlert | null | T {
+  const known = useQuery({
+    queryKey: preAlertKeys.ofProtocol(protocolId ?? 0),
+    queryFn: () => getPreAlert(protocolId as number),
+    enabled: false,
+  });
+  return known.data === undefined ? fromProtocol : known.data;
 }
