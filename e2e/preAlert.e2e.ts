@@ -99,7 +99,9 @@ test('a crew announces its patient; the department sees it come, the change of u
   // The timeline keeps the time it was sent.
   await button(page, 'Schließen').click();
   await button(page, 'Status und Verlauf öffnen').click();
-  await expect(page.getByText(/332-76-2 an Klinikum Musterstadt – Zentrale Notaufnahme/)).toBeVisible();
+  await expect(page.getByText(/332-76-2 an Klinikum Musterstadt – Zentrale Notaufnahme \(angekommen\)/)).toBeVisible();
+  await expect(button(page, 'Voranmeldung (332-76-2)')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('crew-timeline.png') });
   await department.context().close();
 });
 
@@ -115,7 +117,9 @@ test('a pre-alert made without a connection reaches the department once the crew
   await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
 
   await context.setOffline(true);
-  await button(page, 'Voranmeldung öffnen').click();
+  // From the header: its clock opens status and timeline, and the pre-alert from there.
+  await button(page, 'Status und Verlauf öffnen').click();
+  await button(page, 'Voranmeldung').click();
   const sheet = await fillPreAlert(page, '1 Rot');
   await button(page, 'Voranmeldung senden').click();
   await answer(page, WAITING_TEXT);

@@ -32,7 +32,6 @@ import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
 import { useDepartmentsAhead, useKnownPreAlert } from '@/api/queries/preAlerts';
-import { PreAlertHeaderButton } from '@/protocol/preAlert/PreAlertHeaderButton';
 import { PreAlertSheet } from '@/protocol/preAlert/PreAlertSheet';
 import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
 import { StatusSheet } from '@/protocol/status/StatusSheet';
@@ -209,18 +208,21 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
   const openPreAlert = useMemo(() => (canPreAlert ? () => setPreAlertOpen(true) : undefined), [canPreAlert]);
   const closePreAlert = useCallback(() => setPreAlertOpen(false), []);
   useDepartmentsAhead(canPreAlert);
+  // The header's clock leads to the pre-alert too: the header row has no room for another control.
+  const openPreAlertFromStatus = useCallback(() => {
+    setStatusOpen(false);
+    setPreAlertOpen(true);
+  }, []);
   const preAlert = useKnownPreAlert(typeof id === 'number' ? id : null, protocol?.pre_alert ?? null);
-  const preAlertSent = !!preAlert && preAlert.status !== 'zurueckgezogen';
   useLayoutEffect(() => {
     if (view !== 'editing') return onHeaderRight(undefined);
     onHeaderRight(() => (
       <View style={styles.headerControls}>
-        {openPreAlert ? <PreAlertHeaderButton sent={preAlertSent} onPress={openPreAlert} /> : null}
         <StatusHeaderButton onPress={openStatus} />
         <FindingsButton open={openCount} missing={anyMissing} onPress={showChecks} />
       </View>
     ));
-  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight, styles.headerControls, openPreAlert, preAlertSent]);
+  }, [view, openCount, anyMissing, showChecks, openStatus, onHeaderRight, styles.headerControls]);
 
   const title = protocol ? editorTitle(protocol.protocol_number, states.patient) : null;
   useLayoutEffect(() => {
@@ -312,6 +314,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
             states={states}
             signedAt={protocol.signed_at}
             preAlert={preAlert}
+            onOpenPreAlert={openPreAlert ? openPreAlertFromStatus : undefined}
             onMissionChange={handlers.mission}
             onOpen={openTimelineLine}
             onClose={closeStatus}

@@ -73,12 +73,6 @@ export const PreAlertSheet = memo(function PreAlertSheet({
             </Pressable>
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {line ? (
-              <View style={[styles.status, waiting && styles.statusWaiting]} accessibilityLiveRegion="polite">
-                <Text style={textRoles.body}>{line}</Text>
-              </View>
-            ) : null}
-
             <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.department_id}</Text>
             {departments.data ? (
               <View style={styles.row} role="radiogroup" aria-label={PRE_ALERT_FIELD_LABELS.department_id}>
@@ -171,6 +165,12 @@ export const PreAlertSheet = memo(function PreAlertSheet({
 
             <FText label={PRE_ALERT_FIELD_LABELS.note} multiline value={form.note} onChangeText={(note) => change({ note })} maxLength={PRE_ALERT_LIMITS.note} />
 
+            {/* Beside the button that changes it, so the outcome of a press is in view. */}
+            {line ? (
+              <View style={[styles.status, waiting && styles.statusWaiting]} accessibilityLiveRegion="polite">
+                <Text style={textRoles.body}>{line}</Text>
+              </View>
+            ) : null}
             <BusyButton label="Voranmeldung senden" icon="send-outline" onPress={send} style={styles.button} />
             {canWithdraw ? (
               <BusyButton label="Zurückziehen" icon="close-circle-outline" color={colors.redDeep} onPress={withdraw} style={styles.button} />
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { ...textRoles.sectionTitle, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  status: { padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  status: { marginTop: spacing.md, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   statusWaiting: { backgroundColor: warningBackground },
   code: { marginTop: spacing.md, alignItems: 'flex-start' },
   codeText: { fontSize: 28, fontWeight: '700', color: colors.text, letterSpacing: 1 },

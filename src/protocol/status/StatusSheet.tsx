@@ -6,6 +6,7 @@ import type { ProtocolPreAlert } from '@/contract';
 import type { SectionStates } from '@/protocol/record';
 import { buildTimeline, type TimelineTarget } from '@/protocol/timeline/timeline';
 import { TimelineView } from '@/protocol/timeline/TimelineView';
+import { BusyButton } from '@/ui/BusyButton';
 import { DialogLayer } from '@/ui/DialogLayer';
 import type { RecordPatch } from '@/ui/fields';
 import { minTouchSize, radius, spacing } from '@/ui/theme';
@@ -23,6 +24,7 @@ export const StatusSheet = memo(function StatusSheet({
   states,
   signedAt,
   preAlert,
+  onOpenPreAlert,
   onMissionChange,
   onOpen,
   onClose,
@@ -30,6 +32,8 @@ export const StatusSheet = memo(function StatusSheet({
   states: SectionStates;
   signedAt: string | null | undefined;
   preAlert?: ProtocolPreAlert | null;
+  /** Opens the pre-alert; absent where none can be sent. */
+  onOpenPreAlert?: () => void;
   onMissionChange: (patch: RecordPatch) => void;
   onOpen: (target: TimelineTarget) => void;
   onClose: () => void;
@@ -56,6 +60,14 @@ export const StatusSheet = memo(function StatusSheet({
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <StatusStrip mission={states.mission} onChange={onMissionChange} />
+            {onOpenPreAlert ? (
+              <BusyButton
+                label={preAlert && preAlert.status !== 'zurueckgezogen' ? `Voranmeldung (${preAlert.patient_code})` : 'Voranmeldung'}
+                icon="paper-plane-outline"
+                onPress={onOpenPreAlert}
+                style={styles.preAlert}
+              />
+            ) : null}
             <Text style={[textRoles.sectionTitle, styles.heading]} accessibilityRole="header">
               Verlauf
             </Text>
@@ -90,5 +102,6 @@ const useStyles = themedStyles(({ colors, textRoles }) => ({
   scroll: { flexGrow: 0 },
   content: { padding: spacing.lg },
   heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
+  preAlert: { marginTop: spacing.md },
   pressed: { opacity: 0.7 },
 }));
