@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, minTouchSize, radius, spacing } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 /** One choice of a row of choices (a department, a reason, minutes): pressed to select, shown as selected. */
 export const ChoiceChip = memo(function ChoiceChip({
@@ -19,6 +20,8 @@ export const ChoiceChip = memo(function ChoiceChip({
   kind?: 'radio' | 'checkbox';
   selectedColors?: { fg: string; bg: string };
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const on = selectedColors ?? { fg: colors.white, bg: colors.navy };
   return (
     <Pressable
@@ -34,7 +37,7 @@ export const ChoiceChip = memo(function ChoiceChip({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles, cardShadow }) => ({
   chip: {
     minHeight: minTouchSize,
     minWidth: minTouchSize,
@@ -50,4 +53,4 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 16, color: colors.text, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-});
+}));

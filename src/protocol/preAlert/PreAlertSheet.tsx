@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import {
@@ -14,7 +14,8 @@ import type { SectionStates } from '@/protocol/record';
 import { BusyButton } from '@/ui/BusyButton';
 import { DialogLayer } from '@/ui/DialogLayer';
 import { FText } from '@/ui/fields';
-import { colors, minTouchSize, radius, spacing, textRoles, urgencyColors, warningBackground } from '@/ui/theme';
+import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { ChoiceChip } from './ChoiceChip';
 import { ARRIVAL_MINUTE_CHOICES, ageFromBirthDate, patientCodeOf } from './preAlertForm';
@@ -50,6 +51,8 @@ export const PreAlertSheet = memo(function PreAlertSheet({
   sentBefore: PreAlert | null | undefined;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const { colors, textRoles, urgencyColors } = useTheme();
   const { form, change, departments, current, waiting, send, withdraw } = usePreAlertSheet(protocolId, states, sentBefore);
   const [search, setSearch] = useState('');
   const reasons = useMemo(() => searchPreAlertReasons(search), [search]);
@@ -182,8 +185,8 @@ export const PreAlertSheet = memo(function PreAlertSheet({
   );
 });
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+const useStyles = themedStyles(({ colors, textRoles, cardShadow }) => ({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
   sheet: { maxHeight: '92%', backgroundColor: colors.bg, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
@@ -201,9 +204,9 @@ const styles = StyleSheet.create({
   heading: { ...textRoles.sectionTitle, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   status: { marginTop: spacing.md, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  statusWaiting: { backgroundColor: warningBackground },
+  statusWaiting: { backgroundColor: colors.warningBackground },
   code: { marginTop: spacing.md, alignItems: 'flex-start' },
   codeText: { fontSize: 28, fontWeight: '700', color: colors.text, letterSpacing: 1 },
   button: { marginTop: spacing.md },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/errorText';
 import { useAuth } from '@/signin/authContext';
 import { BusyButton } from '@/ui/BusyButton';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { EmptyState } from '@/ui/EmptyState';
-import { cardShadow, colors, radius, spacing, textRoles, urgencyColors } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
+import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import type { IncomingRow } from './incomingRows';
 import { useIncoming } from './useIncoming';
@@ -15,6 +16,8 @@ export const NOTHING_INCOMING_TEXT = 'Zurzeit ist kein Patient angemeldet.';
 
 /** A receiving department's screen: who is coming and when, read again every few seconds. */
 export function IncomingScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { rows, loading, error, markArrived } = useIncoming();
   const { logout } = useAuth();
   if (loading) return <BusyScreen />;
@@ -42,6 +45,8 @@ export function IncomingScreen() {
 export default IncomingScreen;
 
 const IncomingCard = memo(function IncomingCard({ row, onArrived }: { row: IncomingRow; onArrived: (id: number) => Promise<void> }) {
+  const styles = useStyles();
+  const { textRoles, urgencyColors } = useTheme();
   const tone = row.urgency ? urgencyColors[row.urgency] : null;
   return (
     <View style={[styles.card, row.arrived && styles.arrivedCard]} accessibilityLabel={`Patient ${row.code}`} role="group">
@@ -64,7 +69,7 @@ const IncomingCard = memo(function IncomingCard({ row, onArrived }: { row: Incom
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, textRoles, cardShadow }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg },
   card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, marginBottom: spacing.md, ...cardShadow },
@@ -79,4 +84,4 @@ const styles = StyleSheet.create({
   signOut: { marginTop: spacing.xl },
   error: { padding: spacing.md, backgroundColor: colors.card },
   errorText: { ...textRoles.body, color: colors.redDeep },
-});
+}));
