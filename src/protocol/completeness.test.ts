@@ -158,6 +158,18 @@ describe('plausibility', () => {
       ['Vitalwerte › Messung 2: Uhrzeit liegt außerhalb des Einsatzes'],
     ],
     [
+      // Mission times are stamped to the minute: the end's minute is still the mission.
+      'a last measurement in the minute of the end, one a minute later, one a second before the alarm',
+      {
+        vitals: [
+          { measured_at: '2026-03-05 15:00:59', pulse: 80 },
+          { measured_at: '2026-03-05 15:01:00', pulse: 80 },
+          { measured_at: '2026-03-05 13:59:59', pulse: 80 },
+        ],
+      },
+      ['Vitalwerte › Messung 2: Uhrzeit liegt außerhalb des Einsatzes', 'Vitalwerte › Messung 3: Uhrzeit liegt außerhalb des Einsatzes'],
+    ],
+    [
       'GCS parts 5/5/6 and a NACA of 9',
       { vitals: [{ measured_at: '2026-03-05 14:12:00', gcs_eye: 5, gcs_verbal: 5, gcs_motor: 6 }], scoring: { naca_score: 9 } },
       ['Vitalwerte › Messung 1: Augen außerhalb 1–4', 'Scores › NACA (0–7) außerhalb 0–7'],

@@ -216,11 +216,17 @@ function timeOrderFindings({ states }: Context): Finding[] {
   return out;
 }
 
-/** The mission's span: from the first to the last mission time given. */
+const MINUTE_MS = 60_000;
+
+/**
+ * The mission's span: from the first to the last mission time given. Mission times are stamped to
+ * the minute, measurements to the second: the span ends with the last time's minute.
+ */
 function missionSpan({ states }: Context): { from: number; to: number } | null {
   const times = MISSION_TIMES.map(([key]) => timeOf(states.mission[key])).filter((t): t is number => t !== null);
   if (times.length < 2) return null;
-  return { from: Math.min(...times), to: Math.max(...times) };
+  const last = Math.max(...times);
+  return { from: Math.min(...times), to: last - (last % MINUTE_MS) + MINUTE_MS - 1 };
 }
 
 function measurementTimeFindings(c: Context): Finding[] {
