@@ -81,18 +81,24 @@ describe('hand-over codes', () => {
   });
 });
 
+/** A stand-in of its own with a completed protocol of "retter" and its code, and "schichtleitung" to receive it. */
+async function codeOnFreshApp() {
+  const fresh = await testApp();
+  const giver = await tokenFor(fresh, 'retter');
+  const taker = await tokenFor(fresh, 'schichtleitung');
+  const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
+  await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
+  const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+  return { fresh, giver, taker, id: id as number, pin: pin as string };
+}
+
 describe('mistyped transfer codes', () => {
   /** A code one digit off the given one. */
   const slip = (pin: string, position: number) =>
     pin.slice(0, position) + String((Number(pin[position]) + 1) % 10) + pin.slice(position + 1);
 
   it('ends a code after five mistypes, tells the receiver so, and a fresh code works', async () => {
-    const fresh = await testApp();
-    const giver = await tokenFor(fresh, 'retter');
-    const taker = await tokenFor(fresh, 'schichtleitung');
-    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
-    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
-    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const { fresh, giver, taker, id, pin } = await codeOnFreshApp();
     const tries = [];
     for (let position = 0; position < 5; position += 1) {
       tries.push((await call(fresh, taker, 'POST', '/pin_receive.php', { pin: slip(pin, position) })).json().error);
@@ -111,12 +117,7 @@ describe('mistyped transfer codes', () => {
   });
 
   it('leaves a code alone that wrong codes far from it do not touch', async () => {
-    const fresh = await testApp();
-    const giver = await tokenFor(fresh, 'retter');
-    const taker = await tokenFor(fresh, 'schichtleitung');
-    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
-    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
-    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const { fresh, taker, pin } = await codeOnFreshApp();
     const far = (shift: number) => pin.replace(/\d/g, (digit: string) => String((Number(digit) + shift) % 10));
     for (let shift = 1; shift <= 6; shift += 1) {
       expect((await call(fresh, taker, 'POST', '/pin_receive.php', { pin: far(shift) })).statusCode).toBe(404);
@@ -156,12 +157,7 @@ describe('signing PIN limit', () => {
 
 describe('transfer code limit under parallel guesses', () => {
   it('checks at most the user’s share of 100 parallel codes, the right one among them included', async () => {
-    const fresh = await testApp();
-    const giver = await tokenFor(fresh, 'retter');
-    const taker = await tokenFor(fresh, 'schichtleitung');
-    const { id } = (await call(fresh, giver, 'POST', '/protocol_save.php', { service_type: 'rettungsdienst' })).json();
-    await call(fresh, giver, 'PUT', `/protocol_save.php?id=${id}`, { complete: true });
-    const { pin } = (await call(fresh, giver, 'POST', '/pin_generate.php', { protocol_id: id })).json();
+    const { fresh, taker, pin } = await codeOnFreshApp();
     const guesses = Array.from({ length: 100 }, (_, i) => (i === 50 ? pin : String((Number(pin) + 1 + i) % 1_000_000).padStart(6, '0')));
     const codes = (await Promise.all(guesses.map((guess) => call(fresh, taker, 'POST', '/pin_receive.php', { pin: guess })))).map((res) => res.statusCode);
     expect(codes.filter((code) => code === 404)).toHaveLength(RECEIVE_TRIES_PER_USER);
