@@ -4,6 +4,9 @@ import { expect, test } from './fixtures';
 import { answer, button } from './fixtures/dialogs';
 import { signIn } from './fixtures/signin';
 
+// A reload without a network needs the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 const WAITING_TEXT = 'Wird gesendet, sobald eine Verbindung besteht.';
 
 async function newServerProtocol(page: Page): Promise<number> {
@@ -105,7 +108,7 @@ test('a crew announces its patient; the department sees it come, the change of u
   await department.context().close();
 });
 
-test('a pre-alert made without a connection reaches the department once the crew is online again, without a press', async ({
+test('a pre-alert made without a connection, after a reload, reaches the department once the crew is online again, without a press', async ({
   page,
   context,
   browser,
@@ -114,9 +117,15 @@ test('a pre-alert made without a connection reaches the department once the crew
   await signIn(page, 'retter');
   await newServerProtocol(page);
   await fillPatient(page);
-  await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
 
+  // In a dead zone, after a restart of the app: the protocol and the departments come from the device.
   await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByLabel('Einsatznummer', { exact: true })).toBeVisible();
   // From the header: its clock opens status and timeline, and the pre-alert from there.
   await button(page, 'Status und Verlauf öffnen').click();
   await button(page, 'Voranmeldung').click();

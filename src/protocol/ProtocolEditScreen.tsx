@@ -31,7 +31,8 @@ import { SignaturesTab } from '@/protocol/tabs/SignaturesTab';
 import { VerletzungenTab } from '@/protocol/tabs/VerletzungenTab';
 import { VitalsTab } from '@/protocol/tabs/VitalsTab';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
-import { useDepartmentsAhead, useKnownPreAlert } from '@/api/queries/preAlerts';
+import { useKnownPreAlert } from '@/api/queries/preAlerts';
+import { useDepartments } from '@/protocol/preAlert/useDepartments';
 import { PreAlertSheet } from '@/protocol/preAlert/PreAlertSheet';
 import { StatusHeaderButton } from '@/protocol/status/StatusHeaderButton';
 import { StatusSheet } from '@/protocol/status/StatusSheet';
@@ -207,7 +208,8 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
   const canPreAlert = typeof id === 'number' && !draftMode && !readOnly;
   const openPreAlert = useMemo(() => (canPreAlert ? () => setPreAlertOpen(true) : undefined), [canPreAlert]);
   const closePreAlert = useCallback(() => setPreAlertOpen(false), []);
-  useDepartmentsAhead(canPreAlert);
+  // Read while online, so the pre-alert can be made in a dead zone.
+  useDepartments(canPreAlert);
   // The header's clock leads to the pre-alert too: the header row has no room for another control.
   const openPreAlertFromStatus = useCallback(() => {
     setStatusOpen(false);

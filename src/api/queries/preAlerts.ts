@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { getDepartmentPreAlerts, getDepartments, getPreAlert } from '@/api/endpoints';
-import type { PreAlert } from '@/contract';
+import type { Department, PreAlert } from '@/contract';
 
 export const preAlertKeys = {
   all: ['preAlerts'] as const,
@@ -13,13 +13,12 @@ export const preAlertKeys = {
 /** A department's screen reads its list again this often, so a change shows within ten seconds. */
 export const INCOMING_REFRESH_MS = 5_000;
 
-/** The receiving departments change seldom: kept for the whole session, also for a send without a connection. */
-export function departmentsQuery() {
-  return queryOptions({ queryKey: preAlertKeys.departments(), queryFn: getDepartments, staleTime: Infinity, gcTime: Infinity });
-}
-
-export function useDepartments() {
-  return useQuery(departmentsQuery());
+/**
+ * The receiving departments change seldom: kept for the whole session. `read` is how they are read:
+ * from the server, and where the caller knows one, from a copy on the device without a connection.
+ */
+export function departmentsQuery(read: () => Promise<Department[]> = getDepartments) {
+  return queryOptions({ queryKey: preAlertKeys.departments(), queryFn: read, staleTime: Infinity, gcTime: Infinity, retry: false });
 }
 
 /** The crew's pre-alert of a protocol, read again while its view is open so an arrival shows. */
@@ -37,10 +36,6 @@ export function useIncomingPreAlerts() {
   return useQuery({ queryKey: preAlertKeys.incoming(), queryFn: getDepartmentPreAlerts, refetchInterval: INCOMING_REFRESH_MS });
 }
 
-/** Reads the departments while the device is online, so a pre-alert can be made later without a connection. */
-export function useDepartmentsAhead(enabled: boolean) {
-  useQuery({ ...departmentsQuery(), enabled, retry: false });
-}
 
 /**
  * The pre-alert as this device last heard of it (sent from here, or read by the pre-alert's view),

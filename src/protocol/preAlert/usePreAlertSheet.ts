@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { preAlertKeys, useDepartments, usePreAlert } from '@/api/queries/preAlerts';
+import { preAlertKeys, usePreAlert } from '@/api/queries/preAlerts';
 import { protocolKeys } from '@/api/queries/protocols';
 import type { PreAlert } from '@/contract';
 import { errorText } from '@/lib/errorText';
@@ -15,6 +15,7 @@ import type { SectionStates } from '@/protocol/record';
 import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 
+import { useDepartments } from './useDepartments';
 import { initialPreAlertForm, preAlertBodyOf, preAlertFormProblem, type PreAlertForm } from './preAlertForm';
 
 export const waitingKey = (userId: number, protocolId: number) => [...preAlertKeys.all, 'waiting', userId, protocolId] as const;
