@@ -157,6 +157,10 @@ function sharedHeader(colors: Palette) {
     headerTintColor: colors.onHeader,
     headerTitleStyle: { fontWeight: 'bold' as const, color: colors.onHeader },
     headerShadowVisible: false,
+    // The browser's header: a long title gives way to the controls beside it (ending in "…")
+    // instead of running under them.
+    headerTitleContainerStyle: { flexShrink: 1 },
+    headerRightContainerStyle: { flexBasis: 'auto' as const, flexShrink: 0 },
   };
 }
 
