@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as api from '@/api/endpoints';
+import { ApiError, TIMEOUT_TEXT } from '@/api/request';
 import type { Incident, PoolEntry, ProtocolSummary, User } from '@/contract';
 import { setOfflineOwner } from '@/offline/owner';
 import type { OfflineDraft } from '@/offline/types';
@@ -527,16 +528,19 @@ describe('synchronisation', () => {
 describe('without a connection', () => {
   const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte Netzverbindung prüfen.';
 
-  it('offers "Offline anlegen" when a new protocol fails for lack of a connection and the pool holds a number of its service', async () => {
+  it.each([
+    ['fails for lack of a connection', NO_CONNECTION],
+    ['gets no answer in time', TIMEOUT_TEXT],
+  ])('offers "Offline anlegen" when a new protocol %s and the pool holds a number of its service', async (_case, text) => {
     await seedPool([entry('SAN-5', 'sanitaetsdienst'), entry('RD-6', 'rettungsdienst')]);
-    mocked.createProtocol.mockRejectedValue(new Error(NO_CONNECTION));
+    mocked.createProtocol.mockRejectedValue(new ApiError(text));
     await renderDashboard();
 
     fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
-    await waitFor(() => expect(currentAlert()?.message).toBe(NO_CONNECTION));
+    await waitFor(() => expect(currentAlert()?.message).toBe(text));
     expect(currentAlert()!.title).toBe('Fehler');
     expect(currentAlert()!.buttons.map((b) => b.text)).toEqual(['OK', 'Offline anlegen']);
-    await answer(NO_CONNECTION, 'Offline anlegen');
+    await answer(text, 'Offline anlegen');
     expect(await screen.findByText('Route ProtocolEdit {"id":"RD-6"}')).toBeTruthy();
     expect((await storedPool()).map((e) => e.protocol_number)).toEqual(['SAN-5']);
   });
@@ -546,7 +550,7 @@ describe('without a connection', () => {
     ['a pool without a number of that service', NO_CONNECTION, [entry('SAN-5', 'sanitaetsdienst')]],
   ])('shows the plain failure for %s', async (_case, text, pool) => {
     await seedPool(pool);
-    mocked.createProtocol.mockRejectedValue(new Error(text));
+    mocked.createProtocol.mockRejectedValue(new ApiError(text));
     await renderDashboard();
     fireEvent.press(screen.getByLabelText('Neues RD-Protokoll'));
     await waitFor(() => expect(currentAlert()?.message).toBe(text));

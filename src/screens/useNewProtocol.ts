@@ -9,7 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useCreateProtocol } from '@/api/queries/protocols';
-import { CONNECTION_FAILED_TEXT } from '@/api/request';
+import { isUnreachable } from '@/api/request';
 import type { ServiceType } from '@/contract';
 import type { RootStackParamList } from '@/app/routes';
 import { errorText } from '@/lib/errorText';
@@ -18,11 +18,6 @@ import { useAuth } from '@/signin/authContext';
 import { showAlert } from '@/ui/alert';
 
 import { chooseSanEventForNewProtocol, chooseService, offerOfflineDraft } from './dashboard/dialogs';
-
-/** A failure that means the server could not be reached at all. */
-export function isUnreachable(error: unknown): boolean {
-  return error instanceof Error && error.message === CONNECTION_FAILED_TEXT;
-}
 
 export function useNewProtocol() {
   const { user } = useAuth();
