@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
+import { ADMIN_TOTP_SECRET, chooseDevicePin, signIn, totpNow } from './fixtures/signin';
 
 // A step that finds nothing fails soon with its own message instead of at the long test's end.
 test.use({ actionTimeout: 15_000 });
@@ -207,6 +207,9 @@ async function walkEveryScreen(page: Page, colorScheme: 'light' | 'dark') {
     await audit(page, rows, 'Anmeldung: Einmalcode');
     await page.getByLabel('6-stelliger Code', { exact: true }).fill(totpNow(ADMIN_TOTP_SECRET));
     await press(page, 'Bestätigen');
+    await expect(page.getByLabel('Neue Geräte-PIN', { exact: true })).toBeVisible();
+    await audit(page, rows, 'Geräte-PIN festlegen');
+    await chooseDevicePin(page);
     await expect(page.getByText('Hallo, Anton')).toBeVisible();
     await audit(page, rows, 'Übersicht: Administrator');
     await signOut(page);
@@ -430,6 +433,7 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByRole('link', { name: 'Passwort vergessen?' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
+    await chooseDevicePin(page);
     await expect(page.getByText('Hallo, Sina')).toBeVisible();
   });
 
@@ -448,6 +452,7 @@ test.describe('by keyboard alone', () => {
     await expect(login).toHaveAttribute('aria-busy', 'true');
     await expect(login).toBeDisabled();
     release();
+    await chooseDevicePin(page);
     await expect(page.getByText('Hallo, Sina')).toBeVisible();
   });
 

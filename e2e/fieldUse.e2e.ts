@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
+import { ADMIN_TOTP_SECRET, chooseDevicePin, signIn, totpNow } from './fixtures/signin';
 
 async function newProtocol(page: Page) {
   await signIn(page, 'retter');
@@ -72,5 +72,6 @@ test('the administrator signs in with a code pasted as an authenticator app show
   await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
   await expect(field).toHaveValue(code);
   await page.getByRole('button', { name: 'Bestätigen', exact: true }).click();
+  await chooseDevicePin(page);
   await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
 });

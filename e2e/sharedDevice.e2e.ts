@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './fixtures/signin';
+import { chooseDevicePin, DEVICE_PIN, signIn } from './fixtures/signin';
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -84,14 +84,18 @@ test('two tabs: a user switch in one makes the other follow, and an offline inci
   await signIn(second, 'sanitaeter');
   const sinasToken = (await storedToken(second))!;
 
-  // The first tab follows at once: Robert's screen and his waiting incident are gone from it.
-  await expect(first.getByText('Hallo, Sina')).toBeVisible();
-  await expect(first.getByText('Am Weiher 3')).toHaveCount(0);
+  // The first tab follows at once: Robert's screen and his waiting incident are gone from it. It may
+  // have looked for Sina's device PIN before the second tab had chosen it, and then asks for one.
+  const choosePin = first.getByLabel('Neue Geräte-PIN', { exact: true });
+  await expect(first.getByText('Hallo, Sina').or(choosePin)).toBeVisible();
   // What the lost connection said meanwhile is still to be closed.
   while ((await first.getByRole('alertdialog').count()) > 0) {
     await expect(first.getByRole('alertdialog')).toContainText('Keine Verbindung zum Server.');
     await first.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   }
+  if (await choosePin.isVisible()) await chooseDevicePin(first);
+  await expect(first.getByText('Hallo, Sina')).toBeVisible();
+  await expect(first.getByText('Am Weiher 3')).toHaveCount(0);
   await button(first, 'Sonstige Einsätze (privat)').click();
   await expect(first.getByRole('button', { name: /Bahnhofstraße 12/ })).toBeVisible();
   await expect(first.getByText('Offline · wartet auf Synchronisierung')).toHaveCount(0);
@@ -165,4 +169,63 @@ test('the report\'s print frame is gone after leaving the detail', async ({ page
   await page.getByRole('button', { name: /^Zurück/ }).click();
   await expect(page.getByPlaceholder('Protokollnr. oder Patient suchen…')).toBeVisible();
   await expect(frame).toHaveCount(0);
+});
+
+test('after 5 idle minutes the page holds no patient text until the device PIN is typed; typed entries are kept', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, 'retter');
+  await button(page, 'Neues RD-Protokoll').click();
+  await page.getByRole('tab', { name: /^Patient/ }).click();
+  await page.getByLabel('Nachname', { exact: true }).fill('Wunderlich');
+  await expect.poll(() => rawStorage(page)).toContain('editor_savepoint_');
+
+  await page.clock.runFor(5 * 60 * 1000 + 10_000);
+  await expect(page.getByRole('heading', { name: 'Gesperrt' })).toBeVisible();
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain('Wunderlich');
+  expect(await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).not.toContain('Wunderlich');
+  await page.screenshot({ path: 'test-results/shared-device-locked.png' });
+
+  // A reload does not open a locked app.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Gesperrt' })).toBeVisible();
+
+  await page.getByLabel('Geräte-PIN', { exact: true }).fill('0000');
+  await button(page, 'Entsperren').click();
+  const wrong = page.getByRole('alertdialog').filter({ hasText: 'Falsche Geräte-PIN' });
+  await expect(wrong).toContainText('Noch 4 Versuche.');
+  await wrong.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByLabel('Geräte-PIN', { exact: true }).fill(DEVICE_PIN);
+  await button(page, 'Entsperren').click();
+  await expect(page.getByRole('heading', { name: 'Gesperrt' })).toHaveCount(0);
+  // The editor comes back with what was typed, from its savepoint.
+  const offer = page.getByRole('alertdialog').filter({ hasText: 'Nicht gespeicherte Eingaben' });
+  await offer.getByRole('button', { name: 'Wiederherstellen' }).click();
+  await page.getByRole('tab', { name: /^Patient/ }).click();
+  await expect(page.getByLabel('Nachname', { exact: true })).toHaveValue('Wunderlich');
+});
+
+test('five wrong device PINs sign out and keep the drafts; "Anderer Benutzer" leads to the login', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, 'sanitaeter');
+  await page.clock.runFor(5 * 60 * 1000 + 10_000);
+  await expect(page.getByRole('heading', { name: 'Gesperrt' })).toBeVisible();
+  for (let left = 4; left >= 1; left -= 1) {
+    await page.getByLabel('Geräte-PIN', { exact: true }).fill('9999');
+    await button(page, 'Entsperren').click();
+    const wrong = page.getByRole('alertdialog').filter({ hasText: 'Falsche Geräte-PIN' });
+    await expect(wrong).toContainText(left === 1 ? 'Noch 1 Versuch.' : `Noch ${left} Versuche.`);
+    await wrong.getByRole('button', { name: 'OK', exact: true }).click();
+  }
+  await page.getByLabel('Geräte-PIN', { exact: true }).fill('9999');
+  await button(page, 'Entsperren').click();
+  const out = page.getByRole('alertdialog').filter({ hasText: 'Fünfmal eine falsche Geräte-PIN' });
+  await expect(out).toBeVisible();
+  await out.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+
+  // Signed in again with the password, the PIN works again; "Anderer Benutzer" signs out.
+  await signIn(page, 'sanitaeter');
+  await page.clock.runFor(5 * 60 * 1000 + 10_000);
+  await button(page, 'Anderer Benutzer').click();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
 });

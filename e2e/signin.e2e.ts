@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ADMIN_TOTP_SECRET, signIn, totpNow } from './fixtures/signin';
+import { ADMIN_TOTP_SECRET, chooseDevicePin, signIn, totpNow } from './fixtures/signin';
 
 async function dismissAlert(page: Page, title: string, text: string) {
   const dialog = page.getByRole('alertdialog').filter({ hasText: title });
@@ -65,6 +65,7 @@ test('the administrator needs the one-time code; a wrong one keeps code mode', a
 
   await codeField.fill(totpNow(ADMIN_TOTP_SECRET));
   await codeField.press('Enter');
+  await chooseDevicePin(page);
   await expect(page.getByRole('tab', { name: 'Übersicht' })).toBeVisible();
 });
 

@@ -8,6 +8,7 @@ import type { memorySecureStore } from '@/test-utils/fakeFetch';
 
 import App from './App';
 import { linking, navigationRef, parseProtocolEditId, stringifyProtocolEditId, tabIconName } from './navigation';
+import { chooseDevicePin } from '@/signin/lock/devicePin';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -35,9 +36,11 @@ function fakeBackEnd() {
   return state;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setServerOriginForTests('https://zazeri.test');
   secureStore.items.clear();
+  // Sina chose her device PIN here before: the app opens unlocked.
+  await chooseDevicePin(sina.id, '2468');
 });
 
 describe('App', () => {

@@ -8,6 +8,7 @@ import { queryClient } from '@/api/queries/queryClient';
 import { spacing } from '@/ui/theme';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { useAuth } from '@/signin/authContext';
+import { LockGate } from '@/signin/lock/LockGate';
 import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
 import { installFocusRing } from '@/ui/focusRing';
@@ -24,13 +25,19 @@ watchAppFocus();
 
 /** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
 function Root() {
-  const { user, loading } = useAuth();
+  const { user, loading, logout } = useAuth();
   if (loading) {
     return (
       <BusyScreen />
     );
   }
-  return <AppNavigation signedIn={!!user} department={isDepartmentRole(user?.role)} />;
+  if (!user) return <AppNavigation signedIn={false} />;
+  // A new gate per user: another user's sign-in starts at the PIN, never at an open app.
+  return (
+    <LockGate key={user.id} user={user} signOut={logout}>
+      <AppNavigation signedIn department={isDepartmentRole(user.role)} />
+    </LockGate>
+  );
 }
 
 /** A refused server address stops the app before any token could travel. */

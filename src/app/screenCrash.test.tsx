@@ -5,6 +5,7 @@ import { SCREEN_FAILED_TITLE } from '@/ui/ScreenErrorBoundary';
 
 import App from './App';
 import { navigationRef } from './navigation';
+import { chooseDevicePin } from '@/signin/lock/devicePin';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -25,9 +26,11 @@ jest.mock('@/screens/ShiftsScreen', () => ({
 const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
 const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user', service_type: 'sanitaetsdienst' };
 
-beforeEach(() => {
+beforeEach(async () => {
   setServerOriginForTests('https://zazeri.test');
   secureStore.items.set('token', 'stored');
+  // Sina chose her device PIN here before: the app opens unlocked.
+  await chooseDevicePin(sina.id, '2468');
   global.fetch = jest.fn(async (url: string) => ({
     status: 200,
     text: async () => JSON.stringify(url.endsWith('/me.php') ? sina : { data: [], pages: 0 }),

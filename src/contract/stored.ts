@@ -215,3 +215,16 @@ export const waitingPreAlertsSchema = onlyObject(v.looseObject({
   entries: v.array(waitingPreAlertSchema),
 }));
 export type WaitingPreAlert = v.InferOutput<typeof waitingPreAlertSchema>;
+
+// ---------------------------------------------------------------- device PIN
+
+/** The device PIN of one user on this device: only a salted slow hash, and the wrong tries in a row. */
+export const devicePinSchema = onlyObject(v.looseObject({
+  user_id: v.number(),
+  /** PBKDF2-SHA-256 over the PIN: salt and derived bytes in base64. */
+  salt: v.string(),
+  hash: v.string(),
+  iterations: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  failures: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0)), 0),
+}));
+export type DevicePin = v.InferOutput<typeof devicePinSchema>;

@@ -19,6 +19,7 @@ import { adoptOwnerlessEntries } from '@/offline/ownership';
 
 import { AuthContext, type AuthState, type LoginResult } from './authContext';
 import { registerForPushNotifications } from './pushRegistration';
+import { clearPinFailures } from './lock/devicePin';
 import { endRetiredTokens, retireToken } from './serverSignOut';
 import { readStoredUser, removeStoredUser, writeStoredUser } from './storedUser';
 
@@ -196,6 +197,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       afterServerContact();
       generation.current += 1;
+      await clearPinFailures(reply.user.id).catch(() => undefined);
       await writeToken(reply.token);
       await writeStoredUser(reply.user);
       await takeOverOfflineWork(reply.user);
