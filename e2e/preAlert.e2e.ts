@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { answer, button } from './fixtures/dialogs';
-import { signIn } from './fixtures/signin';
+import { chooseDevicePin, signIn } from './fixtures/signin';
 
 // A reload without a network needs the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -24,6 +24,7 @@ async function departmentScreen(browser: Browser, baseURL: string | undefined): 
   await page.getByLabel('Benutzername', { exact: true }).fill('notaufnahme');
   await page.getByLabel('Passwort', { exact: true }).fill('zazeri-demo');
   await button(page, 'Anmelden').click();
+  await chooseDevicePin(page);
   await expect(page.getByRole('heading', { name: 'Voranmeldungen' })).toBeVisible();
   return page;
 }
