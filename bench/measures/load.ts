@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../../server/app';
+import { defaultQuotas } from '../../server/settings';
 import { median, quantile } from '../lib/stats';
 import { ms, type Row } from '../lib/table';
 
@@ -29,7 +30,9 @@ function startProcess(script: string, databasePath: string): Promise<Server> {
 
 /** A database with the demo data, a signed-in paramedic and 2,000 protocols of theirs with sections. */
 async function prepareDatabase(path: string): Promise<{ token: string; ids: number[] }> {
-  const app = await buildApp({ databasePath: path, seed: true });
+  // One user making 2,000 protocols at once is far above an account's hourly allowance: the
+  // fixture alone lifts that quota; the stand-in under load keeps its own settings.
+  const app = await buildApp({ databasePath: path, seed: true, quotas: { ...defaultQuotas, protocolsPerHour: PROTOCOLS } });
   const call = async (method: string, url: string, payload?: unknown, token?: string) => {
     const reply = await app.inject({
       method: method as 'GET',
