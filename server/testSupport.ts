@@ -1,11 +1,15 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { TOTP, Secret } from 'otpauth';
 import { buildApp } from './app';
-import { defaultSettings, type ServerSettings } from './settings';
+import { defaultPressure, defaultSettings, type ServerSettings } from './settings';
 
-/** A seeded in-memory server for one test file. */
+/**
+ * A seeded in-memory server for one test file. Its event-loop check is off unless a test sets one: jest runs many
+ * files at once, and a busy machine would otherwise answer a test's sign-in with 503.
+ */
 export function testApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  return buildApp({ databasePath: ':memory:', seed: true, webRoot: null, ...overrides });
+  const pressure = { ...defaultPressure, maxEventLoopDelayMs: 0 };
+  return buildApp({ databasePath: ':memory:', seed: true, webRoot: null, pressure, ...overrides });
 }
 
 /** Token lifetimes for tests that move the clock by days on one sign-in. */
