@@ -1,16 +1,15 @@
 /**
  * The receiving departments as last read, kept on the device so a pre-alert can be made in a dead
- * zone after a restart too. Not patient data, and the same for every user of the device.
+ * zone after a restart too. Sealed like every entry, with the key of whoever read it last.
  */
 import { departmentListSchema, type Department } from '@/contract';
-import { setItem } from '@/device/keyValueStore';
 
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export const KEPT_DEPARTMENTS_KEY = 'pre_alert_departments';
 
 export async function keepDepartments(departments: Department[]): Promise<void> {
-  await setItem(KEPT_DEPARTMENTS_KEY, JSON.stringify({ data: departments }));
+  await writeStoredJson(KEPT_DEPARTMENTS_KEY, { data: departments });
 }
 
 /** The kept list, or null when none was kept. */

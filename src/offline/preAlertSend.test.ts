@@ -95,6 +95,14 @@ it('a refusal is reported and dropped, the next entry still goes', async () => {
   expect(await readWaitingPreAlerts(USER)).toEqual([]);
 });
 
+it('keeps what waits sealed: no code or note in the raw storage', async () => {
+  send.mockRejectedValueOnce(offline());
+  await sendOrKeepPreAlert(USER, { ...body(5), note: 'Aphasie' });
+  const raw = (await AsyncStorage.getItem(waitingPreAlertsKey(USER))) ?? '';
+  expect(raw).not.toMatch(/332-76-1|Aphasie/);
+  expect((await readWaitingPreAlerts(USER))[0].body?.patient_code).toBe('332-76-1');
+});
+
 it('an unreadable store is never written over', async () => {
   await AsyncStorage.setItem(waitingPreAlertsKey(USER), '{broken');
   send.mockRejectedValueOnce(offline());

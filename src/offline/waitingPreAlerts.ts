@@ -4,10 +4,9 @@
  * out by themselves on the same trigger as the outbox of saves, when the device turns online.
  */
 import { waitingPreAlertsSchema, type PreAlertBody, type WaitingPreAlert } from '@/contract';
-import { setItem } from '@/device/keyValueStore';
 
 import { createSerialQueue } from './serial';
-import { readStoredJson } from './storedJson';
+import { readStoredJson, writeStoredJson } from './storedJson';
 
 export type { WaitingPreAlert } from '@/contract';
 
@@ -24,7 +23,8 @@ async function readInQueue(userId: number): Promise<WaitingPreAlert[]> {
 }
 
 async function writeInQueue(userId: number, entries: WaitingPreAlert[]): Promise<void> {
-  await setItem(waitingPreAlertsKey(userId), JSON.stringify({ user_id: userId, entries }));
+  // Code, flags and note are patient data: sealed with the user's key like every other entry.
+  await writeStoredJson(waitingPreAlertsKey(userId), { user_id: userId, entries }, userId);
 }
 
 /** Keeps a send (with its body) or a withdrawal of a protocol's pre-alert for later. */
