@@ -85,7 +85,8 @@ describe('entries that cannot be opened', () => {
     ['a key this device does not hold', (sealed) => sealed.replace(/^enc1:7:/, 'enc1:4242:')],
     ['another user\'s key', (sealed) => sealed.replace(/^enc1:7:/, 'enc1:8:')],
     ['a changed nonce', (sealed) => sealed.replace(/^(enc1:7:)(.)/, (_m, head: string, c: string) => head + (c === 'A' ? 'B' : 'A'))],
-    ['a changed tag', (sealed) => sealed.slice(0, -3) + (sealed.slice(-3, -2) === 'A' ? 'B' : 'A') + sealed.slice(-2)],
+    // A character well inside the tag: near the end, padding can leave a base64 character's low bits unused.
+    ['a changed tag', (sealed) => sealed.slice(0, -8) + (sealed.slice(-8, -7) === 'A' ? 'B' : 'A') + sealed.slice(-7)],
     ['a cut text', (sealed) => sealed.slice(0, 40)],
   ];
 
