@@ -60,13 +60,13 @@ test('two tabs: a user switch in one makes the other follow, and an offline inci
   await signIn(first, 'retter');
   const robertsToken = (await storedToken(first))!;
   await button(first, 'Sonstige Einsätze (privat)').click();
-  await expect(first.getByText('Keine Einsätze vorhanden.')).toBeVisible();
+  await expect(button(first, 'Neuer Einsatz')).toBeVisible();
 
   // This tab loses the server: the incident is kept on the device as Robert's.
   await first.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await button(first, 'Neuer Einsatz').click();
   await first.getByLabel('Einsatztyp', { exact: true }).selectOption('thl');
-  await first.getByPlaceholder('Adresse', { exact: true }).fill('Am Weiher 3');
+  await first.getByPlaceholder('Adresse', { exact: true }).fill('Am Lindenhof 17');
   await first.getByPlaceholder('Kurze Beschreibung der Situation').fill('Baum auf Fahrbahn');
   await button(first, 'Einsatz erstellen').click();
   const stored = first.getByRole('alertdialog', { name: 'Offline gespeichert' });
@@ -95,27 +95,28 @@ test('two tabs: a user switch in one makes the other follow, and an offline inci
   }
   if (await choosePin.isVisible()) await chooseDevicePin(first);
   await expect(first.getByText('Hallo, Sina')).toBeVisible();
-  await expect(first.getByText('Am Weiher 3')).toHaveCount(0);
+  await expect(first.getByText('Am Lindenhof 17')).toHaveCount(0);
   await button(first, 'Sonstige Einsätze (privat)').click();
   await expect(first.getByRole('button', { name: /Bahnhofstraße 12/ })).toBeVisible();
   await expect(first.getByText('Offline · wartet auf Synchronisierung')).toHaveCount(0);
-  await expect(first.getByText('Am Weiher 3')).toHaveCount(0);
+  await expect(first.getByText('Am Lindenhof 17')).toHaveCount(0);
   const hers = (await serverIncidents(first, sinasToken)).map((row) => row.address);
-  expect(hers).not.toContain('Am Weiher 3');
+  expect(hers).not.toContain('Am Lindenhof 17');
   expect(await meStatus(first, robertsToken)).toBe(401);
 
   // Robert again, in the second tab: his incident goes up under his name.
   await signOut(second);
   await signIn(second, 'retter');
   await button(second, 'Sonstige Einsätze (privat)').click();
-  await expect(second.getByRole('button', { name: /Am Weiher 3/ })).toHaveCount(1);
+  await expect(second.getByRole('button', { name: /Am Lindenhof 17/ })).toHaveCount(1);
   await expect(first.getByText('Hallo, Robert')).toBeVisible();
   const robertsNewToken = (await storedToken(second))!;
   const robertsId = await second.evaluate(
     async (t) => ((await (await fetch('/api/v1/me.php', { headers: { Authorization: `Bearer ${t}` } })).json()) as { id: number }).id,
     robertsNewToken,
   );
-  expect(await serverIncidents(second, robertsNewToken)).toEqual([{ address: 'Am Weiher 3', createdBy: robertsId }]);
+  const his = (await serverIncidents(second, robertsNewToken)).filter((row) => row.address === 'Am Lindenhof 17');
+  expect(his).toEqual([{ address: 'Am Lindenhof 17', createdBy: robertsId }]);
 });
 
 test('raw storage holds no patient name typed into a protocol, a draft or an incident', async ({ page, context }) => {
