@@ -1,6 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 
 import {
   PRE_ALERT_FIELD_LABELS, PRE_ALERT_FLAGS, PRE_ALERT_FLAG_LABELS, PRE_ALERT_LIMITS, URGENCIES, URGENCY_LABELS,
@@ -12,9 +11,9 @@ import { errorText } from '@/lib/errorText';
 import { PRE_ALERT_WAITING_TEXT } from '@/offline/preAlertSend';
 import type { SectionStates } from '@/protocol/record';
 import { BusyButton } from '@/ui/BusyButton';
-import { DialogLayer } from '@/ui/DialogLayer';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { FText } from '@/ui/fields';
-import { minTouchSize, radius, spacing } from '@/ui/theme';
+import { radius, spacing } from '@/ui/theme';
 import { themedStyles, useTheme } from '@/ui/themeContext';
 
 import { ChoiceChip } from './ChoiceChip';
@@ -64,143 +63,115 @@ export const PreAlertSheet = memo(function PreAlertSheet({
   const code = patientCodeOf(form);
 
   return (
-    <DialogLayer onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-modal aria-label={PRE_ALERT_TITLE} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {PRE_ALERT_TITLE}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Schließen" onPress={onClose} style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
-              <Ionicons name="close" size={26} color={colors.navy} />
-            </Pressable>
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.department_id}</Text>
-            {departments.data ? (
-              <View style={styles.row} role="radiogroup" aria-label={PRE_ALERT_FIELD_LABELS.department_id}>
-                {departments.data.map((department) => (
-                  <ChoiceChip
-                    key={department.id}
-                    label={department.short_name ?? department.name}
-                    accessibilityLabel={department.name}
-                    selected={form.departmentId === department.id}
-                    onPress={() => change({ departmentId: department.id })}
-                  />
-                ))}
-              </View>
-            ) : (
-              <Text style={textRoles.muted}>
-                {departments.error ? `Zielkliniken nicht geladen: ${errorText(departments.error)}` : 'Zielkliniken werden geladen …'}
-              </Text>
-            )}
-
-            <Text style={styles.heading}>Grund</Text>
-            <FText label="Grund suchen (Name oder Code)" value={search} onChangeText={setSearch} maxLength={50} />
-            <View style={styles.row} role="radiogroup" aria-label="Grund">
-              {reasons.map((reason) => (
-                <ChoiceChip
-                  key={reason.code}
-                  label={`${reason.code} ${reason.label}`}
-                  selected={form.reasonCode === reason.code}
-                  onPress={() => change({ reasonCode: reason.code })}
-                />
-              ))}
-              {typedCode ? (
-                <ChoiceChip label={`Code ${typedCode} verwenden`} selected={form.reasonCode === typedCode} onPress={() => change({ reasonCode: typedCode })} />
-              ) : null}
-            </View>
-            {form.reasonCode && !chosenReason ? <Text style={textRoles.muted}>{`Code ${form.reasonCode} (nicht in der Liste)`}</Text> : null}
-
-            <FText label="Alter (Jahre)" keyboardType="numeric" value={form.age} onChangeText={(age) => change({ age })} maxLength={3} />
-            {ageFromDob !== null && String(ageFromDob) === form.age ? <Text style={textRoles.faint}>aus dem Geburtsdatum</Text> : null}
-
-            <Text style={styles.heading}>Dringlichkeit</Text>
-            <View style={styles.row} role="radiogroup" aria-label="Dringlichkeit">
-              {URGENCIES.map((urgency) => (
-                <ChoiceChip
-                  key={urgency}
-                  label={`${urgency} ${URGENCY_LABELS[urgency]}`}
-                  selected={form.urgency === urgency}
-                  selectedColors={urgencyColors[urgency]}
-                  onPress={() => change({ urgency })}
-                />
-              ))}
-            </View>
-
-            <View style={styles.code}>
-              <Text style={textRoles.muted}>{PRE_ALERT_FIELD_LABELS.patient_code}</Text>
-              <Text style={styles.codeText} accessibilityLabel={`${PRE_ALERT_FIELD_LABELS.patient_code} ${code}`}>
-                {code}
-              </Text>
-            </View>
-
-            <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.flags}</Text>
-            <View style={styles.row}>
-              {PRE_ALERT_FLAGS.map((flag) => (
-                <ChoiceChip
-                  key={flag}
-                  kind="checkbox"
-                  label={PRE_ALERT_FLAG_LABELS[flag]}
-                  selected={form.flags.includes(flag)}
-                  onPress={() => change({ flags: form.flags.includes(flag) ? form.flags.filter((f) => f !== flag) : [...form.flags, flag] })}
-                />
-              ))}
-            </View>
-
-            <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.expected_arrival}</Text>
-            <View style={styles.row} role="radiogroup" aria-label={PRE_ALERT_FIELD_LABELS.expected_arrival}>
-              {ARRIVAL_MINUTE_CHOICES.map((minutes) => (
-                <ChoiceChip
-                  key={minutes}
-                  label={`in ${minutes} Min.`}
-                  selected={form.arrival?.kind === 'minutes' && form.arrival.minutes === minutes}
-                  onPress={() => change({ arrival: { kind: 'minutes', minutes } })}
-                />
-              ))}
-            </View>
-            <FText
-              label="oder Uhrzeit (HH:MM)"
-              value={form.arrival?.kind === 'time' ? form.arrival.time : ''}
-              onChangeText={(time) => change({ arrival: time.trim() ? { kind: 'time', time } : null })}
-              maxLength={5}
+    <BottomSheet title={PRE_ALERT_TITLE} onClose={onClose} contentStyle={styles.content}>
+      <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.department_id}</Text>
+      {departments.data ? (
+        <View style={styles.row} role="radiogroup" aria-label={PRE_ALERT_FIELD_LABELS.department_id}>
+          {departments.data.map((department) => (
+            <ChoiceChip
+              key={department.id}
+              label={department.short_name ?? department.name}
+              accessibilityLabel={department.name}
+              selected={form.departmentId === department.id}
+              onPress={() => change({ departmentId: department.id })}
             />
-
-            <FText label={PRE_ALERT_FIELD_LABELS.note} multiline value={form.note} onChangeText={(note) => change({ note })} maxLength={PRE_ALERT_LIMITS.note} />
-
-            {/* Beside the button that changes it, so the outcome of a press is in view. */}
-            {line ? (
-              <View style={[styles.status, waiting && styles.statusWaiting]} accessibilityLiveRegion="polite">
-                <Text style={textRoles.body}>{line}</Text>
-              </View>
-            ) : null}
-            <BusyButton label="Voranmeldung senden" icon="send-outline" onPress={send} style={styles.button} />
-            {canWithdraw ? (
-              <BusyButton label="Zurückziehen" icon="close-circle-outline" color={colors.redDeep} onPress={withdraw} style={styles.button} />
-            ) : null}
-          </ScrollView>
+          ))}
         </View>
+      ) : (
+        <Text style={textRoles.muted}>
+          {departments.error ? `Zielkliniken nicht geladen: ${errorText(departments.error)}` : 'Zielkliniken werden geladen …'}
+        </Text>
+      )}
+
+      <Text style={styles.heading}>Grund</Text>
+      <FText label="Grund suchen (Name oder Code)" value={search} onChangeText={setSearch} maxLength={50} />
+      <View style={styles.row} role="radiogroup" aria-label="Grund">
+        {reasons.map((reason) => (
+          <ChoiceChip
+            key={reason.code}
+            label={`${reason.code} ${reason.label}`}
+            selected={form.reasonCode === reason.code}
+            onPress={() => change({ reasonCode: reason.code })}
+          />
+        ))}
+        {typedCode ? (
+          <ChoiceChip label={`Code ${typedCode} verwenden`} selected={form.reasonCode === typedCode} onPress={() => change({ reasonCode: typedCode })} />
+        ) : null}
       </View>
-    </DialogLayer>
+      {form.reasonCode && !chosenReason ? <Text style={textRoles.muted}>{`Code ${form.reasonCode} (nicht in der Liste)`}</Text> : null}
+
+      <FText label="Alter (Jahre)" keyboardType="numeric" value={form.age} onChangeText={(age) => change({ age })} maxLength={3} />
+      {ageFromDob !== null && String(ageFromDob) === form.age ? <Text style={textRoles.faint}>aus dem Geburtsdatum</Text> : null}
+
+      <Text style={styles.heading}>Dringlichkeit</Text>
+      <View style={styles.row} role="radiogroup" aria-label="Dringlichkeit">
+        {URGENCIES.map((urgency) => (
+          <ChoiceChip
+            key={urgency}
+            label={`${urgency} ${URGENCY_LABELS[urgency]}`}
+            selected={form.urgency === urgency}
+            selectedColors={urgencyColors[urgency]}
+            onPress={() => change({ urgency })}
+          />
+        ))}
+      </View>
+
+      <View style={styles.code}>
+        <Text style={textRoles.muted}>{PRE_ALERT_FIELD_LABELS.patient_code}</Text>
+        <Text style={styles.codeText} accessibilityLabel={`${PRE_ALERT_FIELD_LABELS.patient_code} ${code}`}>
+          {code}
+        </Text>
+      </View>
+
+      <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.flags}</Text>
+      <View style={styles.row}>
+        {PRE_ALERT_FLAGS.map((flag) => (
+          <ChoiceChip
+            key={flag}
+            kind="checkbox"
+            label={PRE_ALERT_FLAG_LABELS[flag]}
+            selected={form.flags.includes(flag)}
+            onPress={() => change({ flags: form.flags.includes(flag) ? form.flags.filter((f) => f !== flag) : [...form.flags, flag] })}
+          />
+        ))}
+      </View>
+
+      <Text style={styles.heading}>{PRE_ALERT_FIELD_LABELS.expected_arrival}</Text>
+      <View style={styles.row} role="radiogroup" aria-label={PRE_ALERT_FIELD_LABELS.expected_arrival}>
+        {ARRIVAL_MINUTE_CHOICES.map((minutes) => (
+          <ChoiceChip
+            key={minutes}
+            label={`in ${minutes} Min.`}
+            selected={form.arrival?.kind === 'minutes' && form.arrival.minutes === minutes}
+            onPress={() => change({ arrival: { kind: 'minutes', minutes } })}
+          />
+        ))}
+      </View>
+      <FText
+        label="oder Uhrzeit (HH:MM)"
+        value={form.arrival?.kind === 'time' ? form.arrival.time : ''}
+        onChangeText={(time) => change({ arrival: time.trim() ? { kind: 'time', time } : null })}
+        maxLength={5}
+      />
+
+      <FText label={PRE_ALERT_FIELD_LABELS.note} multiline value={form.note} onChangeText={(note) => change({ note })} maxLength={PRE_ALERT_LIMITS.note} />
+
+      {/* Beside the button that changes it, so the outcome of a press is in view. */}
+      {line ? (
+        <View style={[styles.status, waiting && styles.statusWaiting]} accessibilityLiveRegion="polite">
+          <Text style={textRoles.body}>{line}</Text>
+        </View>
+      ) : null}
+      <BusyButton label="Voranmeldung senden" icon="send-outline" onPress={send} style={styles.button} />
+      {canWithdraw ? (
+        <BusyButton label="Zurückziehen" icon="close-circle-outline" color={colors.redDeep} onPress={withdraw} style={styles.button} />
+      ) : null}
+    </BottomSheet>
   );
 });
 
 const useStyles = themedStyles(({ colors, textRoles, cardShadow }) => ({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
-  sheet: { maxHeight: '92%', backgroundColor: colors.bg, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: spacing.lg,
-    backgroundColor: colors.card,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  title: { ...textRoles.cardTitle },
-  close: { minWidth: minTouchSize + 8, minHeight: minTouchSize + 8, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 0 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  content: { paddingBottom: spacing.xxl },
   heading: { ...textRoles.sectionTitle, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   status: { marginTop: spacing.md, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
@@ -208,5 +179,4 @@ const useStyles = themedStyles(({ colors, textRoles, cardShadow }) => ({
   code: { marginTop: spacing.md, alignItems: 'flex-start' },
   codeText: { fontSize: 28, fontWeight: '700', color: colors.text, letterSpacing: 1 },
   button: { marginTop: spacing.md },
-  pressed: { opacity: 0.7 },
 }));
