@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnStandIn } from './fixtures';
 import { ADMIN_TOTP_SECRET, chooseDevicePin, signIn, totpNow } from './fixtures/signin';
 
 // A step that finds nothing fails soon with its own message instead of at the long test's end.
@@ -409,7 +409,8 @@ for (const [colorScheme, themeName] of [
   ['light', 'hell'],
   ['dark', 'dunkel'],
 ] as const) {
-  test(`${themeName}: every screen and state passes axe (WCAG A/AA, serious and critical) and every target is 48 × 48 or more`, async ({
+  // Its own stand-in: the walk starts a transfer code on the seeded protocol, which the next walk must not meet.
+  testOnOwnStandIn(`${themeName}: every screen and state passes axe (WCAG A/AA, serious and critical) and every target is 48 × 48 or more`, async ({
     page,
   }) => {
     test.setTimeout(300_000);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, testOnOwnStandIn } from './fixtures';
 import { signIn } from './fixtures/signin';
 
 /** Presses a button of the dialog that shows now, after checking its text. */
@@ -87,7 +87,8 @@ test('an offline draft is reopened from the protocols list', async ({ page }) =>
   await expect(page.getByText(`Offline-Entwurf (${draftNumber})`, { exact: false })).toBeVisible();
 });
 
-test('a completed protocol is handed over by code from one crew member to another', async ({ page, browser, standIn }) => {
+// Its own stand-in: the hand-over moves the seeded protocol away from `retter`, whom other tests search.
+testOnOwnStandIn('a completed protocol is handed over by code from one crew member to another', async ({ page, browser, baseURL }) => {
   await signIn(page, 'retter');
   const number = await searchSeededProtocol(page);
   await page.getByRole('button', { name: PROTOCOL_ROW }).click();
@@ -101,7 +102,7 @@ test('a completed protocol is handed over by code from one crew member to anothe
   await expect(page.getByText(/^1[45]:\d\d Min\.$/)).toBeVisible();
 
   const other = await browser.newContext({
-    baseURL: standIn.origin,
+    baseURL,
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',

@@ -1,28 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 
-import { buildApp } from '../server/app';
-
-import { expect, test as shared } from './fixtures';
+import { expect, testOnOwnStandIn } from './fixtures';
 import { signIn } from './fixtures/signin';
 
-/**
- * A stand-in of its own for each test: these tests add protocols and an incident, which the other
- * tests of a worker, sharing its stand-in, must not meet.
- */
-const test = shared.extend({
-  // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-  baseURL: async ({}, use) => {
-    const folder = mkdtempSync(join(tmpdir(), 'zazeri-wide-'));
-    const app = await buildApp({ databasePath: join(folder, 'zazeri.sqlite'), seed: true, webRoot: resolve(__dirname, '..', 'dist') });
-    await use(await app.listen({ port: 0, host: '127.0.0.1' }));
-    await app.close();
-    rmSync(folder, { recursive: true, force: true });
-  },
-});
+const test = testOnOwnStandIn;
 
 const SHOTS = process.env.ZAZERI_SHOTS;
 
