@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { button } from './fixtures/dialogs';
 import { readProtocol } from './fixtures/protocols';
 import { signIn } from './fixtures/signin';
+import { drawSignature, now } from './fixtures/editor';
 
 // The crew works through dead zones and reloads: the service worker serves the app offline.
 test.use({ serviceWorkers: 'allow' });
@@ -38,20 +39,6 @@ async function openTab(page: Page, title: string) {
 async function save(page: Page, message = 'Die Angaben wurden gespeichert.') {
   await button(page, 'Reiter speichern').click();
   await answer(page, message, 'OK');
-}
-
-async function now(page: Page, label: string) {
-  await page.getByRole('button', { name: `${label}: Jetzt`, exact: true }).click();
-}
-
-async function drawSignature(page: Page) {
-  const canvas = page.locator('canvas[aria-label="Unterschriftenfeld"]');
-  await canvas.scrollIntoViewIfNeeded();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - (i % 2) * 40);
-  await page.mouse.up();
 }
 
 /** The header's title ends before the controls beside it, however long it is. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './fixtures/signin';
+import { drawSignature, now } from './fixtures/editor';
 
 /** Presses a button of the dialog that shows now, after checking its text. */
 async function answer(page: Page, text: string | RegExp, button: string) {
@@ -20,21 +21,6 @@ async function openTab(page: Page, title: string) {
 async function saveTab(page: Page) {
   await page.getByRole('button', { name: 'Reiter speichern' }).click();
   await answer(page, 'Die Angaben wurden gespeichert.', 'OK');
-}
-
-/** The date-time field's "Jetzt": the present minute. */
-async function now(page: Page, label: string) {
-  await page.getByRole('button', { name: `${label}: Jetzt`, exact: true }).click();
-}
-
-async function drawSignature(page: Page) {
-  const canvas = page.locator('canvas[aria-label="Unterschriftenfeld"]');
-  await canvas.scrollIntoViewIfNeeded();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 120 - (i % 2) * 40);
-  await page.mouse.up();
 }
 
 const missing = (page: Page) => page.getByRole('button', { name: /^Fehlt / });
