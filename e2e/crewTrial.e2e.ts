@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { button } from './fixtures/dialogs';
 import { readProtocol } from './fixtures/protocols';
 import { signIn } from './fixtures/signin';
-import { drawSignature, now } from './fixtures/editor';
+import { drawSignature, enterBirthDate, now } from './fixtures/editor';
 
 // The crew works through dead zones and reloads: the service worker serves the app offline.
 test.use({ serviceWorkers: 'allow' });
@@ -114,12 +114,7 @@ test('an ambulance crew documents a call through a dead zone and on a second pho
   await expect(page.getByText(BANNER).filter({ visible: true })).toHaveCount(1);
   await openTab(page, 'Patient');
   await page.getByLabel('Nachname', { exact: true }).fill('Probe');
-  await page.getByRole('button', { name: /^Geburtsdatum, / }).click();
-  const picker = page.getByRole('dialog', { name: 'Geburtsdatum' });
-  await picker.getByRole('textbox', { name: 'Tag', exact: true }).fill('1');
-  await picker.getByRole('textbox', { name: 'Monat', exact: true }).fill('4');
-  await picker.getByRole('textbox', { name: 'Jahr', exact: true }).fill('1960');
-  await picker.getByRole('button', { name: 'Übernehmen' }).click();
+  await enterBirthDate(page, 1, 4, 1960);
   await page.getByLabel('Geschlecht', { exact: true }).selectOption({ label: 'Männlich' });
   await snap(page, 'patient-offline');
   await save(page, OUTBOX_TEXT);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './fixtures/signin';
-import { drawSignature, now } from './fixtures/editor';
+import { drawSignature, enterBirthDate, now } from './fixtures/editor';
 
 /** Presses a button of the dialog that shows now, after checking its text. */
 async function answer(page: Page, text: string | RegExp, button: string) {
@@ -70,12 +70,7 @@ test('a new protocol shows what it lacks, is filled to the minimum, completed an
   await saveTab(page);
   await openTab(page, 'Patient');
   await page.getByLabel('Nachname', { exact: true }).fill('Probe');
-  await page.getByRole('button', { name: /^Geburtsdatum, / }).click();
-  const picker = page.getByRole('dialog', { name: 'Geburtsdatum' });
-  await picker.getByRole('textbox', { name: 'Tag', exact: true }).fill('1');
-  await picker.getByRole('textbox', { name: 'Monat', exact: true }).fill('4');
-  await picker.getByRole('textbox', { name: 'Jahr', exact: true }).fill('1960');
-  await picker.getByRole('button', { name: 'Übernehmen' }).click();
+  await enterBirthDate(page, 1, 4, 1960);
   await expect(page.getByRole('button', { name: /^Geburtsdatum, / })).toContainText('1.4.1960');
   await page.getByLabel('Geschlecht', { exact: true }).selectOption({ label: 'Männlich' });
   await saveTab(page);

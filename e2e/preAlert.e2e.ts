@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { answer, button } from './fixtures/dialogs';
+import { enterBirthDate } from './fixtures/editor';
 import { chooseDevicePin, signIn } from './fixtures/signin';
 
 // A reload without a network needs the service worker.
@@ -45,13 +46,7 @@ async function fillPreAlert(page: Page, urgency: string) {
 async function fillPatient(page: Page) {
   await page.getByRole('tab', { name: 'Patient' }).click();
   await page.getByLabel('Nachname', { exact: true }).fill('Schulz');
-  await page.getByRole('button', { name: /^Geburtsdatum, / }).click();
-  const picker = page.getByRole('dialog', { name: 'Geburtsdatum' });
-  await picker.getByLabel('Tag', { exact: true }).fill('1');
-  await picker.getByLabel('Monat', { exact: true }).fill('1');
-  await picker.getByLabel('Jahr', { exact: true }).fill(String(new Date().getFullYear() - 76));
-  await picker.getByRole('button', { name: 'Übernehmen' }).click();
-  await expect(picker).toBeHidden();
+  await enterBirthDate(page, 1, 1, new Date().getFullYear() - 76);
   await button(page, 'Reiter speichern').click();
   await answer(page, 'Die Angaben wurden gespeichert.');
 }
