@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
 import { buildApp } from '../../server/app';
+import { defaultQuotas } from '../../server/settings';
 
 export type Served = { origin: string; close: () => Promise<void> };
 
@@ -13,7 +14,9 @@ export type Served = { origin: string; close: () => Promise<void> };
 export async function startStandIn(webRoot: string): Promise<Served & { databasePath: string }> {
   const folder = mkdtempSync(join(tmpdir(), 'zazeri-bench-'));
   const databasePath = join(folder, 'zazeri.sqlite');
-  const app = await buildApp({ databasePath, seed: true, webRoot });
+  // The bench creates thousands of protocols as one user (the long list, the drafts it synchronises):
+  // far beyond a crew's hourly quota, which would refuse them.
+  const app = await buildApp({ databasePath, seed: true, webRoot, quotas: { ...defaultQuotas, protocolsPerHour: 1_000_000 } });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     origin,
