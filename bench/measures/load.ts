@@ -4,13 +4,21 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../../server/app';
-import { defaultQuotas } from '../../server/settings';
+import { openDatabase } from '../../server/db';
+import { nextNumber, protocolPrefix } from '../../server/numbers';
+import { createRepositories } from '../../server/repositories';
+import { storedSections } from '../../server/sections';
+import { localDateTime } from '../../server/time';
 import { median, quantile } from '../lib/stats';
 import { ms, type Row } from '../lib/table';
 
-const RATE = 200;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
-const PROTOCOLS = 2000;
+/** The run of the first round, and a busy station's: a higher rate on a larger database. */
+const RUNS = [
+  { rate: 200, protocols: 2000, target: 'p99 ≤ 10 ms', ratioLimit: Infinity },
+  { rate: 500, protocols: 10000, target: 'p99 ≤ 10 ms, ≤ 1.3', ratioLimit: 1.3 },
+] as const;
+const MINUTE = 60 * 1000;
 const root = resolve(__dirname, '..', '..');
 
 type Server = { origin: string; stop: () => void };
@@ -28,11 +36,13 @@ function startProcess(script: string, databasePath: string): Promise<Server> {
   });
 }
 
-/** A database with the demo data, a signed-in paramedic and 2,000 protocols of theirs with sections. */
-async function prepareDatabase(path: string): Promise<{ token: string; ids: number[] }> {
-  // One user making 2,000 protocols at once is far above an account's hourly allowance: the
-  // fixture alone lifts that quota; the stand-in under load keeps its own settings.
-  const app = await buildApp({ databasePath: path, seed: true, quotas: { ...defaultQuotas, protocolsPerHour: PROTOCOLS } });
+/**
+ * A database with the demo data, a signed-in paramedic and `count` protocols of theirs with a patient,
+ * one a minute up to now. The account and its token come through the API; the protocols are written
+ * with the stand-in's own repositories in one transaction, which takes a second instead of minutes.
+ */
+async function prepareDatabase(path: string, count: number): Promise<{ token: string; ids: number[] }> {
+  const app = await buildApp({ databasePath: path, seed: true });
   const call = async (method: string, url: string, payload?: unknown, token?: string) => {
     const reply = await app.inject({
       method: method as 'GET',
@@ -44,93 +54,89 @@ async function prepareDatabase(path: string): Promise<{ token: string; ids: numb
     return reply.json();
   };
   const { token } = await call('POST', '/auth.php', { action: 'login', username: 'retter', password: 'zazeri-demo' });
-  const ids: number[] = [];
-  for (let i = 0; i < PROTOCOLS; i += 1) {
-    const { id } = await call('POST', '/protocol_save.php', { service_type: 'rettungsdienst' }, token);
-    ids.push(id);
-    await call('PUT', `/protocol_save.php?id=${id}`, { patient: { first_name: 'Erika', last_name: `Muster${i}` } }, token);
-  }
+  const me = (await call('GET', '/me.php', undefined, token)) as { id: number };
   await app.close();
-  return { token, ids };
-}
 
-/** The app's mix: the start tab's and list's reads, a protocol opened, a tab saved. */
-function requestFor(i: number, origin: string, token: string, ids: number[]): [string, RequestInit] {
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-  const id = ids[(i * 7919) % ids.length];
-  switch (i % 5) {
-    case 0:
-      return [`${origin}/api/v1/me.php`, { headers }];
-    case 1:
-    case 2:
-      return [`${origin}/api/v1/protocols.php?page=${1 + (i % 3)}`, { headers }];
-    case 3:
-      return [`${origin}/api/v1/protocols.php?id=${id}`, { headers }];
-    default:
-      return [`${origin}/api/v1/protocol_save.php?id=${id}`, { method: 'PUT', headers, body: JSON.stringify({ vitals: [{ pulse: 80 + (i % 40) }] }) }];
+  const db = openDatabase(path);
+  try {
+    const { numbers, protocols } = createRepositories(db);
+    const now = Date.now();
+    const ids = db.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        const sections = storedSections({ patient: { patient_unknown: 0 } }, { patient: { first_name: 'Erika', last_name: `Muster${i}` } });
+        return protocols.insertDraft({
+          number: nextNumber(numbers, protocolPrefix('rettungsdienst'), now),
+          serviceType: 'rettungsdienst',
+          stamp: localDateTime(now - (count - i) * MINUTE),
+          createdBy: me.id,
+          eventId: null,
+          sections: JSON.stringify(sections),
+        });
+      }),
+    )();
+    return { token, ids };
+  } finally {
+    db.close();
   }
 }
 
-/** Requests evenly paced at RATE per second for SECONDS; each latency counts from its planned start. */
-async function paced(origin: string, token: string, ids: number[]): Promise<{ latencies: number[]; errors: number }> {
-  const total = RATE * SECONDS;
-  const latencies: number[] = [];
-  let errors = 0;
-  const start = performance.now();
-  const pending: Promise<void>[] = [];
-  for (let i = 0; i < total; i += 1) {
-    const planned = start + (i * 1000) / RATE;
-    const wait = planned - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const [url, init] = requestFor(i, origin, token, ids);
-    pending.push(
-      fetch(url, init)
-        .then(async (reply) => {
-          await reply.arrayBuffer();
-          if (reply.status >= 300) errors += 1;
-        })
-        .catch(() => void (errors += 1))
-        .finally(() => void latencies.push(performance.now() - planned)),
-    );
+type Result = { latencies: number[]; errors: number; lags: number[] };
+
+/**
+ * The app's mix evenly paced at `rate` per second for SECONDS, sent by a client in a process of its own
+ * (`lib/loadClient.ts`); latencies count from each request's planned start. `lags` is how late the
+ * client itself sent each request: the figures hold only while that stays small.
+ */
+function paced(rate: number, origin: string, token: string, ids: number[]): Promise<Result> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['bench/lib/loadClient.ts'], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
+  child.stdin.end(JSON.stringify({ origin, token, ids, rate, seconds: SECONDS }));
+  return new Promise((resolvePromise, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolvePromise(JSON.parse(output) as Result) : reject(new Error(`the load client ended (${code})`))));
+  });
+}
+
+async function runAt(folder: string, rate: number, protocols: number): Promise<Record<'ours' | 'floor', Result>> {
+  const oursDb = join(folder, `ours-${protocols}.sqlite`);
+  const floorDb = join(folder, `floor-${protocols}.sqlite`);
+  const { token, ids } = await prepareDatabase(oursDb, protocols);
+  copyFileSync(oursDb, floorDb);
+  const ours = await startProcess('bench/lib/standInProcess.ts', oursDb);
+  const floor = await startProcess('bench/floors/bare-server/server.ts', floorDb);
+  try {
+    // Each warmed up by the client, then ours and the floor one after the other.
+    return { ours: await paced(rate, ours.origin, token, ids), floor: await paced(rate, floor.origin, token, ids) };
+  } finally {
+    ours.stop();
+    floor.stop();
   }
-  await Promise.all(pending);
-  return { latencies, errors };
 }
 
 export async function runLoad(): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), 'zazeri-bench-load-'));
+  const rows: Row[] = [];
   try {
-    const oursDb = join(folder, 'ours.sqlite');
-    const floorDb = join(folder, 'floor.sqlite');
-    const { token, ids } = await prepareDatabase(oursDb);
-    copyFileSync(oursDb, floorDb);
-    const ours = await startProcess('bench/lib/standInProcess.ts', oursDb);
-    const floor = await startProcess('bench/floors/bare-server/server.ts', floorDb);
-    try {
-      // Warm both up, then ours and the floor one after the other.
-      const results: Record<string, { latencies: number[]; errors: number }> = {};
-      for (const [name, server] of [
-        ['ours', ours],
-        ['floor', floor],
-      ] as const) {
-        for (let i = 0; i < 200; i += 1) {
-          const [url, init] = requestFor(i, server.origin, token, ids);
-          await (await fetch(url, init)).arrayBuffer();
-        }
-        results[name] = await paced(server.origin, token, ids);
-      }
-      const p99 = (name: string) => quantile(results[name].latencies, 0.99);
-      return [
+    for (const { rate, protocols, target, ratioLimit } of RUNS) {
+      const results = await runAt(folder, rate, protocols);
+      const name = `stand-in ${rate} req/s ${SECONDS} s, ${protocols.toLocaleString('en')} protocols`;
+      const p99 = (of: Result) => quantile(of.latencies, 0.99);
+      const ratio = p99(results.ours) / p99(results.floor);
+      rows.push(
         {
-          measure: `stand-in ${RATE} req/s ${SECONDS} s: p99`,
-          ours: ms(p99('ours')),
-          floor: ms(p99('floor')),
-          ratio: p99('ours') / p99('floor'),
-          target: 'p99 ≤ 10 ms',
-          met: p99('ours') <= 10,
+          measure: `${name}: p99`,
+          ours: ms(p99(results.ours)),
+          floor: ms(p99(results.floor)),
+          ratio,
+          target,
+          met: p99(results.ours) <= 10 && ratio <= ratioLimit,
         },
         {
-          measure: `stand-in ${RATE} req/s ${SECONDS} s: median`,
+          measure: `${name}: median`,
           ours: ms(median(results.ours.latencies)),
           floor: ms(median(results.floor.latencies)),
           ratio: median(results.ours.latencies) / median(results.floor.latencies),
@@ -138,18 +144,25 @@ export async function runLoad(): Promise<Row[]> {
           met: null,
         },
         {
-          measure: `stand-in ${RATE} req/s ${SECONDS} s: errors`,
+          measure: `${name}: errors`,
           ours: String(results.ours.errors),
           floor: String(results.floor.errors),
           ratio: null,
           target: '0',
           met: results.ours.errors === 0,
         },
-      ];
-    } finally {
-      ours.stop();
-      floor.stop();
+        {
+          // The client's own delay in sending; large figures here void the rows above.
+          measure: `  ${name}: client's lag behind plan (p99)`,
+          ours: ms(quantile(results.ours.lags, 0.99)),
+          floor: ms(quantile(results.floor.lags, 0.99)),
+          ratio: null,
+          target: '(check) ≤ 1 ms',
+          met: null,
+        },
+      );
     }
+    return rows;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
