@@ -97,7 +97,10 @@ export function protocolRepository(db: Db) {
   );
   const insertCopy = db.prepare(`INSERT INTO protocols (${TRANSFER_COLUMNS.join(', ')}) VALUES (${TRANSFER_COLUMNS.map(() => '?').join(', ')})`);
   const markTransferred = db.prepare("UPDATE protocols SET status = 'transferred', updated_at = ?, revision = revision + 1 WHERE id = ?");
-  const page = pagedList<ProtocolFilter, ProtocolListRow>(db, protocolListQuery);
+  // Counts are kept for the filters without a search (creator and status: a handful per database), and
+  // dropped by every statement below that adds a protocol or changes a status; a search counts afresh.
+  const page = pagedList<ProtocolFilter, ProtocolListRow>(db, protocolListQuery, (filter) => !filter.search?.trim());
+  const { forgetCounts } = page;
 
   return {
     byId: (id: number) => byId.get(id) as ProtocolRow | undefined,
@@ -105,19 +108,28 @@ export function protocolRepository(db: Db) {
     page,
     insertDraft(draft: { number: string; serviceType: string; stamp: string; createdBy: number; eventId: number | null; sections: string }): number {
       const { number, serviceType, stamp, createdBy, eventId, sections } = draft;
-      return Number(insertDraft.run(number, serviceType, stamp, stamp, createdBy, eventId, sections).lastInsertRowid);
+      const id = Number(insertDraft.run(number, serviceType, stamp, stamp, createdBy, eventId, sections).lastInsertRowid);
+      forgetCounts();
+      return id;
     },
     saveSections: (id: number, sections: string, stamp: string) => void saveSections.run(sections, stamp, id),
     saveMission: (id: number, mission: Partial<Record<MissionField, string | null>>) =>
       void saveMission.run(...MISSION_FIELDS.map((field) => mission[field] ?? null), id),
     setEvent: (id: number, eventId: number | null) => void setEvent.run(eventId, id),
-    complete: (id: number, stamp: string) => void complete.run(stamp, id),
-    sign: (id: number, signature: string, userId: number, stamp: string) => void sign.run(signature, stamp, userId, stamp, stamp, id),
+    complete(id: number, stamp: string): void {
+      complete.run(stamp, id);
+      forgetCounts();
+    },
+    sign(id: number, signature: string, userId: number, stamp: string): void {
+      sign.run(signature, stamp, userId, stamp, stamp, id);
+      forgetCounts();
+    },
     /** A new draft of the receiver with the source's sections and mission; the source is marked transferred. */
     transferCopy(source: ProtocolRow, copy: { number: string; receiver: number; stamp: string }): number {
       const values = [copy.number, 'rettungsdienst', 'draft', copy.stamp, copy.stamp, copy.receiver, source.sections, source.id, ...MISSION_FIELDS.map((f) => source[f])];
       const id = Number(insertCopy.run(...values).lastInsertRowid);
       markTransferred.run(copy.stamp, source.id);
+      forgetCounts();
       return id;
     },
   };

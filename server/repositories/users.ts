@@ -19,11 +19,15 @@ export type UserRow = {
   department_id: number | null;
 };
 
+/** How stale the noted last use of a token may be. */
+export const TOKEN_USE_STEP_MS = 60 * 1000;
+
 /** Accounts and their bearer tokens (kept only as SHA-256). */
 export function userRepository(db: Db) {
   const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
   const byToken = db.prepare(
-    `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+    `SELECT users.*, COALESCE(auth_tokens.last_used_at, auth_tokens.created_at) AS token_used_at
+     FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
      WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?
        AND COALESCE(auth_tokens.last_used_at, auth_tokens.created_at) > ?`,
   );
@@ -42,10 +46,15 @@ export function userRepository(db: Db) {
   );
   return {
     byName: (username: string) => byName.get(username) as UserRow | undefined,
-    /** The token's user while the token is valid (before its end and used since `unusedSince`); the use is noted. */
+    /**
+     * The token's user while the token is valid (before its end and used since `unusedSince`); the use is
+     * noted at most once a minute, so that a read is no write: the idle limit is hours.
+     */
     byTokenHash(tokenHash: string, now: number, unusedSince: number): UserRow | undefined {
-      const user = byToken.get(tokenHash, now, unusedSince) as UserRow | undefined;
-      if (user) touchToken.run(now, tokenHash);
+      const found = byToken.get(tokenHash, now, unusedSince) as (UserRow & { token_used_at: number }) | undefined;
+      if (!found) return undefined;
+      const { token_used_at: usedAt, ...user } = found;
+      if (now - usedAt >= TOKEN_USE_STEP_MS) touchToken.run(now, tokenHash);
       return user;
     },
     dropToken: (tokenHash: string) => void dropToken.run(tokenHash),

@@ -217,3 +217,25 @@ describe('signing', () => {
     }
   });
 });
+
+describe('the counts of the list', () => {
+  it('follow every new protocol and every change of status, also after the same page was read before', async () => {
+    const filters = ['', 'status=draft', 'status=completed', 'status=signed'];
+    const totals = async () => {
+      const all: number[] = [];
+      for (const filter of filters) all.push((await call(app, tokens.retter, 'GET', `/protocols.php?${filter}`)).json().total);
+      return all;
+    };
+    const before = await totals();
+    const { id } = await createRd(tokens.retter);
+    const steps: [string, () => Promise<unknown>, number[]][] = [
+      ['created', async () => undefined, [1, 1, 0, 0]],
+      ['completed', () => call(app, tokens.retter, 'PUT', `/protocol_save.php?id=${id}`, { complete: true }), [1, 0, 1, 0]],
+      ['signed', () => call(app, tokens.retter, 'POST', '/protocol_sign.php', { protocol_id: id, sign_pin: '1234', signature_data: PNG_DATA_URL }), [1, 0, 0, 1]],
+    ];
+    for (const [step, change, added] of steps) {
+      await change();
+      expect({ step, totals: await totals() }).toEqual({ step, totals: before.map((total, i) => total + added[i]) });
+    }
+  });
+});
