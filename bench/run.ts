@@ -26,13 +26,14 @@ import {
   timeToUsable,
   typeAndTime,
 } from './measures/pages';
+import { measureOpenProtocol } from './measures/openProtocol';
 import { measureProtocolsList } from './measures/protocolsList';
 import { prepareDrafts, singleRoundTrips, timeSync } from './measures/sync';
 
 const root = resolve(__dirname, '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
 const KEYS_PER_ROUND = 10;
-const only = new Set((process.env.BENCH_ONLY ?? 'login,keys,tabs,sync,list,load').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'login,keys,tabs,sync,list,open,load').split(','));
 const rows: Row[] = [];
 
 /** Adds what a round measured, except in the warm-up round. */
@@ -125,6 +126,10 @@ async function main() {
 
     if (only.has('sync')) await sync(browser, standIn.origin);
     if (only.has('list')) rows.push(...(await measureProtocolsList(browser, standIn.origin)));
+    if (only.has('open')) {
+      log('opening a protocol from the list …');
+      rows.push(...(await measureOpenProtocol(browser, standIn.origin, pages.origin, ROUNDS)));
+    }
   } finally {
     await browser.close();
     await Promise.all([standIn.close(), bare.close(), pages.close()]);

@@ -52,6 +52,8 @@ export type RenderScreenOptions = {
   auth?: Partial<AuthState>;
   /** Route names the screen may navigate to; each shows a probe text "Route <name> <params>". */
   otherRoutes?: string[];
+  /** Further routes mounted with their real screens, for a path across two screens. */
+  screens?: Record<string, ComponentType<any>>;
 };
 
 /**
@@ -69,6 +71,9 @@ export function renderScreen(Screen: ComponentType<any>, options: RenderScreenOp
           <Stack.Screen name={name} component={Screen} initialParams={options.params} />
           {(options.otherRoutes ?? []).map((other) => (
             <Stack.Screen key={other} name={other} component={RouteProbe} />
+          ))}
+          {Object.entries(options.screens ?? {}).map(([other, component]) => (
+            <Stack.Screen key={other} name={other} component={component} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -29,6 +29,42 @@ export function useProtocol(id: number, options: { enabled?: boolean } = {}) {
   return useQuery({ queryKey: protocolKeys.detail(id), queryFn: () => getProtocol(id), enabled: options.enabled });
 }
 
+/**
+ * How long a protocol just loaded counts as current for its detail: the load that the tap on its row
+ * started (`usePreloadProtocol`) is then shown, not asked for a second time.
+ */
+export const JUST_LOADED_MS = 2000;
+
+/** The protocol for its detail screen; one loaded within `JUST_LOADED_MS` is not loaded again on opening. */
+export function useProtocolDetail(id: number) {
+  return useQuery({ queryKey: protocolKeys.detail(id), queryFn: () => getProtocol(id), staleTime: JUST_LOADED_MS });
+}
+
+/**
+ * Starts loading a protocol at the tap that opens it, so that the request runs while the next screen
+ * is drawn. Only for a protocol not held yet; a failure that no screen saw is forgotten, so the
+ * screen's own load is the one that reports it, once.
+ */
+export function usePreloadProtocol() {
+  const client = useQueryClient();
+  return useCallback(
+    (id: number) => {
+      const queryKey = protocolKeys.detail(id);
+      if (client.getQueryData(queryKey) !== undefined) return;
+      client
+        .prefetchQuery({ queryKey, queryFn: () => getProtocol(id) })
+        .then(() => {
+          const query = client.getQueryCache().find({ queryKey, exact: true });
+          if (query?.state.status === 'error' && query.state.data === undefined && query.getObserversCount() === 0) {
+            client.removeQueries({ queryKey, exact: true });
+          }
+        })
+        .catch(() => undefined);
+    },
+    [client],
+  );
+}
+
 export type NewProtocolRequest = { serviceType: ServiceType; chooseEvent: ChooseEventForNewProtocol };
 
 /**

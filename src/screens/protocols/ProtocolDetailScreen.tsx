@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useProtocol } from '@/api/queries/protocols';
+import { useProtocolDetail } from '@/api/queries/protocols';
 import { useLoadFailureAlert, useRefetchOnFocus } from '@/screens/screenQuery';
 import type { Protocol, User } from '@/contract';
 import type { RootScreenProps } from '@/app/routes';
@@ -61,7 +61,7 @@ export default function ProtocolDetailScreen({ route, navigation }: Props) {
   const styles = useStyles();
   const id = route.params.id;
   const { user } = useAuth();
-  const query = useProtocol(id);
+  const query = useProtocolDetail(id);
   // The printed report goes with the detail.
   useEffect(() => () => printAndShare.discardReport(), []);
   useRefetchOnFocus(query.refetch);

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { useProtocolList } from '@/api/queries/protocols';
+import { usePreloadProtocol, useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';
 import { useOfflineDrafts } from '@/offline/offlineQueries';
 import { ServerListStatus } from '@/screens/lists/ServerListStatus';
@@ -64,12 +64,18 @@ export default function ProtocolsScreen({ navigation }: Props) {
     search('').catch(() => undefined);
   }, [search]);
 
+  const preloadProtocol = usePreloadProtocol();
   const open = useCallback(
     (row: ProtocolRow) => {
-      if (typeof row.id === 'string') navigation.navigate('ProtocolEdit', { id: row.id });
-      else navigation.navigate('ProtocolDetail', { id: row.id });
+      if (typeof row.id === 'string') {
+        navigation.navigate('ProtocolEdit', { id: row.id });
+        return;
+      }
+      // Asked before the detail is drawn, so that the answer comes while it is.
+      preloadProtocol(row.id);
+      navigation.navigate('ProtocolDetail', { id: row.id });
     },
-    [navigation],
+    [navigation, preloadProtocol],
   );
 
   const openCopy = useCallback((id: number) => navigation.navigate('ProtocolEdit', { id }), [navigation]);
