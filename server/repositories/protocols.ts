@@ -23,7 +23,9 @@ export type ProtocolRow = {
 } & Record<MissionField, string | null>;
 
 export type ProtocolFilter = { creatorId?: number; status?: string; search?: string };
-export type ProtocolListRow = ProtocolRow & {
+/** The columns a row of the list shows; the sections and a signature stay in the database. */
+const LIST_COLUMNS = ['id', 'protocol_number', 'service_type', 'status', 'created_at', 'updated_at', 'created_by', 'san_event_id'] as const;
+export type ProtocolListRow = Pick<ProtocolRow, (typeof LIST_COLUMNS)[number]> & {
   created_by_name: string | null;
   patient_firstname?: string | null;
   patient_lastname?: string | null;
@@ -68,7 +70,7 @@ export function protocolListQuery(filter: ProtocolFilter): ListQuery {
     count: `SELECT COUNT(*) AS total FROM protocols p ${clause}`,
     // The patient's name from the plain copy of the searched names, so a hit shows whom it found;
     // none for a patient marked unknown, whose names stay only in case the mark is taken back.
-    page: `SELECT p.*, u.full_name AS created_by_name,
+    page: `SELECT ${LIST_COLUMNS.map((column) => `p.${column}`).join(', ')}, u.full_name AS created_by_name,
         CASE WHEN ${PATIENT_KNOWN} THEN n.firstname END AS patient_firstname,
         CASE WHEN ${PATIENT_KNOWN} THEN n.lastname END AS patient_lastname
       FROM protocols p LEFT JOIN users u ON u.id = p.created_by LEFT JOIN protocol_names n ON n.id = p.id
