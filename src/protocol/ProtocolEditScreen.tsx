@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, ScrollView, View } from 'react-native';
+import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { spacing } from '@/ui/theme';
@@ -85,8 +85,13 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
   const openedTabs = useOpenedTabs(activeTab);
   // Another tab starts at its top, as it did when each tab had a scroll view of its own.
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  // Scrolling at the top already would only make the browser lay out the new tab before it paints.
+  const scrolledBy = useRef(0);
+  const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledBy.current = event.nativeEvent.contentOffset.y;
+  }, []);
   useLayoutEffect(() => {
-    scroller.current?.scrollTo({ y: 0, animated: false });
+    if (scrolledBy.current !== 0) scroller.current?.scrollTo({ y: 0, animated: false });
   }, [activeTab]);
 
   const reveal = useCallback((element: unknown) => revealElement(element, scroller), []);
@@ -171,6 +176,8 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
         contentContainerStyle={styles.contentInner}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
+        onScroll={noteScroll}
+        scrollEventThrottle={100}
       >
         <FieldsReadOnlyContext.Provider value={readOnly}>
           <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>

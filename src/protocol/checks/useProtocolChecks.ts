@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { checkProtocol, type FieldTarget, type Finding } from '@/protocol/completeness';
 import type { SectionStates, TabKey } from '@/protocol/record';
@@ -22,7 +22,10 @@ export function useProtocolChecks(
   selectTab: (tab: TabKey) => void,
   reveal: (element: unknown) => void,
 ) {
-  const findings = useMemo(() => checkProtocol(states, serviceType), [states, serviceType]);
+  // The list and the header's count follow a keystroke right after it is painted; the whole
+  // protocol is checked then, not while the typed character waits to be shown.
+  const checkedStates = useDeferredValue(states);
+  const findings = useMemo(() => checkProtocol(checkedStates, serviceType), [checkedStates, serviceType]);
   const [focus, setFocus] = useState<{ tab: TabKey; request: FocusRequest } | null>(null);
 
   const openFinding = useCallback(
@@ -34,14 +37,15 @@ export function useProtocolChecks(
   );
   const focusRequestFor = useCallback((tab: TabKey) => (focus?.tab === tab ? focus.request : null), [focus]);
 
-  const latest = useRef(findings);
+  const latest = useRef({ states, serviceType });
   useLayoutEffect(() => {
-    latest.current = findings;
+    latest.current = { states, serviceType };
   });
 
   /** True when signing may go ahead: nothing required is missing, or the crew said so. */
   const confirmSigning = useCallback(async () => {
-    const missing = latest.current.filter((finding) => finding.level === 'missing');
+    // Checked afresh: the states as they are at the press, whatever the list has caught up with.
+    const missing = checkProtocol(latest.current.states, latest.current.serviceType).filter((finding) => finding.level === 'missing');
     if (missing.length === 0) return true;
     const pressed = await showAlert('Trotzdem abzeichnen?', signAnywayText(missing), [
       { text: 'Abbrechen', style: 'cancel' },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
@@ -9,6 +9,7 @@ import { FieldGroup } from './FieldGroup';
 import { FieldLabel } from './FieldLabel';
 import { useFieldsReadOnly } from './readOnly';
 import { useFocusRequest } from './fieldFocus';
+import { choiceItem } from './choiceItem';
 
 export type SelectOption = { value: string; label: string };
 
@@ -30,6 +31,18 @@ export type FSelectProps = {
 
 /** The entry in front of every list; choosing it stores the empty text. */
 export const NO_CHOICE_LABEL = '— Keine Angabe —';
+
+// The entries of each catalogue, made once: lists that share a catalogue share them, and a list
+// drawn again hands React the same entries, which it then leaves alone.
+const itemsByOptions = new WeakMap<readonly SelectOption[], ReactElement[]>();
+function itemsOf(options: readonly SelectOption[]): ReactElement[] {
+  let items = itemsByOptions.get(options);
+  if (!items) {
+    items = options.map((option) => choiceItem(option.label, option.value, option.value));
+    itemsByOptions.set(options, items);
+  }
+  return items;
+}
 
 /**
  * A labelled selection list. A stored value that matches no option (an old catalogue
@@ -65,13 +78,9 @@ export const FSelect = memo(function FSelect({
           style={styles.picker}
           dropdownIconColor={colors.navy}
         >
-          <Picker.Item label={NO_CHOICE_LABEL} value="" />
-          {options.map((option) => (
-            <Picker.Item key={option.value} label={option.label} value={option.value} />
-          ))}
-          {known || !showUnknownValue ? null : (
-            <Picker.Item label={unknownLabel ?? `${selected} (nicht in der Liste)`} value={selected} />
-          )}
+          {choiceItem(NO_CHOICE_LABEL, '')}
+          {itemsOf(options)}
+          {known || !showUnknownValue ? null : choiceItem(unknownLabel ?? `${selected} (nicht in der Liste)`, selected)}
         </Picker>
       </View>
     </FieldGroup>
