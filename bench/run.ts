@@ -19,6 +19,7 @@ import { runLoad } from './measures/load';
 import {
   ABCDE_FIRST_FIELD,
   ABCDE_LAST_FIELD,
+  heapAcrossTabSwitches,
   openEditor,
   openFreshProtocol,
   selectTab,
@@ -33,6 +34,7 @@ import { prepareDrafts, singleRoundTrips, timeSync } from './measures/sync';
 const root = resolve(__dirname, '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
 const KEYS_PER_ROUND = 10;
+const TAB_SWITCHES = 50;
 const only = new Set((process.env.BENCH_ONLY ?? 'login,keys,tabs,sync,list,open,load').split(','));
 const rows: Row[] = [];
 
@@ -117,7 +119,7 @@ async function main() {
       const plain = await openPage(browser, pages.origin);
       const plainControl = await openPage(browser, pages.origin);
       try {
-        if (only.has('keys')) await keystrokes(editor, input, inputControl, plain);
+        if (only.has('keys')) await keystrokes(editor, input, inputControl, plain, plainControl);
         if (only.has('tabs')) await tabSwitch(editor, plain, plainControl);
       } finally {
         await Promise.all([editor, input, inputControl, plain, plainControl].map((p) => p.close()));
@@ -151,59 +153,64 @@ async function focusField(opened: BenchPage, label: string) {
   await field.focus();
 }
 
-async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: BenchPage, plain: BenchPage) {
+async function keystrokes(editor: BenchPage, input: BenchPage, inputControl: BenchPage, plain: BenchPage, plainControl: BenchPage) {
   for (const floorPage of [input, inputControl]) {
     await floorPage.page.goto('/?seite=eingabe');
     await focusField(floorPage, 'Eingabe');
   }
-  // Where the rest of the gap lies: the same keystroke in the plain page with all of ABCDE's controls.
-  await plain.page.goto('/?seite=abcde');
-  await selectTab(plain.page, 'ABCDE');
-  await focusField(plain, 'Methode (Freitext)');
-  const inPlainPage: number[] = [];
-  const tabs: { tab: string; field: string; prepare?: () => Promise<void> }[] = [
-    { tab: 'ABCDE', field: 'Methode (Freitext)' },
+  // The floor of each tab: the plain page with the same controls, drawn without our field kit.
+  const tabs: { tab: string; field: string; plainPage: string; controls: string; prepare?: () => Promise<void> }[] = [
+    { tab: 'ABCDE', field: 'Methode (Freitext)', plainPage: 'abcde', controls: 'the same 51 controls' },
     {
       tab: 'Vitalwerte',
       field: 'Puls (1/min)',
+      plainPage: 'vitalwerte',
+      controls: 'the same two measurements',
       // Two measurements, as a crew has them after a while.
       prepare: async () => {
         for (let i = 0; i < 2; i += 1) await editor.page.getByRole('button', { name: 'Messung hinzufügen' }).click();
       },
     },
   ];
-  for (const { tab, field, prepare } of tabs) {
+  for (const { tab, field, plainPage, controls, prepare } of tabs) {
     log(`keystrokes in "${tab}" …`);
+    for (const floorPage of [plain, plainControl]) {
+      await floorPage.page.goto(`/?seite=${plainPage}`);
+      if (plainPage === 'abcde') await selectTab(floorPage.page, 'ABCDE');
+      await floorPage.page.getByLabel(field, { exact: true }).first().click();
+    }
+    await editor.page.bringToFront();
     await selectTab(editor.page, tab);
     await prepare?.();
     await editor.page.getByLabel(field, { exact: true }).first().click();
     const ours: number[] = [];
-    const floor: number[] = [];
-    const control: number[] = [];
+    const inPlainPage: number[] = [];
+    const plainAgain: number[] = [];
+    const bareInput: number[] = [];
+    const bareAgain: number[] = [];
+    const typeIn = async (opened: BenchPage, round: number, into: number[]) => {
+      await opened.page.bringToFront();
+      keep(round, into, ...(await typeAndTime(opened.page, KEYS_PER_ROUND)));
+    };
     await alternate(
       ROUNDS,
+      (round) => typeIn(editor, round, ours),
       async (round) => {
-        await editor.page.bringToFront();
-        keep(round, ours, ...(await typeAndTime(editor.page, KEYS_PER_ROUND)));
-      },
-      async (round) => {
-        await input.page.bringToFront();
-        keep(round, floor, ...(await typeAndTime(input.page, KEYS_PER_ROUND)));
-        if (tab === 'ABCDE') {
-          await inputControl.page.bringToFront();
-          keep(round, control, ...(await typeAndTime(inputControl.page, KEYS_PER_ROUND)));
-          await plain.page.bringToFront();
-          keep(round, inPlainPage, ...(await typeAndTime(plain.page, KEYS_PER_ROUND)));
-        }
+        await typeIn(plain, round, inPlainPage);
+        await typeIn(plainControl, round, plainAgain);
+        await typeIn(input, round, bareInput);
+        if (tab === 'ABCDE') await typeIn(inputControl, round, bareAgain);
       },
     );
-    rows.push(ratioRow(`keystroke → paint, "${tab}" (median)`, median(ours), median(floor), 1.2));
-    rows.push(ratioRow(`keystroke → paint, "${tab}" (p95)`, p95(ours), p95(floor), 1.2));
+    rows.push(ratioRow(`keystroke → paint, "${tab}" ÷ the plain page with ${controls} (median)`, median(ours), median(inPlainPage), 1.1));
+    rows.push(ratioRow(`keystroke → paint, "${tab}" ÷ the plain page with ${controls} (p95)`, p95(ours), p95(inPlainPage), 1.1));
+    // Information: what a page of that size costs the browser by itself, beside a lone input.
+    rows.push({ ...ratioRow(`  keystroke "${tab}" ÷ bare TextInput (median)`, median(ours), median(bareInput), 1), target: '—', met: null });
+    rows.push({ ...ratioRow(`  same keystroke in the plain page ÷ bare TextInput (median)`, median(inPlainPage), median(bareInput), 1), target: '—', met: null });
+    rows.push(controlRow(`plain "${tab}" page keystroke (median)`, median(plainAgain), median(inPlainPage)));
     if (tab === 'ABCDE') {
-      rows.push({ ...ratioRow('  same keystroke in the plain "ABCDE" page ÷ bare TextInput', median(inPlainPage), median(floor), 1.2), target: '(cause)', met: null });
-      rows.push({ ...ratioRow('  "ABCDE" ÷ the plain "ABCDE" page', median(ours), median(inPlainPage), 1.2), target: '(cause)', met: null });
-      rows.push(controlRow('bare TextInput keystroke (median)', median(control), median(floor)));
-      rows.push(controlRow('bare TextInput keystroke (p95)', p95(control), p95(floor)));
+      rows.push(controlRow('bare TextInput keystroke (median)', median(bareAgain), median(bareInput)));
+      rows.push(controlRow('bare TextInput keystroke (p95)', p95(bareAgain), p95(bareInput)));
     }
   }
 }
@@ -259,6 +266,34 @@ async function tabSwitch(editor: BenchPage, plain: BenchPage, plainControl: Benc
     rows.push(controlRow(`plain page ${name}: first field (median)`, median(control.first), median(floor.first)));
     rows.push(controlRow(`plain page ${name}: all cards (median)`, median(control.all), median(floor.all)));
   }
+
+  log('heap across 50 tab switches …');
+  await editor.page.bringToFront();
+  await openFreshProtocol(editor.page);
+  const ours = await heapAcrossTabSwitches(editor, TAB_SWITCHES);
+  await plain.page.bringToFront();
+  await plain.page.goto('/?seite=abcde');
+  await plain.page.getByRole('tab', { name: 'Vitalwerte' }).waitFor();
+  const floor = await heapAcrossTabSwitches(plain, TAB_SWITCHES);
+  rows.push(ratioRow(`JS heap after ${TAB_SWITCHES} tab switches ÷ heap after the first`, ours.last.heapBytes, ours.first.heapBytes, 1.2, kib));
+  const nodesGrew = ours.last.domNodes / ours.first.domNodes;
+  rows.push({
+    measure: `  DOM nodes after ${TAB_SWITCHES} tab switches ÷ after the first (detached ones included)`,
+    ours: String(ours.last.domNodes),
+    floor: String(ours.first.domNodes),
+    ratio: nodesGrew,
+    target: 'no growth',
+    met: nodesGrew <= 1.01,
+  });
+  rows.push({
+    measure: `  event listeners after ${TAB_SWITCHES} tab switches ÷ after the first`,
+    ours: String(ours.last.listeners),
+    floor: String(ours.first.listeners),
+    ratio: ours.last.listeners / ours.first.listeners,
+    target: 'no growth',
+    met: ours.last.listeners <= ours.first.listeners * 1.01,
+  });
+  rows.push({ ...controlRow(`plain page heap after ${TAB_SWITCHES} tab switches ÷ after the first`, floor.last.heapBytes, floor.first.heapBytes), ours: kib(floor.last.heapBytes), floor: kib(floor.first.heapBytes) });
 }
 
 async function sync(browser: Awaited<ReturnType<typeof launchBrowser>>, origin: string) {

@@ -71,3 +71,46 @@ export async function timeTabSwitch(page: Page, tab: string, selectors: string[]
   );
   return (await handle.jsonValue()) as number[];
 }
+
+export type HeapFigures = { heapBytes: number; domNodes: number; listeners: number };
+
+/** The page's JS heap and DOM counts after a full garbage collection. */
+async function heapAfterCollection(opened: BenchPage): Promise<HeapFigures> {
+  const cdp = await opened.context.newCDPSession(opened.page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { heapBytes: heap.usedSize, domNodes: dom.nodes, listeners: dom.jsEventListeners };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Switches between "ABCDE" and "Vitalwerte" `count` times, each switch waiting until its tab is
+ * shown, and returns the heap and DOM counts after the first switch to each and after the last. Nodes that
+ * stay alive in the heap after their tab has gone (detached) show as growth of the node count.
+ */
+export async function heapAcrossTabSwitches(opened: BenchPage, count: number): Promise<{ first: HeapFigures; last: HeapFigures }> {
+  const { page } = opened;
+  const switchTo = async (tab: string) => {
+    await selectTab(page, tab);
+    await page.waitForFunction(
+      ({ tab, field }) => {
+        const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+        if (!selected || !(selected.getAttribute('aria-label') ?? selected.textContent ?? '').startsWith(tab)) return false;
+        return tab !== 'ABCDE' || (document.querySelector(field)?.getClientRects().length ?? 0) > 0;
+      },
+      { tab, field: ABCDE_LAST_FIELD },
+      { polling: 'raf', timeout: 30_000 },
+    );
+  };
+  // The first switch to each of the two tabs builds it; what the rest add is what they leave behind.
+  await switchTo('ABCDE');
+  await switchTo('Vitalwerte');
+  const first = await heapAfterCollection(opened);
+  for (let i = 2; i < count; i += 1) await switchTo(i % 2 === 0 ? 'ABCDE' : 'Vitalwerte');
+  const last = await heapAfterCollection(opened);
+  return { first, last };
+}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { EDITOR_TABS, type TabKey } from '@/protocol/record';
@@ -30,6 +30,7 @@ export const EditorTabBar = memo(function EditorTabBar({
   useMouseScroll(strip);
   // A tab opened from elsewhere (a timeline line, a finding) is scrolled into the strip's view.
   const tabSpans = useRef(new Map<TabKey, { x: number; width: number }>());
+  const noteSpan = useCallback((key: TabKey, span: { x: number; width: number }) => tabSpans.current.set(key, span), []);
   const view = useRef({ offset: 0, width: 0 });
   useEffect(() => {
     const span = tabSpans.current.get(active);
@@ -60,35 +61,75 @@ export const EditorTabBar = memo(function EditorTabBar({
           view.current.width = event.nativeEvent.layout.width;
         }}
       >
-        {EDITOR_TABS.map((tab, index) => {
-          const selected = tab.key === active;
-          const changed = unsaved.has(tab.key);
-          return (
-            <Pressable
-              key={tab.key}
-              {...tabKeys(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={changed ? `${tab.title}, ungespeichert` : tab.title}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => onSelect(tab.key)}
-              onLayout={(event) => {
-                const { x, width } = event.nativeEvent.layout;
-                tabSpans.current.set(tab.key, { x, width });
-              }}
-              style={[styles.tab, selected && styles.tabActive]}
-            >
-              <View style={styles.tabInner}>
-                <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.title}</Text>
-                {changed ? <View style={styles.dot} testID={`unsaved-${tab.key}`} /> : null}
-              </View>
-            </Pressable>
-          );
-        })}
+        {EDITOR_TABS.map((tab, index) => (
+          <EditorTab
+            key={tab.key}
+            tabKey={tab.key}
+            title={tab.title}
+            selected={tab.key === active}
+            changed={unsaved.has(tab.key)}
+            keyProps={tabKeys(index)}
+            onSelect={onSelect}
+            onSpan={noteSpan}
+          />
+        ))}
       </ScrollView>
     </View>
   );
 });
+
+type TabKeyProps = ReturnType<ReturnType<typeof useTabKeys>>;
+
+/** Whether a tab's key handling is the same, so that the tab need not draw again. */
+function sameKeyProps(a: TabKeyProps, b: TabKeyProps): boolean {
+  const keys = Object.keys(a) as (keyof TabKeyProps)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+type EditorTabProps = {
+  tabKey: TabKey;
+  title: string;
+  selected: boolean;
+  changed: boolean;
+  keyProps: TabKeyProps;
+  onSelect: (key: TabKey) => void;
+  onSpan: (key: TabKey, span: { x: number; width: number }) => void;
+};
+
+/** One tab; it draws again only when it is selected or left, or its unsaved mark comes or goes. */
+const EditorTab = memo(
+  function EditorTab({ tabKey, title, selected, changed, keyProps, onSelect, onSpan }: EditorTabProps) {
+    const styles = useStyles();
+    return (
+      <Pressable
+        {...keyProps}
+        accessibilityRole="tab"
+        accessibilityLabel={changed ? `${title}, ungespeichert` : title}
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => onSelect(tabKey)}
+        onLayout={(event) => {
+          const { x, width } = event.nativeEvent.layout;
+          onSpan(tabKey, { x, width });
+        }}
+        style={[styles.tab, selected && styles.tabActive]}
+      >
+        <View style={styles.tabInner}>
+          <Text style={[styles.tabText, selected && styles.tabTextActive]}>{title}</Text>
+          {changed ? <View style={styles.dot} testID={`unsaved-${tabKey}`} /> : null}
+        </View>
+      </Pressable>
+    );
+  },
+  (prev, next) =>
+    prev.tabKey === next.tabKey &&
+    prev.title === next.title &&
+    prev.selected === next.selected &&
+    prev.changed === next.changed &&
+    prev.onSelect === next.onSelect &&
+    prev.onSpan === next.onSpan &&
+    sameKeyProps(prev.keyProps, next.keyProps),
+);
 
 const useStyles = themedStyles(({ colors }) => ({
   tabBar: { backgroundColor: colors.card, borderBottomWidth: 1, borderBottomColor: colors.border },

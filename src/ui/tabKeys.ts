@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 /** Where an arrow, Home or End key moves the focus in a row of `count` tabs; null for any other key. */
@@ -20,22 +20,32 @@ type KeyEvent = { key: string; preventDefault: () => void };
  */
 export function useTabKeys(count: number, selectedIndex: number): (index: number) => object {
   const tabs = useRef<(HTMLElement | null)[]>([]);
+  // Each tab's handlers are made once, so a memoised tab sees the same props while its place in
+  // the Tab order stays.
+  const [handlers] = useState(() => new Map<string, { ref: (node: unknown) => void; onKeyDown: (event: KeyEvent) => void }>());
   return useCallback(
     (index: number) => {
-      if (Platform.OS !== 'web') return {};
-      return {
-        ref: (node: unknown) => {
-          tabs.current[index] = node as HTMLElement | null;
-        },
-        tabIndex: index === selectedIndex ? 0 : -1,
-        onKeyDown: (event: KeyEvent) => {
-          const next = nextTabIndex(event.key, index, count);
-          if (next === null) return;
-          event.preventDefault();
-          tabs.current[next]?.focus();
-        },
-      };
+      if (Platform.OS !== 'web') return NO_PROPS;
+      const id = `${count}:${index}`;
+      let own = handlers.get(id);
+      if (!own) {
+        own = {
+          ref: (node: unknown) => {
+            tabs.current[index] = node as HTMLElement | null;
+          },
+          onKeyDown: (event: KeyEvent) => {
+            const next = nextTabIndex(event.key, index, count);
+            if (next === null) return;
+            event.preventDefault();
+            tabs.current[next]?.focus();
+          },
+        };
+        handlers.set(id, own);
+      }
+      return { ...own, tabIndex: index === selectedIndex ? 0 : -1 };
     },
-    [count, selectedIndex],
+    [count, selectedIndex, handlers],
   );
 }
+
+const NO_PROPS = {};

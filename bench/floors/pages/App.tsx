@@ -3,22 +3,27 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import * as catalogues from '../../../src/contract/catalogues';
 
-// Two floors in one small Expo app, picked by the address: "?seite=eingabe" is one bare
-// TextInput (the floor of a keystroke), "?seite=abcde" the controls of the "ABCDE" tab drawn
-// with React Native's own components and the browser's <select>, without the field kit (the floor
-// of a tab switch). Both use the labels of the app, so one probe measures either.
+// Three floors in one small Expo app, picked by the address: "?seite=eingabe" is one bare
+// TextInput, "?seite=abcde" the controls of the "ABCDE" tab and "?seite=vitalwerte" those of
+// "Vitalwerte" with two measurements, drawn with React Native's own components and the browser's
+// <select>, without the field kit (the floors of a keystroke and of a tab switch). All use the
+// labels of the app, so one probe measures any of them.
 
 type Option = { value: string; label: string };
 type Control =
   | { kind: 'text'; label: string; aria?: string; multiline?: boolean }
   | { kind: 'select'; label: string; options: readonly Option[] }
-  | { kind: 'check'; label: string };
+  | { kind: 'check'; label: string }
+  | { kind: 'time'; label: string }
+  | { kind: 'heading'; label: string };
 type Line = Control | Control[];
 
 const t = (label: string, aria?: string, multiline = false): Control => ({ kind: 'text', label, aria, multiline });
 const notes = (card: string): Control => t('Notizen', `Notizen – ${card}`, true);
 const s = (label: string, options: readonly Option[]): Control => ({ kind: 'select', label, options });
 const c = (label: string): Control => ({ kind: 'check', label });
+const time = (label: string): Control => ({ kind: 'time', label });
+const h = (label: string): Control => ({ kind: 'heading', label });
 
 /** The cards of "ABCDE" with their controls, row by row (an array is one row). */
 const cards: { title: string; lines: Line[] }[] = [
@@ -82,9 +87,53 @@ const cards: { title: string; lines: Line[] }[] = [
   },
 ];
 
+/** The fields of one measurement of "Vitalwerte", row by row. */
+const measurementLines: Line[] = [
+  time('Uhrzeit'),
+  [t('RR systolisch'), t('RR diastolisch')],
+  [t('Puls (1/min)'), s('Pulsqualität', catalogues.PULSE_RHYTHM_OPTIONS)],
+  [t('SpO2 (%)'), t('etCO2 (mmHg)')],
+  [t('Atemfrequenz'), t('BZ (mg/dl)')],
+  [t('Temperatur (°C)'), s('Messart', catalogues.TEMPERATURE_TYPE_OPTIONS)],
+  h('GCS'),
+  [t('Augen'), t('Verbal'), t('Motorik')],
+  h('Pupillen'),
+  [s('Links', catalogues.PUPILS_OPTIONS), s('Rechts', catalogues.PUPILS_OPTIONS)],
+  s('Reaktion', catalogues.PUPILS_REACTION_OPTIONS),
+  h('Haut'),
+  s('Farbe', catalogues.SKIN_COLOR_OPTIONS),
+  s('Feuchtigkeit', catalogues.SKIN_MOISTURE_OPTIONS),
+  s('Temperaturgefühl', catalogues.SKIN_TEMPERATURE_OPTIONS),
+];
+
 function PlainControl({ control }: { control: Control }) {
   const [text, setText] = useState('');
   const [ticked, setTicked] = useState(false);
+  if (control.kind === 'heading') {
+    return (
+      <Text accessibilityRole="header" style={styles.title}>
+        {control.label}
+      </Text>
+    );
+  }
+  if (control.kind === 'time') {
+    return (
+      <View style={styles.field}>
+        <Text style={styles.label}>{control.label}</Text>
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${control.label}, 25.12.2026, 14:07`} style={[styles.check, styles.column]}>
+            <Text>25.12.2026, 14:07</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${control.label}: Jetzt`} style={styles.check}>
+            <Text>Jetzt</Text>
+          </Pressable>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${control.label} löschen`} style={styles.check}>
+          <Text>Löschen</Text>
+        </Pressable>
+      </View>
+    );
+  }
   if (control.kind === 'text') {
     return (
       <View style={styles.field}>
@@ -127,7 +176,7 @@ function PlainControl({ control }: { control: Control }) {
   );
 }
 
-function PlainAbcde() {
+function PlainCards({ cards }: { cards: { title: string; lines: Line[] }[] }) {
   return (
     <View>
       {cards.map((card) => (
@@ -166,9 +215,24 @@ function TabSwitchFloor() {
         ))}
       </View>
       <ScrollView key={tab} style={styles.screen} contentContainerStyle={styles.content}>
-        {tab === 'ABCDE' ? <PlainAbcde /> : <Text>Vitalwerte</Text>}
+        {tab === 'ABCDE' ? <PlainCards cards={cards} /> : <Text>Vitalwerte</Text>}
       </ScrollView>
     </View>
+  );
+}
+
+/** "Vitalwerte" with two measurements, as the bench types in it, and its two buttons below. */
+function PlainVitals() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <PlainCards cards={[1, 2].map((n) => ({ title: `Messung ${n}`, lines: measurementLines }))} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Wie zuvor: neue Messung mit den Werten von Messung 2" style={styles.check}>
+        <Text>Wie zuvor</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Messung hinzufügen" style={styles.check}>
+        <Text>Messung hinzufügen</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
@@ -183,7 +247,8 @@ function InputFloor() {
 
 export default function App() {
   const page = typeof location === 'undefined' ? '' : new URLSearchParams(location.search).get('seite');
-  return page === 'abcde' ? <TabSwitchFloor /> : <InputFloor />;
+  if (page === 'abcde') return <TabSwitchFloor />;
+  return page === 'vitalwerte' ? <PlainVitals /> : <InputFloor />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { checkProtocol, type FieldTarget, type Finding } from '@/protocol/completeness';
 import type { SectionStates, TabKey } from '@/protocol/record';
@@ -22,10 +22,7 @@ export function useProtocolChecks(
   selectTab: (tab: TabKey) => void,
   reveal: (element: unknown) => void,
 ) {
-  // The list and the header's count follow a keystroke right after it is painted; the whole
-  // protocol is checked then, not while the typed character waits to be shown.
-  const checkedStates = useDeferredValue(states);
-  const findings = useMemo(() => checkProtocol(checkedStates, serviceType), [checkedStates, serviceType]);
+  const findings = useMemo(() => checkProtocol(states, serviceType), [states, serviceType]);
   const [focus, setFocus] = useState<{ tab: TabKey; request: FocusRequest } | null>(null);
 
   const openFinding = useCallback(
@@ -37,15 +34,14 @@ export function useProtocolChecks(
   );
   const focusRequestFor = useCallback((tab: TabKey) => (focus?.tab === tab ? focus.request : null), [focus]);
 
-  const latest = useRef({ states, serviceType });
+  const latest = useRef(findings);
   useLayoutEffect(() => {
-    latest.current = { states, serviceType };
+    latest.current = findings;
   });
 
   /** True when signing may go ahead: nothing required is missing, or the crew said so. */
   const confirmSigning = useCallback(async () => {
-    // Checked afresh: the states as they are at the press, whatever the list has caught up with.
-    const missing = checkProtocol(latest.current.states, latest.current.serviceType).filter((finding) => finding.level === 'missing');
+    const missing = latest.current.filter((finding) => finding.level === 'missing');
     if (missing.length === 0) return true;
     const pressed = await showAlert('Trotzdem abzeichnen?', signAnywayText(missing), [
       { text: 'Abbrechen', style: 'cancel' },

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -38,28 +38,18 @@ import { GcsTotal } from './GcsTotal';
 /**
  * The primary survey in five cards. Every field has a stable change handler and is memoised,
  * and each card draws again only when one of its own fields changed, so a keystroke re-renders
- * one card and in it the field typed in. Cards C to E (most of the 24 selection lists) follow
- * in a transition right after the first paint, so switching to the tab shows A and B at once
- * instead of waiting for all 51 fields. Each card's "Notizen" is named after
- * its card for screen readers.
+ * one card and in it the field typed in. Each card's "Notizen" is named after its card for
+ * screen readers.
  */
 export const AbcdeTab = memo(function AbcdeTab({ value, onChange }: RecordTabProps) {
   const bind = useRecordBinder(onChange);
-  const [allCards, setAllCards] = useState(false);
-  useEffect(() => {
-    startTransition(() => setAllCards(true));
-  }, []);
   return (
     <View>
       <RecordCard title="A — Atemweg" value={value} bind={bind} fields={airwayFields} />
       <RecordCard title="B — Atmung" value={value} bind={bind} fields={breathingFields} />
-      {allCards ? (
-        <>
-          <RecordCard title="C — Kreislauf" value={value} bind={bind} fields={circulationFields} />
-          <RecordCard title="D — Neurologie" value={value} bind={bind} fields={neurologyFields} />
-          <RecordCard title="E — Exposition" value={value} bind={bind} fields={exposureFields} />
-        </>
-      ) : null}
+      <RecordCard title="C — Kreislauf" value={value} bind={bind} fields={circulationFields} />
+      <RecordCard title="D — Neurologie" value={value} bind={bind} fields={neurologyFields} />
+      <RecordCard title="E — Exposition" value={value} bind={bind} fields={exposureFields} />
     </View>
   );
 });
