@@ -98,8 +98,9 @@ export async function heapAcrossTabSwitches(opened: BenchPage, count: number): P
     await selectTab(page, tab);
     await page.waitForFunction(
       ({ tab, field }) => {
-        const selected = document.querySelector('[role="tab"][aria-selected="true"]');
-        if (!selected || !(selected.getAttribute('aria-label') ?? selected.textContent ?? '').startsWith(tab)) return false;
+        // The app's bottom tabs are tabs too: any selected one with this name.
+        const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')];
+        if (!selected.some((one) => (one.getAttribute('aria-label') ?? one.textContent ?? '').startsWith(tab))) return false;
         return tab !== 'ABCDE' || (document.querySelector(field)?.getClientRects().length ?? 0) > 0;
       },
       { tab, field: ABCDE_LAST_FIELD },

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
+import type { Protocol } from '@/contract';
 import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themeContext';
 import { DRAFT_GONE_TEXT, UNREACHABLE_TEXT } from '@/protocol/editorSource';
@@ -17,10 +18,11 @@ import { useProtocolChecks } from '@/protocol/checks/useProtocolChecks';
 import { EditorScrollLockContext } from '@/protocol/tabs/editorScrollLock';
 import { useLeaveGuard } from '@/protocol/useLeaveGuard';
 import { editorTitle, useEditorHeader } from '@/protocol/useEditorHeader';
-import { useEditorSheets } from '@/protocol/useEditorSheets';
+import { EditorReads, useEditorSheets, useStatusPreAlert } from '@/protocol/useEditorSheets';
 import { PreAlertSheet } from '@/protocol/preAlert/PreAlertSheet';
 import { StatusSheet } from '@/protocol/status/StatusSheet';
-import { READ_ONLY_TEXT, useProtocolEditor } from '@/protocol/useProtocolEditor';
+import { READ_ONLY_TEXT, useEditorSource, useProtocolEditor } from '@/protocol/useProtocolEditor';
+import type { EditorSource } from '@/protocol/editorSource';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 export { LOCKED_TEXT } from '@/protocol/EditorNotices';
@@ -76,9 +78,22 @@ type EditorProps = {
   onOpenDetail: () => void;
 };
 
-function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: EditorProps) {
+/** Reads the protocol; what is typed draws the editor below again, not the reading. */
+function ProtocolEditor(props: EditorProps) {
+  const source = useEditorSource(props.id);
+  return <EditorOnSource {...props} source={source} />;
+}
+
+const EditorOnSource = memo(function EditorOnSource({
+  id,
+  source,
+  onLeave,
+  onTitle,
+  onHeaderRight,
+  onOpenDetail,
+}: EditorProps & { source: EditorSource }) {
   const styles = useStyles();
-  const editor = useProtocolEditor(id);
+  const editor = useProtocolEditor(id, source);
   const { view, draftMode, protocol, readOnly, states, handlers, activeTab } = editor;
   const [scrollLocked, setScrollLocked] = useState(false);
   useLeaveGuard(editor);
@@ -111,7 +126,7 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
     selectTab('signatures');
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [selectTab]);
-  const sheets = useEditorSheets({ id, protocol, draftMode, readOnly, openFinding });
+  const sheets = useEditorSheets({ id, draftMode, readOnly, openFinding });
   useEditorHeader({
     editing: view === 'editing',
     title: protocol ? editorTitle(protocol.protocol_number, states.patient) : null,
@@ -184,12 +199,13 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
         </FieldsReadOnlyContext.Provider>
       </ScrollView>
       {activeTab === 'signatures' || readOnly ? null : <FloatingSave onPress={editor.saveActiveTab} />}
+      <EditorReads id={id} readsDepartments={sheets.readsDepartments} />
       {sheets.statusOpen ? (
         <FieldsReadOnlyContext.Provider value={readOnly}>
-          <StatusSheet
+          <EditorStatusSheet
+            id={id}
+            protocol={protocol}
             states={states}
-            signedAt={protocol.signed_at}
-            preAlert={sheets.preAlert}
             onOpenPreAlert={sheets.openPreAlertFromStatus}
             onMissionChange={handlers.mission}
             onOpen={sheets.openTimelineLine}
@@ -202,6 +218,16 @@ function ProtocolEditor({ id, onLeave, onTitle, onHeaderRight, onOpenDetail }: E
       ) : null}
     </View>
   );
+});
+
+/** The status sheet with the pre-alert last known for the protocol. */
+function EditorStatusSheet({
+  id,
+  protocol,
+  ...sheet
+}: Omit<ComponentProps<typeof StatusSheet>, 'preAlert' | 'signedAt'> & { id: number | string; protocol: Protocol }) {
+  const preAlert = useStatusPreAlert(id, protocol.pre_alert ?? null);
+  return <StatusSheet {...sheet} signedAt={protocol.signed_at} preAlert={preAlert} />;
 }
 
 const useStyles = themedStyles(({ colors }) => ({

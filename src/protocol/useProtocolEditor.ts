@@ -85,15 +85,19 @@ function viewOf(opened: Opened): EditorView {
   }
 }
 
+/** Where the editor's protocol comes from and goes to: the server (numeric id) or the device's draft. */
+export function useEditorSource(id: number | string): EditorSource {
+  const server = useServerSource(typeof id === 'number' ? id : null);
+  const draft = useDraftSource(typeof id === 'string' ? id : null);
+  return typeof id === 'number' ? server : draft;
+}
+
 /**
  * The work of the protocol editor, the same for a server protocol (numeric id) and an offline draft
  * (its protocol number as text): opening, the section states the tabs edit, saving the active tab,
  * signing and discarding. Every outcome is told to the user here; the screen only renders and calls.
  */
-export function useProtocolEditor(id: number | string) {
-  const server = useServerSource(typeof id === 'number' ? id : null);
-  const draft = useDraftSource(typeof id === 'string' ? id : null);
-  const source = typeof id === 'number' ? server : draft;
+export function useProtocolEditor(id: number | string, source: EditorSource) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const savepointName = savepointProtocol(id);

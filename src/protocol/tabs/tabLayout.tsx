@@ -4,12 +4,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { minTouchSize, radius, spacing } from '@/ui/theme';
 import { themedStyles, useTheme } from '@/ui/themeContext';
-import { useFocusRequest } from '@/ui/fields';
+import { sameProps, useFocusRequest } from '@/ui/fields';
 
 /** Room a selection list needs to show its widest choice ("— Keine Angabe —") beside its arrow. */
 const CHOICE_COLUMN_WIDTH = 172;
 
 const RowWraps = createContext(false);
+
+// Rows and columns compare their children (`sameProps`): a keystroke draws again the row it is in,
+// not every row of its card.
 
 /**
  * Fields side by side in equal columns. A row with selection lists says `wrap`: its columns keep
@@ -22,14 +25,14 @@ export const FieldRow = memo(function FieldRow({ children, wrap = false }: { chi
       <View style={[styles.row, wrap && styles.rowWrapping]}>{children}</View>
     </RowWraps.Provider>
   );
-});
+}, sameProps);
 
 /** One column of a FieldRow. */
 export const FieldColumn = memo(function FieldColumn({ children }: { children?: ReactNode }) {
   const styles = useStyles();
   const wraps = useContext(RowWraps);
   return <View style={[styles.column, wraps && styles.columnForChoices]}>{children}</View>;
-});
+}, sameProps);
 
 /** A heading inside a card, above a group of fields. */
 export const SubHeading = memo(function SubHeading({ text }: { text: string }) {

@@ -23,3 +23,4 @@ export { PLAUSIBLE, IMPLAUSIBLE_TEXT, type PlausibleRange } from './plausibility
 export { FieldsReadOnlyContext, useFieldsReadOnly } from './readOnly';
 export { UnstoredFieldsContext, type UnstoredReport } from './unstored';
 export { FieldFocusContext, newFocusRequest, useFocusRequest, type FocusRequest } from './fieldFocus';
+export { sameChildren, sameProps } from './sameElements';
