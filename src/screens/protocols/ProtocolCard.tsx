@@ -2,36 +2,16 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { showDateTime } from '@/lib/dates';
 import { STATUS_LABELS } from '@/protocol/record';
 import { ServiceBadge } from '@/ui/ServiceBadge';
-import { serviceShortLabel } from '@/ui/serviceLabel';
-import { StatusBadge, statusLabel } from '@/ui/StatusBadge';
+import { StatusBadge } from '@/ui/StatusBadge';
 import { WordGap } from '@/ui/WordGap';
 import { radius, spacing } from '@/ui/theme';
 import { themedStyles, useTheme } from '@/ui/themeContext';
 
-import { DRAFT_ROW_HEIGHT, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
+import { DRAFT_ROW_HEIGHT, OFFLINE_MARK, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
 
 const ROW_GAP = spacing.sm;
-
-const OFFLINE_MARK = 'Offline · nur auf diesem Gerät gespeichert';
-
-/**
- * A card's name: what it shows, in the order shown, then "öffnen" — so voice control finds it by
- * any of its words and a screen reader hears what a sighted crew member sees.
- */
-export function protocolCardName(row: ProtocolRow): string {
-  const shown = [
-    row.isOffline ? OFFLINE_MARK : null,
-    serviceShortLabel(row.service_type),
-    row.protocol_number,
-    statusLabel(row.status, STATUS_LABELS),
-    row.patientName === '' ? null : row.patientName,
-    showDateTime(row.created_at),
-  ];
-  return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
-}
 
 /** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
 export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
@@ -41,7 +21,7 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
     <Pressable
       onPress={() => onOpen(row)}
       accessibilityRole="button"
-      accessibilityLabel={protocolCardName(row)}
+      accessibilityLabel={row.cardName}
       style={({ pressed }) => [
         styles.card,
         row.isOffline ? styles.draftCard : styles.serverCard,
@@ -64,7 +44,7 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
         <WordGap />
         {/* One line either way: the list places its rows by fixed heights. */}
         <Text style={[textRoles.muted, styles.lineText]} numberOfLines={1}>
-          {row.patientName === '' ? showDateTime(row.created_at) : `${row.patientName} · ${showDateTime(row.created_at)}`}
+          {row.detail}
         </Text>
       </View>
     </Pressable>
@@ -85,9 +65,13 @@ function OfflineBanner() {
   );
 }
 
-const useStyles = themedStyles(({ cardShadow, colors, textRoles, textShade }) => ({
+// A flat card with a hairline frame: a shadow on each of the list's cards costs a paint per card on
+// every scroll step.
+const useStyles = themedStyles(({ colors, textRoles, textShade }) => ({
   card: {
     backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
@@ -95,7 +79,6 @@ const useStyles = themedStyles(({ cardShadow, colors, textRoles, textShade }) =>
     justifyContent: 'center',
     gap: spacing.xs,
     overflow: 'hidden',
-    ...cardShadow,
   },
   // Fixed heights: the list computes every row's place from them instead of measuring 2,000 cards.
   serverCard: { height: SERVER_ROW_HEIGHT - ROW_GAP },

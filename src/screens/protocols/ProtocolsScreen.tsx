@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { usePreloadProtocol, useProtocolList } from '@/api/queries/protocols';
 import type { MainTabScreenProps } from '@/app/routes';
 import { useOfflineDrafts } from '@/offline/offlineQueries';
+import { FixedRowCell } from '@/screens/lists/ListCell';
 import { ServerListStatus } from '@/screens/lists/ServerListStatus';
 import { useServerList } from '@/screens/lists/useServerList';
 import { useNewProtocol } from '@/screens/useNewProtocol';
@@ -14,7 +15,6 @@ import { BusyScreen } from '@/ui/BusyScreen';
 import { minTouchSize, radius, spacing } from '@/ui/theme';
 import { themedStyles, useTheme } from '@/ui/themeContext';
 
-import { ListCell } from './ListCell';
 import { OpenedOnDevice } from './OpenedOnDevice';
 import { ProtocolCard } from './ProtocolCard';
 import { buildProtocolRows, rowLayout, type ProtocolRow } from './protocolRows';
@@ -85,11 +85,6 @@ export default function ProtocolsScreen({ navigation }: Props) {
 
   const rows = useMemo(() => buildProtocolRows(drafts, protocols), [drafts, protocols]);
   const draftCount = drafts.length;
-  const getItemLayout = useCallback(
-    (_: ArrayLike<ProtocolRow> | null | undefined, index: number) => ({ index, ...rowLayout(draftCount, index) }),
-    [draftCount],
-  );
-  const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={open} />, [open]);
   // One handler for the list's whole life: a new one (the paging state changes with every page)
   // would draw the list and all its cells again. It asks the latest paging guard.
   const nextPageRef = useRef(loadNextPage);
@@ -136,24 +131,14 @@ export default function ProtocolsScreen({ navigation }: Props) {
 
       <ServerListStatus list={list} noteStyle={styles.note} />
       <OpenedOnDevice onOpen={openCopy} />
-      <FlatList
-        testID="protocol-list"
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={ListCell}
+      <ProtocolRowList
+        rows={rows}
+        draftCount={draftCount}
+        onOpen={open}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.3}
-        refreshing={list.pulling}
-        onRefresh={list.pull}
-        initialNumToRender={12}
-        maxToRenderPerBatch={6}
-        windowSize={5}
-        removeClippedSubviews
-        contentContainerStyle={styles.listContent}
-        // A list that could not be loaded is not empty: the note above says so.
-        ListEmptyComponent={list.loaded ? EmptyList : undefined}
+        pulling={list.pulling}
+        onPull={list.pull}
+        loaded={list.loaded}
       />
 
       <View style={styles.fabs}>
@@ -168,6 +153,51 @@ export default function ProtocolsScreen({ navigation }: Props) {
     </View>
   );
 }
+
+type RowListProps = {
+  rows: ProtocolRow[];
+  draftCount: number;
+  onOpen: (row: ProtocolRow) => void;
+  onEndReached: () => void;
+  pulling: boolean;
+  onPull: () => void;
+  loaded: boolean;
+};
+
+/**
+ * The rows, drawn again only when they or the paging changed: the screen around them also draws
+ * when a page starts loading or the reload mark comes and goes, which leaves every row as it was.
+ */
+const ProtocolRowList = memo(function ProtocolRowList({ rows, draftCount, onOpen, onEndReached, pulling, onPull, loaded }: RowListProps) {
+  const styles = useStyles();
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ProtocolRow> | null | undefined, index: number) => ({ index, ...rowLayout(draftCount, index) }),
+    [draftCount],
+  );
+  const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={onOpen} />, [onOpen]);
+  return (
+    <FlatList
+      testID="protocol-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      CellRendererComponent={FixedRowCell}
+      onEndReached={onEndReached}
+      // The next page is asked for two screens ahead, so it is drawn before the wheel gets there.
+      onEndReachedThreshold={2}
+      refreshing={pulling}
+      onRefresh={onPull}
+      initialNumToRender={12}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      removeClippedSubviews
+      contentContainerStyle={styles.listContent}
+      // A list that could not be loaded is not empty: the note above says so.
+      ListEmptyComponent={loaded ? EmptyList : undefined}
+    />
+  );
+});
 
 function rowKey(row: ProtocolRow): string {
   return row.key;

@@ -1,5 +1,12 @@
 import type { ProtocolSummary } from '@/contract';
+import { showDateTime } from '@/lib/dates';
 import type { OfflineDraft } from '@/offline/types';
+import { STATUS_LABELS } from '@/protocol/record';
+import { serviceShortLabel } from '@/ui/serviceLabel';
+import { statusLabel } from '@/ui/StatusBadge';
+
+/** The mark a draft kept only on this device carries. */
+export const OFFLINE_MARK = 'Offline · nur auf diesem Gerät gespeichert';
 
 /** One row of the protocols list: a draft waiting on this device, or a protocol of the server. */
 export type ProtocolRow = {
@@ -13,7 +20,37 @@ export type ProtocolRow = {
   /** "Erika Müller" where the list's summary carries the patient's name; else empty. */
   patientName: string;
   isOffline: boolean;
+  /** The card's accessible name and its second line, worked out once per record, not per drawing. */
+  cardName: string;
+  detail: string;
 };
+
+type RowFields = Omit<ProtocolRow, 'cardName' | 'detail'>;
+
+/**
+ * A card's name: what it shows, in the order shown, then "öffnen" — so voice control finds it by
+ * any of its words and a screen reader hears what a sighted crew member sees.
+ */
+export function protocolCardName(row: RowFields): string {
+  const shown = [
+    row.isOffline ? OFFLINE_MARK : null,
+    serviceShortLabel(row.service_type),
+    row.protocol_number,
+    statusLabel(row.status, STATUS_LABELS),
+    row.patientName === '' ? null : row.patientName,
+    showDateTime(row.created_at),
+  ];
+  return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
+}
+
+function withShownTexts(fields: RowFields): ProtocolRow {
+  const created = showDateTime(fields.created_at);
+  return {
+    ...fields,
+    cardName: protocolCardName(fields),
+    detail: fields.patientName === '' ? created : `${fields.patientName} · ${created}`,
+  };
+}
 
 /** First name and last name as the summary carries them, either alone when the other is missing. */
 export function patientNameOf(summary: Pick<ProtocolSummary, 'patient_firstname' | 'patient_lastname'>): string {
@@ -31,7 +68,7 @@ const draftRows = new WeakMap<OfflineDraft, ProtocolRow>();
 function draftRow(draft: OfflineDraft): ProtocolRow {
   let row = draftRows.get(draft);
   if (!row) {
-    row = {
+    row = withShownTexts({
       key: `offline-${draft.protocol_number}`,
       id: String(draft.protocol_number),
       protocol_number: draft.protocol_number,
@@ -40,7 +77,7 @@ function draftRow(draft: OfflineDraft): ProtocolRow {
       created_at: draft.created_at,
       patientName: '',
       isOffline: true,
-    };
+    });
     draftRows.set(draft, row);
   }
   return row;
@@ -49,7 +86,7 @@ function draftRow(draft: OfflineDraft): ProtocolRow {
 function serverRow(summary: ProtocolSummary): ProtocolRow {
   let row = serverRows.get(summary);
   if (!row) {
-    row = {
+    row = withShownTexts({
       key: String(summary.id),
       id: summary.id,
       protocol_number: summary.protocol_number,
@@ -58,7 +95,7 @@ function serverRow(summary: ProtocolSummary): ProtocolRow {
       created_at: summary.created_at,
       patientName: patientNameOf(summary),
       isOffline: false,
-    };
+    });
     serverRows.set(summary, row);
   }
   return row;

@@ -1,16 +1,33 @@
 import { isValidElement, memo, type ComponentProps, type ReactNode } from 'react';
-import { View, type FlatListProps } from 'react-native';
+import { Platform, View, type FlatListProps, type ViewStyle } from 'react-native';
 
-import type { ProtocolRow } from './protocolRows';
+type ListCellProps = ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
 
-type ListCellProps = ComponentProps<NonNullable<FlatListProps<ProtocolRow>['CellRendererComponent']>>;
+// In the browser a cell's layout and paint stay inside it: a card that comes or goes while the list
+// scrolls does not make the browser lay out and paint the cards around it again.
+const contained = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : null;
 
 /** The frame the list puts around each card, as the list's own but drawn only when its card changed. */
 export const ListCell = memo(function ListCell({ style, onFocusCapture, onLayout, children }: ListCellProps) {
   // The list's own cell passes its focus handler the same way (React Native's View types omit it).
   const focus = { onFocusCapture };
   return (
-    <View style={style} onLayout={onLayout} {...focus}>
+    <View style={[contained, style]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, sameCell);
+
+/**
+ * The same frame for a list that places its rows by `getItemLayout`: it reports no layout, since the
+ * list takes every row's place from the fixed heights anyway. Measuring each card that scrolls in
+ * cost the browser a layout observer per card and the list a new render window per card measured,
+ * and kept a measurement for every row ever shown.
+ */
+export const FixedRowCell = memo(function FixedRowCell({ style, onFocusCapture, children }: ListCellProps) {
+  const focus = { onFocusCapture };
+  return (
+    <View style={[contained, style]} {...focus}>
       {children}
     </View>
   );
