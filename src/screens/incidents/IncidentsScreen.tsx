@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -10,6 +10,7 @@ import {
   reloadFirstIncidentPage,
   useIncidentPages,
 } from '@/api/queries/incidents';
+import { ListCell } from '@/screens/lists/ListCell';
 import { ServerListStatus } from '@/screens/lists/ServerListStatus';
 import { useServerList } from '@/screens/lists/useServerList';
 import { useLoadFailureAlert } from '@/screens/screenQuery';
@@ -42,6 +43,33 @@ export function syncResultText({ synced, failed }: IncidentSyncResult): string {
 }
 
 type Row = { key: string; waiting: OfflineIncident; server?: undefined } | { key: string; server: Incident; waiting?: undefined };
+
+// Rows are kept per record, so a row whose record did not change is the same object on the next
+// render and its memoised card does not draw again when a page is appended.
+const waitingRows = new WeakMap<OfflineIncident, Row>();
+const serverRows = new WeakMap<Incident, Row>();
+
+function waitingRow(incident: OfflineIncident): Row {
+  let row = waitingRows.get(incident);
+  if (!row) {
+    row = { key: `offline-${incident.local_id}`, waiting: incident };
+    waitingRows.set(incident, row);
+  }
+  return row;
+}
+
+function serverRow(incident: Incident): Row {
+  let row = serverRows.get(incident);
+  if (!row) {
+    row = { key: String(incident.id), server: incident };
+    serverRows.set(incident, row);
+  }
+  return row;
+}
+
+function rowKey(row: Row): string {
+  return row.key;
+}
 
 export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
   const { colors, textRoles } = useTheme();
@@ -89,11 +117,14 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
 
   const waitingList = useMemo(() => waiting.data ?? [], [waiting.data]);
   const rows = useMemo<Row[]>(
-    () => [
-      ...waitingList.map((w) => ({ key: `offline-${w.local_id}`, waiting: w })),
-      ...incidentsOfPages(pages.data).map((s) => ({ key: String(s.id), server: s })),
-    ],
+    () => [...waitingList.map(waitingRow), ...incidentsOfPages(pages.data).map(serverRow)],
     [waitingList, pages.data],
+  );
+  const openIncident = useCallback((id: number) => navigation.navigate('IncidentDetail', { id }), [navigation]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.waiting ? <WaitingRow incident={item.waiting} /> : <ServerRow incident={item.server} onOpen={openIncident} />,
+    [openIncident],
   );
 
   if (list.firstLoad) {
@@ -118,17 +149,13 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
       <ServerListStatus list={list} noteStyle={styles.note} />
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) =>
-          item.waiting ? (
-            <WaitingRow incident={item.waiting} />
-          ) : (
-            <ServerRow incident={item.server} onPress={() => navigation.navigate('IncidentDetail', { id: item.server.id })} />
-          )
-        }
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        CellRendererComponent={ListCell}
         refreshControl={<RefreshControl refreshing={list.pulling} onRefresh={list.pull} />}
         onEndReached={loadNextPage}
-        onEndReachedThreshold={0.3}
+        // The next page is asked for two screens ahead, so it is drawn before the wheel gets there.
+        onEndReachedThreshold={2}
         contentContainerStyle={styles.listContent}
         // A list that could not be loaded is not empty: the note above says so.
         ListEmptyComponent={
@@ -159,7 +186,7 @@ function AddressLine({ address }: { address: string | null | undefined }) {
   );
 }
 
-function WaitingRow({ incident }: { incident: OfflineIncident }) {
+const WaitingRow = memo(function WaitingRow({ incident }: { incident: OfflineIncident }) {
   const { colors, textRoles } = useTheme();
   const styles = useStyles();
   return (
@@ -173,15 +200,15 @@ function WaitingRow({ incident }: { incident: OfflineIncident }) {
       <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
     </View>
   );
-}
+});
 
-function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => void }) {
+const ServerRow = memo(function ServerRow({ incident, onOpen }: { incident: Incident; onOpen: (id: number) => void }) {
   const { textRoles } = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(incident.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.headerLine}>
@@ -194,9 +221,11 @@ function ServerRow({ incident, onPress }: { incident: Incident; onPress: () => v
       <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
     </Pressable>
   );
-}
+});
 
-const useStyles = themedStyles(({ cardShadow, colors, textRoles }) => ({
+// Flat cards with a hairline frame: a shadow on each of the list's cards costs a paint per card on
+// every scroll step.
+const useStyles = themedStyles(({ colors, textRoles }) => ({
   // In line with the rows below it.
   note: { marginHorizontal: spacing.md, marginTop: spacing.sm, marginBottom: 0 },
   root: { flex: 1, backgroundColor: colors.bg },
@@ -209,7 +238,8 @@ const useStyles = themedStyles(({ cardShadow, colors, textRoles }) => ({
     marginBottom: spacing.md,
     gap: spacing.xs,
     minHeight: minTouchSize,
-    ...cardShadow,
+    borderWidth: 1,
+    borderColor: colors.border,
   },
   waitingRow: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.amber, backgroundColor: colors.warningBackground },
   waitingBanner: {
