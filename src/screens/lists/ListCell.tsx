@@ -3,9 +3,10 @@ import { Platform, View, type FlatListProps, type ViewStyle } from 'react-native
 
 type ListCellProps = ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
 
-// In the browser a cell's layout and paint stay inside it: a card that comes or goes while the list
-// scrolls does not make the browser lay out and paint the cards around it again.
-const contained = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : null;
+// In the browser a cell's layout stays inside it: a card that comes or goes while the list scrolls
+// does not make the browser lay out the cards around it again. Not its paint: that would clip the
+// focus ring, which stands out of the card.
+const contained = Platform.OS === 'web' ? ({ contain: 'layout style' } as ViewStyle) : null;
 
 /** The frame the list puts around each card, as the list's own but drawn only when its card changed. */
 export const ListCell = memo(function ListCell({ style, onFocusCapture, onLayout, children }: ListCellProps) {
