@@ -9,7 +9,14 @@ import { WordGap } from '@/ui/WordGap';
 import { radius, spacing } from '@/ui/theme';
 import { themedStyles, useTheme } from '@/ui/themeContext';
 
-import { DRAFT_ROW_HEIGHT, OFFLINE_MARK, SERVER_ROW_HEIGHT, type ProtocolRow } from './protocolRows';
+import {
+  DRAFT_ROW_HEIGHT,
+  OFFLINE_MARK,
+  protocolCardDetail,
+  protocolCardName,
+  SERVER_ROW_HEIGHT,
+  type ProtocolRow,
+} from './protocolRows';
 
 const ROW_GAP = spacing.sm;
 
@@ -21,7 +28,7 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
     <Pressable
       onPress={() => onOpen(row)}
       accessibilityRole="button"
-      accessibilityLabel={row.cardName}
+      accessibilityLabel={protocolCardName(row)}
       style={({ pressed }) => [
         styles.card,
         row.isOffline ? styles.draftCard : styles.serverCard,
@@ -44,7 +51,7 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
         <WordGap />
         {/* One line either way: the list places its rows by fixed heights. */}
         <Text style={[textRoles.muted, styles.lineText]} numberOfLines={1}>
-          {row.detail}
+          {protocolCardDetail(row)}
         </Text>
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
 import type { ProtocolSummary } from '@/contract';
 import type { OfflineDraft } from '@/offline/types';
 
-import { buildProtocolRows } from './protocolRows';
+import { buildProtocolRows, protocolCardDetail, protocolCardName } from './protocolRows';
 
 const summary = (id: number, names: Partial<ProtocolSummary> = {}): ProtocolSummary => ({
   id,
@@ -29,12 +29,12 @@ describe('the protocols list rows', () => {
     ['a server protocol without one', summary(7), [], '5.3.2026, 14:07:09', 'RD RD-2026-000007 Entwurf 5.3.2026, 14:07:09 öffnen'],
   ])('shows %s by its line and its name', (_, record, drafts, detail, name) => {
     const [row] = buildProtocolRows(drafts, [record]);
-    expect(row.detail).toBe(detail);
-    expect(row.cardName).toBe(name);
+    expect(protocolCardDetail(row)).toBe(detail);
+    expect(protocolCardName(row)).toBe(name);
   });
 
   it('names a draft of this device by its offline mark first', () => {
     const [row] = buildProtocolRows([draft], []);
-    expect(row.cardName).toBe('Offline · nur auf diesem Gerät gespeichert SAN SAN-2026-000900 Entwurf 5.3.2026, 15:00:00 öffnen');
+    expect(protocolCardName(row)).toBe('Offline · nur auf diesem Gerät gespeichert SAN SAN-2026-000900 Entwurf 5.3.2026, 15:00:00 öffnen');
   });
 });

@@ -20,18 +20,13 @@ export type ProtocolRow = {
   /** "Erika Müller" where the list's summary carries the patient's name; else empty. */
   patientName: string;
   isOffline: boolean;
-  /** The card's accessible name and its second line, worked out once per record, not per drawing. */
-  cardName: string;
-  detail: string;
 };
-
-type RowFields = Omit<ProtocolRow, 'cardName' | 'detail'>;
 
 /**
  * A card's name: what it shows, in the order shown, then "öffnen" — so voice control finds it by
  * any of its words and a screen reader hears what a sighted crew member sees.
  */
-export function protocolCardName(row: RowFields): string {
+export function protocolCardName(row: ProtocolRow): string {
   const shown = [
     row.isOffline ? OFFLINE_MARK : null,
     serviceShortLabel(row.service_type),
@@ -43,13 +38,10 @@ export function protocolCardName(row: RowFields): string {
   return `${shown.filter((part) => part !== null).join(' ')} öffnen`;
 }
 
-function withShownTexts(fields: RowFields): ProtocolRow {
-  const created = showDateTime(fields.created_at);
-  return {
-    ...fields,
-    cardName: protocolCardName(fields),
-    detail: fields.patientName === '' ? created : `${fields.patientName} · ${created}`,
-  };
+/** The card's second line: the patient, where known, and when the protocol was created. */
+export function protocolCardDetail(row: ProtocolRow): string {
+  const created = showDateTime(row.created_at);
+  return row.patientName === '' ? created : `${row.patientName} · ${created}`;
 }
 
 /** First name and last name as the summary carries them, either alone when the other is missing. */
@@ -68,7 +60,7 @@ const draftRows = new WeakMap<OfflineDraft, ProtocolRow>();
 function draftRow(draft: OfflineDraft): ProtocolRow {
   let row = draftRows.get(draft);
   if (!row) {
-    row = withShownTexts({
+    row = {
       key: `offline-${draft.protocol_number}`,
       id: String(draft.protocol_number),
       protocol_number: draft.protocol_number,
@@ -77,7 +69,7 @@ function draftRow(draft: OfflineDraft): ProtocolRow {
       created_at: draft.created_at,
       patientName: '',
       isOffline: true,
-    });
+    };
     draftRows.set(draft, row);
   }
   return row;
@@ -86,7 +78,7 @@ function draftRow(draft: OfflineDraft): ProtocolRow {
 function serverRow(summary: ProtocolSummary): ProtocolRow {
   let row = serverRows.get(summary);
   if (!row) {
-    row = withShownTexts({
+    row = {
       key: String(summary.id),
       id: summary.id,
       protocol_number: summary.protocol_number,
@@ -95,7 +87,7 @@ function serverRow(summary: ProtocolSummary): ProtocolRow {
       created_at: summary.created_at,
       patientName: patientNameOf(summary),
       isOffline: false,
-    });
+    };
     serverRows.set(summary, row);
   }
   return row;
