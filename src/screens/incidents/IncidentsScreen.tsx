@@ -173,13 +173,13 @@ export function IncidentsScreen({ navigation }: RootScreenProps<'Incidents'>) {
 }
 
 function AddressLine({ address }: { address: string | null | undefined }) {
-  const { colors, textRoles } = useTheme();
+  const { colors } = useTheme();
   const styles = useStyles();
   if (!address) return null;
   return (
     <View style={styles.addressLine}>
       <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-      <Text style={[textRoles.muted, styles.flex]} numberOfLines={1}>
+      <Text style={styles.address} numberOfLines={1}>
         {address}
       </Text>
     </View>
@@ -187,7 +187,7 @@ function AddressLine({ address }: { address: string | null | undefined }) {
 }
 
 const WaitingRow = memo(function WaitingRow({ incident }: { incident: OfflineIncident }) {
-  const { colors, textRoles } = useTheme();
+  const { colors } = useTheme();
   const styles = useStyles();
   return (
     <View style={[styles.row, styles.waitingRow]}>
@@ -197,13 +197,12 @@ const WaitingRow = memo(function WaitingRow({ incident }: { incident: OfflineInc
       </View>
       <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
       <AddressLine address={incident.location_address} />
-      <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
+      <Text style={styles.created}>{showDateTime(incident.created_at)}</Text>
     </View>
   );
 });
 
 const ServerRow = memo(function ServerRow({ incident, onOpen }: { incident: Incident; onOpen: (id: number) => void }) {
-  const { textRoles } = useTheme();
   const styles = useStyles();
   return (
     <Pressable
@@ -218,7 +217,7 @@ const ServerRow = memo(function ServerRow({ incident, onOpen }: { incident: Inci
       </View>
       <Text style={styles.typeText}>{labelOf(incident.incident_type, INCIDENT_TYPE_SHORT_LABELS)}</Text>
       <AddressLine address={incident.location_address} />
-      <Text style={textRoles.faint}>{showDateTime(incident.created_at)}</Text>
+      <Text style={styles.created}>{showDateTime(incident.created_at)}</Text>
     </Pressable>
   );
 });
@@ -258,7 +257,9 @@ const useStyles = themedStyles(({ colors, textRoles }) => ({
   number: { ...textRoles.cardTitle },
   typeText: { ...textRoles.body, fontWeight: '600' },
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  flex: { flex: 1 },
+  // The theme's text roles joined into the sheet: a style built at every drawing costs each row.
+  address: { ...textRoles.muted, flex: 1 },
+  created: textRoles.faint,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   pressed: { opacity: 0.8 },
 }));

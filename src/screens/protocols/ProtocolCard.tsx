@@ -22,7 +22,6 @@ const ROW_GAP = spacing.sm;
 
 /** One card of the list. Rows keep their identity between renders, so only changed cards draw again. */
 export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: ProtocolRow; onOpen: (row: ProtocolRow) => void }) {
-  const { textRoles } = useTheme();
   const styles = useStyles();
   return (
     <Pressable
@@ -50,7 +49,7 @@ export const ProtocolCard = memo(function ProtocolCard({ row, onOpen }: { row: P
         <StatusBadge status={row.status} labels={STATUS_LABELS} />
         <WordGap />
         {/* One line either way: the list places its rows by fixed heights. */}
-        <Text style={[textRoles.muted, styles.lineText]} numberOfLines={1}>
+        <Text style={styles.lineText} numberOfLines={1}>
           {protocolCardDetail(row)}
         </Text>
       </View>
@@ -97,7 +96,8 @@ const useStyles = themedStyles(({ colors, textRoles, textShade }) => ({
   },
   pressed: { opacity: 0.8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  lineText: { flexShrink: 1 },
+  // The theme's text roles joined into the sheet: a style built at every drawing costs each card.
+  lineText: { ...textRoles.muted, flexShrink: 1 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   number: { ...textRoles.cardTitle, flexShrink: 1 },
   banner: {
