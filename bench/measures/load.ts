@@ -13,6 +13,8 @@ import { median, quantile } from '../lib/stats';
 import { ms, type Row } from '../lib/table';
 
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+/** The run is sent in slices of about five seconds, ours and the floor in turn, so both meet the same machine. */
+const SLICES = Math.max(1, Math.round(SECONDS / 5));
 /** The run of the first round, and a busy station's: a higher rate on a larger database. */
 const RUNS = [
   { rate: 200, protocols: 2000, target: 'p99 ≤ 10 ms', ratioLimit: Infinity },
@@ -83,11 +85,11 @@ async function prepareDatabase(path: string, count: number): Promise<{ token: st
 type Result = { latencies: number[]; errors: number; lags: number[] };
 
 /**
- * The app's mix evenly paced at `rate` per second for SECONDS, sent by a client in a process of its own
+ * The app's mix evenly paced at `rate` per second for `seconds`, sent by a client in a process of its own
  * (`lib/loadClient.ts`); latencies count from each request's planned start. `lags` is how late the
  * client itself sent each request: the figures hold only while that stays small.
  */
-function paced(rate: number, origin: string, token: string, ids: number[]): Promise<Result> {
+function paced(rate: number, seconds: number, origin: string, token: string, ids: number[]): Promise<Result> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['bench/lib/loadClient.ts'], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -95,7 +97,7 @@ function paced(rate: number, origin: string, token: string, ids: number[]): Prom
   let output = '';
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk: string) => (output += chunk));
-  child.stdin.end(JSON.stringify({ origin, token, ids, rate, seconds: SECONDS }));
+  child.stdin.end(JSON.stringify({ origin, token, ids, rate, seconds }));
   return new Promise((resolvePromise, reject) => {
     child.once('exit', (code) => (code === 0 ? resolvePromise(JSON.parse(output) as Result) : reject(new Error(`the load client ended (${code})`))));
   });
@@ -109,8 +111,18 @@ async function runAt(folder: string, rate: number, protocols: number): Promise<R
   const ours = await startProcess('bench/lib/standInProcess.ts', oursDb);
   const floor = await startProcess('bench/floors/bare-server/server.ts', floorDb);
   try {
-    // Each warmed up by the client, then ours and the floor one after the other.
-    return { ours: await paced(rate, ours.origin, token, ids), floor: await paced(rate, floor.origin, token, ids) };
+    // Each slice warmed up by its client; the side that goes first alternates.
+    const results: Record<'ours' | 'floor', Result> = { ours: { latencies: [], errors: 0, lags: [] }, floor: { latencies: [], errors: 0, lags: [] } };
+    for (let slice = 0; slice < SLICES; slice += 1) {
+      const order = slice % 2 === 0 ? (['ours', 'floor'] as const) : (['floor', 'ours'] as const);
+      for (const side of order) {
+        const { latencies, errors, lags } = await paced(rate, SECONDS / SLICES, (side === 'ours' ? ours : floor).origin, token, ids);
+        results[side].latencies.push(...latencies);
+        results[side].lags.push(...lags);
+        results[side].errors += errors;
+      }
+    }
+    return results;
   } finally {
     ours.stop();
     floor.stop();
