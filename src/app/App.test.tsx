@@ -7,7 +7,8 @@ import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-uti
 import type { memorySecureStore } from '@/test-utils/fakeFetch';
 
 import App from './App';
-import { linking, navigationRef, parseProtocolEditId, stringifyProtocolEditId, tabIconName } from './navigation';
+import { linking, navigationRef, parseProtocolEditId, stringifyProtocolEditId } from './navigation';
+import { tabIconName } from './signedInNavigation';
 import { chooseDevicePin } from '@/signin/lock/devicePin';
 
 jest.mock('expo-secure-store', () =>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -16,7 +17,7 @@ import { Announcer } from '@/ui/LiveRegion';
 import { ThemeProvider, themedStyles, useTheme } from '@/ui/themeContext';
 
 import { isDepartmentRole } from '@/contract';
-import { AppNavigation } from './navigation';
+import { AppNavigation, loadSignedInNavigation } from './navigation';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 configureForegroundPresentation();
@@ -26,6 +27,10 @@ watchAppFocus();
 /** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
 function Root() {
   const { user, loading, logout } = useAuth();
+  // A stored sign-in loads the screens behind the login at once, beside the device PIN.
+  useEffect(() => {
+    if (user) void loadSignedInNavigation().catch(() => undefined);
+  }, [user]);
   if (loading) {
     return (
       <BusyScreen />
