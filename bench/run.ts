@@ -14,7 +14,7 @@ import { alternate, CPU_SLOWDOWN, launchBrowser, openPage, type BenchPage } from
 import { serveFolder, startStandIn } from './lib/servers';
 import { median, p95 } from './lib/stats';
 import { formatTable, kib, ms, type Row } from './lib/table';
-import { gzippedJs } from './measures/bundle';
+import { gzippedJs, gzippedJsBeforeLogin } from './measures/bundle';
 import { runLoad } from './measures/load';
 import {
   ABCDE_FIRST_FIELD,
@@ -93,7 +93,7 @@ async function main() {
   const pages = await serveFolder(pagesDist);
   const browser = await launchBrowser();
   try {
-    rows.push(ratioRow('JS bundle, gzip', gzippedJs(join(root, 'dist')), gzippedJs(bareDist), 1.2, kib));
+    rows.push(ratioRow('JS bundle, gzip (all chunks)', gzippedJs(join(root, 'dist')), gzippedJs(bareDist), 1.35, kib));
 
     if (only.has('login')) {
       log('login screen usable …');
@@ -108,8 +108,12 @@ async function main() {
           keep(round, control, await timeToUsable(browser, bare.origin));
         },
       );
-      rows.push(ratioRow('login screen usable (median)', median(ours), median(floor), 1.1));
+      rows.push(ratioRow('login screen usable (median)', median(ours), median(floor), 1.05));
       rows.push(controlRow('bare app usable (median)', median(control), median(floor)));
+      // What runs before the crew can type: the scripts asked for by the time the field is painted.
+      const beforeLogin = await gzippedJsBeforeLogin(browser, standIn.origin, join(root, 'dist'));
+      const bareBeforeLogin = await gzippedJsBeforeLogin(browser, bare.origin, bareDist);
+      rows.push(ratioRow('JS loaded before the login painted, gzip', beforeLogin, bareBeforeLogin, 1.1, kib));
     }
 
     if (only.has('keys') || only.has('tabs')) {

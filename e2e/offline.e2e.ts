@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -68,4 +71,34 @@ test('a draft made without a network survives a reload offline, stays with its a
   await answer(page, '1 Protokoll hochgeladen.', 'OK');
   await expect(page.getByText('24 reservierte Nummern verfügbar · 0 lokale Entwürfe wartend')).toBeVisible();
   await expect(page.getByRole('button', { name: `RD ${draftNumber} öffnen` })).toBeVisible();
+});
+
+test('the service worker holds every script of the web build, the screens behind the login among them', async ({ page, context }) => {
+  const scripts = join(resolve(__dirname, '..', 'dist'), '_expo', 'static', 'js', 'web');
+  const emitted = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  // The login and the signed-in screens are files of their own.
+  expect(emitted.length).toBeGreaterThan(1);
+
+  await page.goto('/');
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  for (const name of emitted) expect(cached).toContain(`/_expo/static/js/web/${name}`);
+
+  // Without a network the login opens from the cache and its screens behind it load from there.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByLabel('Benutzername', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /signedInNavigation-/.test(entry.name))))
+    .toBe(true);
 });
