@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -9,7 +8,6 @@ import { queryClient } from '@/api/queries/queryClient';
 import { spacing } from '@/ui/theme';
 import { AuthProvider } from '@/signin/AuthProvider';
 import { useAuth } from '@/signin/authContext';
-import { LockGate } from '@/signin/lock/LockGate';
 import { configureForegroundPresentation } from '@/signin/pushRegistration';
 import { AlertHost } from '@/ui/AlertHost';
 import { installFocusRing } from '@/ui/focusRing';
@@ -17,7 +15,7 @@ import { Announcer } from '@/ui/LiveRegion';
 import { ThemeProvider, themedStyles, useTheme } from '@/ui/themeContext';
 
 import { isDepartmentRole } from '@/contract';
-import { AppNavigation, loadSignedInNavigation } from './navigation';
+import { SignedIn, SignedOutNavigation } from './navigation';
 import { BusyScreen } from '@/ui/BusyScreen';
 
 configureForegroundPresentation();
@@ -27,22 +25,15 @@ watchAppFocus();
 /** Busy view while the stored sign-in is restored; then the tree that fits the sign-in. */
 function Root() {
   const { user, loading, logout } = useAuth();
-  // A stored sign-in loads the screens behind the login at once, beside the device PIN.
-  useEffect(() => {
-    if (user) void loadSignedInNavigation().catch(() => undefined);
-  }, [user]);
   if (loading) {
     return (
       <BusyScreen />
     );
   }
-  if (!user) return <AppNavigation signedIn={false} />;
-  // A new gate per user: another user's sign-in starts at the PIN, never at an open app.
-  return (
-    <LockGate key={user.id} user={user} signOut={logout}>
-      <AppNavigation signedIn department={isDepartmentRole(user.role)} />
-    </LockGate>
-  );
+  // Switching trees discards every open screen: a sign-out or any HTTP 401 returns to the login in
+  // one step, and a sign-in starts on "Übersicht".
+  if (!user) return <SignedOutNavigation />;
+  return <SignedIn user={user} signOut={logout} department={isDepartmentRole(user.role)} />;
 }
 
 /** A refused server address stops the app before any token could travel. */

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
 import { useTheme } from '@/ui/themeContext';
+import type { User } from '@/contract';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { LoadFailedBoundary } from './LoadFailedBoundary';
@@ -24,7 +25,7 @@ let signedInLoad: Promise<SignedInModule> | null = null;
  * Loads the signed-in part of the app once. A load that failed (no network before the service
  * worker holds the files) is tried afresh on the next call.
  */
-export function loadSignedInNavigation(): Promise<SignedInModule> {
+function loadSignedInNavigation(): Promise<SignedInModule> {
   signedInLoad ??= import('./signedInNavigation').catch((error: unknown) => {
     signedInLoad = null;
     throw error;
@@ -44,14 +45,17 @@ function loadSignedInAfterPaint(): () => void {
   };
 }
 
-let SignedInNavigation = lazy(loadSignedInNavigation);
+let SignedInApp = lazy(loadSignedInNavigation);
 
 /** A fresh lazy component for the next attempt: React keeps the failure of the one before. */
 function loadAgain() {
-  SignedInNavigation = lazy(loadSignedInNavigation);
+  SignedInApp = lazy(loadSignedInNavigation);
 }
 
-function SignedIn({ department }: { department: boolean }) {
+type SignedInProps = { user: User; signOut: () => Promise<void>; department: boolean };
+
+/** The device PIN and the screens behind the login, loaded apart; busy while they load. */
+export function SignedIn(props: SignedInProps) {
   const [, setAttempt] = useState(0);
   const retry = () => {
     loadAgain();
@@ -60,7 +64,7 @@ function SignedIn({ department }: { department: boolean }) {
   return (
     <LoadFailedBoundary onRetry={retry}>
       <Suspense fallback={<BusyScreen />}>
-        <SignedInNavigation department={department} />
+        <SignedInApp {...props} />
       </Suspense>
     </LoadFailedBoundary>
   );
@@ -85,14 +89,10 @@ function SignedOutTree() {
   );
 }
 
-/**
- * The whole navigation. It follows the sign-in: switching trees discards every open screen, so a
- * sign-out or any HTTP 401 returns to the login in one step, and a sign-in starts on "Übersicht".
- */
-export function AppNavigation({ signedIn, department = false }: { signedIn: boolean; department?: boolean }) {
+/** The login, alone in its navigation; the signed-in screens are `SignedIn`. */
+export function SignedOutNavigation() {
   const theme = useTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  if (signedIn) return <SignedIn department={department} />;
   return (
     <NavigationContainer
       key="crew"

@@ -1,6 +1,7 @@
 // The signed-in part of the app: every screen behind the login, the tabs, the stack and the tree of a
 // receiving department. The web build loads it as a chunk of its own while the login shows, or at
-// once for a stored sign-in; `./navigation` holds the part that the login needs.
+// once for a stored sign-in, with the device PIN in front; `./navigation` holds the part that the
+// login needs.
 import { useMemo, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -29,6 +30,8 @@ import ProtocolsScreen from '@/screens/protocols/ProtocolsScreen';
 import ReceiveScreen from '@/screens/protocols/ReceiveScreen';
 import TransferScreen from '@/screens/protocols/TransferScreen';
 import { IncomingScreen } from '@/screens/department/IncomingScreen';
+import type { User } from '@/contract';
+import { LockGate } from '@/signin/lock/LockGate';
 
 import { BackButton } from './BackButton';
 import { departmentLinking, documentTitle, linking, navigationRef, navigationTheme } from './navigationShell';
@@ -236,8 +239,20 @@ function DepartmentTree() {
   );
 }
 
+type SignedInProps = { user: User; signOut: () => Promise<void>; department: boolean };
+
+/** The device PIN in front of the signed-in navigation. */
+export default function SignedInApp({ user, signOut, department }: SignedInProps) {
+  // A new gate per user: another user's sign-in starts at the PIN, never at an open app.
+  return (
+    <LockGate key={user.id} user={user} signOut={signOut}>
+      <SignedInNavigation department={department} />
+    </LockGate>
+  );
+}
+
 /** The signed-in navigation: a crew's tabs and stack, or a receiving department's incoming patients. */
-export default function SignedInNavigation({ department }: { department: boolean }) {
+function SignedInNavigation({ department }: { department: boolean }) {
   const theme = useTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   if (department) {

@@ -19,7 +19,7 @@ import { adoptOwnerlessEntries } from '@/offline/ownership';
 
 import { AuthContext, type AuthState, type LoginResult } from './authContext';
 import { registerForPushNotifications } from './pushRegistration';
-import { clearPinFailures } from './lock/devicePin';
+import { clearPinFailures } from './lock/devicePinRecord';
 import { endRetiredTokens, retireToken } from './serverSignOut';
 import { readStoredUser, removeStoredUser, writeStoredUser } from './storedUser';
 

@@ -7,28 +7,18 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { getRandomBytes } from 'expo-crypto';
 
-import { devicePinSchema, type DevicePin } from '@/contract';
+import type { DevicePin } from '@/contract';
 import { getItem, setItem } from '@/device/keyValueStore';
 import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
-import { createSerialQueue } from '@/offline/serial';
-import { readStoredJson, writeStoredJson } from '@/offline/storedJson';
+import { writeStoredJson } from '@/offline/storedJson';
 
+import { devicePinKey, isValidDevicePin, pinQueue, readDevicePin } from './devicePinRecord';
 import { MAX_PIN_FAILURES, PIN_ITERATIONS } from './lockSettings';
 
-export const devicePinKey = (userId: number) => `device_pin_${userId}`;
-
-/** Four to six digits. */
-export const isValidDevicePin = (pin: string): boolean => /^[0-9]{4,6}$/.test(pin);
-
-const pinQueue = createSerialQueue();
+export { clearPinFailures, devicePinKey, isValidDevicePin, readDevicePin } from './devicePinRecord';
 
 async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<string> {
   return bytesToBase64(await pbkdf2Async(sha256, new TextEncoder().encode(pin), salt, { c: iterations, dkLen: 32 }));
-}
-
-/** The user's PIN record, null when none was chosen here; raises StorageError when it cannot be read. */
-export function readDevicePin(userId: number): Promise<DevicePin | null> {
-  return readStoredJson(devicePinKey(userId), devicePinSchema, null);
 }
 
 /**
@@ -62,13 +52,5 @@ export function checkDevicePin(userId: number, pin: string): Promise<PinCheck> {
     const failures = ok ? 0 : record.failures + 1;
     if (failures !== record.failures) await writeStoredJson(devicePinKey(userId), { ...record, failures }, userId);
     return ok ? { ok: true } : { ok: false, triesLeft: Math.max(0, MAX_PIN_FAILURES - failures) };
-  });
-}
-
-/** A sign-in with the password starts the count of wrong PINs afresh. */
-export function clearPinFailures(userId: number): Promise<void> {
-  return pinQueue(async () => {
-    const record = await readDevicePin(userId).catch(() => null);
-    if (record && record.failures > 0) await writeStoredJson(devicePinKey(userId), { ...record, failures: 0 }, userId);
   });
 }
