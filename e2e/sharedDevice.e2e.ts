@@ -128,6 +128,8 @@ test('raw storage holds no patient name typed into a protocol, a draft or an inc
 
   // Offline: an incident naming its patient.
   await page.goto('/einsaetze');
+  // The screens behind the login arrive as a file of their own; this page has no service worker.
+  await expect(button(page, 'Neuer Einsatz')).toBeVisible();
   await context.setOffline(true);
   await button(page, 'Neuer Einsatz').click();
   await page.getByLabel('Einsatztyp', { exact: true }).selectOption('thl');
