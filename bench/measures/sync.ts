@@ -46,7 +46,7 @@ export async function timeSync(page: Page, expected: number): Promise<number> {
   const time = (await handle.jsonValue()) as number;
   const dialog = page.getByRole('alertdialog');
   const said = (await dialog.textContent()) ?? '';
-  if (!said.includes(`${expected} Protokoll(e) hochgeladen.`) || said.includes('fehlgeschlagen')) {
+  if (!said.includes(`${expected} Protokolle hochgeladen.`) || said.includes('fehlgeschlagen')) {
     throw new Error(`The sync did not upload every draft: ${said}`);
   }
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();

@@ -40,7 +40,8 @@ beforeEach(async () => {
   ]);
   read.mockReset().mockImplementation(async (id) => protocolOf(id));
   save.mockReset().mockImplementation(async (id, sections, revision) => {
-    const held = server.get(id)!;
+    const held = server.get(id);
+    if (!held) throw new ApiError('Protokoll nicht gefunden.', 404);
     if (revision !== undefined && revision !== held.revision) return { status: 'refused', protocol: protocolOf(id), message: 'geändert' };
     held.sections = { ...held.sections, ...sections };
     held.revision += 1;
@@ -48,8 +49,9 @@ beforeEach(async () => {
   });
 });
 
+/** A save kept without a known revision (the editor's second save of a dead zone is one): sent after a read. */
 const queue = (protocolId: number, base: ProtocolSections, sections: ProtocolSections) =>
-  addToOutbox(USER, { protocolId, baseRevision: 1, base, sections });
+  addToOutbox(USER, { protocolId, baseRevision: null, base, sections });
 
 describe('the outbox', () => {
   it('keeps saves per user in the order they were made and sends them in that order, each removed once taken', async () => {
@@ -68,6 +70,19 @@ describe('the outbox', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(server.get(1)!.sections).toEqual({ patient: { lastname: 'Meier' }, scoring: { naca: 3 } });
     expect(await readOutbox(USER)).toEqual([]);
+  });
+
+  it('sends an entry with the revision it was edited from without reading first, and merges one the server moved on from', async () => {
+    await addToOutbox(USER, { protocolId: 1, baseRevision: 1, base: { patient: { lastname: '' } }, sections: { patient: { lastname: 'Meier' } } });
+    await addToOutbox(USER, { protocolId: 2, baseRevision: 1, base: { patient: {} }, sections: { patient: { firstname: 'Eva' } } });
+    // Another device saved protocol 2 since.
+    server.set(2, { status: 'draft', revision: 2, sections: { patient: { lastname: 'Berg' } } });
+
+    expect(await sendOutbox(USER, helpers)).toMatchObject({ sent: 2, failed: 0, waiting: 0 });
+    expect(read.mock.calls.map(([id]) => id)).not.toContain(1);
+    expect(save.mock.calls.map(([id, , revision]) => [id, revision])).toEqual([[1, 1], [2, 1], [2, 2]]);
+    expect(server.get(1)!.sections.patient).toEqual({ lastname: 'Meier' });
+    expect(server.get(2)!.sections.patient).toEqual({ lastname: 'Berg', firstname: 'Eva' });
   });
 
   it('a round that sent saves tells the protocol lists in view; one that could send nothing does not', async () => {

@@ -60,7 +60,7 @@ async function sendRound(userId: number, helpers: OutboxSendHelpers): Promise<Ou
     if (heldBack.has(entry.protocol_id)) continue;
     let outcome;
     try {
-      outcome = await saveChecked(entry.protocol_id, entry.base as ProtocolSections, entry.sections as ProtocolSections, helpers);
+      outcome = await saveChecked(entry.protocol_id, entry.base as ProtocolSections, entry.sections as ProtocolSections, helpers, entry.base_revision);
     } catch (error) {
       if (isUnreachable(error)) break;
       fail(entry, errorText(error));

@@ -34,11 +34,18 @@ export type Opened =
   | { status: 'failed' }
   /** No connection, and this device holds no copy of the protocol. */
   | { status: 'unreachable' }
-  /** `offline`: opened from the copy on the device, with the outbox's saves applied. */
-  | { status: 'ready'; protocol: Protocol; states: SectionStates; offline?: boolean };
+  /**
+   * `offline`: opened from the copy on the device, with the outbox's saves applied. `revision`: the
+   * server's revision that `states` are exactly; absent when that is not known (a copy, saves laid over, a draft).
+   */
+  | { status: 'ready'; protocol: Protocol; states: SectionStates; offline?: boolean; revision?: number };
 
-/** The confirmation a successful save shows; `sent` is what the server now holds of the tab when it merged. */
-export type SaveNotice = { title: string; message: string; sent?: ProtocolSections };
+/**
+ * The confirmation a successful save shows; `sent` is what the server now holds of the tab when it
+ * merged. `revision`: the server's revision that the editor's saved states (every tab's) now are;
+ * absent when that is not known, and the next save reads the server's copy first.
+ */
+export type SaveNotice = { title: string; message: string; sent?: ProtocolSections; revision?: number };
 
 export const OUTBOX_SAVED_TITLE = 'Auf dem Gerät gespeichert';
 export const OUTBOX_SAVED_TEXT = 'Offline gespeichert – wird gesendet, sobald eine Verbindung besteht.';
@@ -65,8 +72,11 @@ export type EditorSource = {
   draftMode: boolean;
   /** The first load; later only a reload once the connection is back, and `sign`. */
   opened: Opened;
-  /** Saves sections edited from `base` (what the editor last loaded or saved of them). */
-  save: (sections: ProtocolSections, base: ProtocolSections) => Promise<SaveNotice>;
+  /**
+   * Saves sections edited from `base` (what the editor last loaded or saved of them); `baseRevision`
+   * is the server's revision that the editor's saved states are, when known.
+   */
+  save: (sections: ProtocolSections, base: ProtocolSections, baseRevision?: number) => Promise<SaveNotice>;
   /** Signs, then reloads: the reloaded protocol, or null when the reload failed (already reported). */
   sign: (pin: string, signature: string) => Promise<Extract<Opened, { status: 'ready' }> | null>;
   /** Marks the server protocol as completed; its sections stay as they are. */
@@ -79,14 +89,17 @@ const notOnDraft = () => Promise.reject(new Error('Die Unterschrift benötigt ei
 const draftNotCompletable = () =>
   Promise.reject(new Error('Ein Offline-Entwurf kann erst nach dem Hochladen abgeschlossen werden.'));
 
-/** The protocol's states with the saves still waiting in the outbox laid over, oldest first. */
-async function withWaitingSaves(userId: number | null, protocol: Protocol): Promise<SectionStates> {
+/**
+ * The protocol's states with the saves still waiting in the outbox laid over, oldest first; the
+ * protocol's revision only when nothing was laid over.
+ */
+async function withWaitingSaves(userId: number | null, protocol: Protocol): Promise<{ states: SectionStates; revision?: number }> {
   let states = sectionStatesFromProtocol(protocol);
-  if (userId === null) return states;
-  for (const entry of await readOutbox(userId, protocol.id)) {
+  const waiting = userId === null ? [] : await readOutbox(userId, protocol.id);
+  for (const entry of waiting) {
     states = { ...states, ...statesOfSections(entry.sections as ProtocolSections) };
   }
-  return states;
+  return waiting.length === 0 && typeof protocol.revision === 'number' ? { states, revision: protocol.revision } : { states };
 }
 
 /**
@@ -98,7 +111,7 @@ async function openServerProtocol(userId: number | null, id: number, data: Proto
     if (data) {
       // A copy that cannot be written over is said once per opening; the protocol opens all the same.
       if (userId !== null) await keepProtocolCopy(userId, data).catch((stored: unknown) => showAlert('Fehler', errorText(stored)).catch(() => undefined));
-      return { status: 'ready', protocol: data, states: await withWaitingSaves(userId, data) };
+      return { status: 'ready', protocol: data, ...(await withWaitingSaves(userId, data)) };
     }
     if (!isUnreachable(error)) {
       showAlert('Fehler', errorText(error)).catch(() => undefined);
@@ -106,7 +119,9 @@ async function openServerProtocol(userId: number | null, id: number, data: Proto
     }
     const copy = userId === null ? null : await readProtocolCopy(userId, id);
     if (!copy) return { status: 'unreachable' };
-    return { status: 'ready', protocol: copy.protocol, states: await withWaitingSaves(userId, copy.protocol), offline: true };
+    // The server may have moved on from its copy: the first save reads it.
+    const { states } = await withWaitingSaves(userId, copy.protocol);
+    return { status: 'ready', protocol: copy.protocol, states, offline: true };
   } catch (stored) {
     // The copy or the outbox cannot be read: said, and left as it is.
     showAlert('Fehler', errorText(stored)).catch(() => undefined);
@@ -150,16 +165,16 @@ export function useServerSource(id: number | null): EditorSource {
   }, [waitsForConnection, refetch]);
 
   const save = useCallback(
-    async (sections: ProtocolSections, base: ProtocolSections): Promise<SaveNotice> => {
+    async (sections: ProtocolSections, base: ProtocolSections, baseRevision?: number): Promise<SaveNotice> => {
       if (id === null) throw new Error('Protokoll nicht gefunden.');
       let outcome;
       try {
         // Saves still waiting for this protocol go first, so that this one is compared with them.
         if (userId !== null && (await readOutbox(userId, id)).length > 0) await sendOutbox(userId, SERVER_SAVE_HELPERS);
-        outcome = await saveChecked(id, base, sections, SERVER_SAVE_HELPERS);
+        outcome = await saveChecked(id, base, sections, SERVER_SAVE_HELPERS, baseRevision ?? null);
       } catch (failure) {
         if (!isUnreachable(failure) || userId === null) throw failure;
-        await addToOutbox(userId, { protocolId: id, baseRevision: null, base, sections });
+        await addToOutbox(userId, { protocolId: id, baseRevision: baseRevision ?? null, base, sections });
         return { title: OUTBOX_SAVED_TITLE, message: OUTBOX_SAVED_TEXT };
       }
       if (outcome.status === 'signed') throw new SignedMeanwhileError(outcome.protocol);
@@ -167,7 +182,9 @@ export function useServerSource(id: number | null): EditorSource {
       if (outcome.status === 'undecided') throw new Error('Nicht gespeichert: Die Angaben wurden auf einem anderen Gerät geändert.');
       client.invalidateQueries({ queryKey: protocolKeys.detail(id), refetchType: 'none' }).catch(() => undefined);
       if (userId !== null) refreshProtocolCopy(userId, id).catch(() => undefined);
-      return { title: 'Gespeichert', message: 'Die Angaben wurden gespeichert.', sent: outcome.tookTheirs ? outcome.sent : undefined };
+      // Merged with a server copy that had moved on: the other tabs' saved states may be older than it.
+      const revision = outcome.baseHeld && outcome.revision !== null ? outcome.revision : undefined;
+      return { title: 'Gespeichert', message: 'Die Angaben wurden gespeichert.', sent: outcome.tookTheirs ? outcome.sent : undefined, revision };
     },
     [id, userId, client],
   );
@@ -179,7 +196,8 @@ export function useServerSource(id: number | null): EditorSource {
       const reloaded = await refetch();
       if (reloaded.status !== 'success') return null;
       if (userId !== null && id !== null) dropProtocolCopy(userId, id).catch(() => undefined);
-      return { status: 'ready' as const, protocol: reloaded.data, states: sectionStatesFromProtocol(reloaded.data) };
+      const { revision } = reloaded.data;
+      return { status: 'ready' as const, protocol: reloaded.data, states: sectionStatesFromProtocol(reloaded.data), ...(typeof revision === 'number' ? { revision } : {}) };
     },
     [signAsync, refetch, userId, id],
   );

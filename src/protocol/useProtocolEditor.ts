@@ -120,11 +120,14 @@ export function useProtocolEditor(id: number | string, source: EditorSource) {
   const unsavedTabs = useMemo(() => new Set(unsavedList.split(',').filter(Boolean) as TabKey[]), [unsavedList]);
   const hasUnsaved = view === 'editing' && !readOnly && changed.length > 0;
 
+  // The server's revision that `saved` is (every tab's), when known: a save then needs no read first.
+  const savedRevision = useRef<number | undefined>(undefined);
   const apply = useCallback((next: Opened) => {
     setOpened(next);
     if (next.status !== 'ready') return;
     setStates(next.states);
     setSaved(next.states);
+    savedRevision.current = next.revision;
   }, []);
 
   // The editor takes the first load once; later only signing replaces what it holds.
@@ -208,6 +211,7 @@ export function useProtocolEditor(id: number | string, source: EditorSource) {
     const { states: now, changed: open } = latest.current;
     setOpened(next);
     setSaved(next.states);
+    savedRevision.current = next.revision;
     setStates(restoreStates(next.states, pickStates(now, open)));
   }, [source.opened, openedOffline]);
 
@@ -230,7 +234,7 @@ export function useProtocolEditor(id: number | string, source: EditorSource) {
   const saveActiveTab = useCallback(async () => {
     const { states: now, saved: base, activeTab: tab, source: target } = latest.current;
     try {
-      const notice = await saveTab(target, tab, now, base, setSaved, takeSent);
+      const notice = await saveTab(target, tab, now, base, savedRevision, setSaved, takeSent);
       if (!notice) return;
       // The fields of every tab whose states this save sent.
       const sent = TAB_STATE_KEYS[tab];
@@ -263,7 +267,7 @@ export function useProtocolEditor(id: number | string, source: EditorSource) {
       const keys = TAB_STATE_KEYS[tab.key];
       if (!keys.some((key) => open.includes(key) && !done.has(key))) continue;
       try {
-        await saveTab(target, tab.key, now, base, setSaved, takeSent);
+        await saveTab(target, tab.key, now, base, savedRevision, setSaved, takeSent);
       } catch (error) {
         if (error instanceof SignedMeanwhileError) await keepSignedMeanwhile(error.protocol);
         else showAlert('Fehler beim Speichern', errorText(error)).catch(() => undefined);
@@ -359,12 +363,17 @@ async function saveTab(
   tab: TabKey,
   now: SectionStates,
   base: SectionStates,
+  revision: { current: number | undefined },
   setSaved: (update: (prev: SectionStates) => SectionStates) => void,
   takeSent: (sent: Partial<SectionStates>) => void,
 ) {
   const payload = payloadForTab(tab, now);
   if (!payload) return null;
-  const notice = await target.save(payload, payloadForTab(tab, base) ?? {});
+  const edited = revision.current;
+  // Until this save answers, no revision is known for `saved`; a failed save leaves it unknown.
+  revision.current = undefined;
+  const notice = await target.save(payload, payloadForTab(tab, base) ?? {}, edited);
+  revision.current = notice.revision;
   setSaved((prev) => withStates(prev, now, TAB_STATE_KEYS[tab]));
   if (notice.sent) takeSent(statesOfSections(notice.sent));
   return notice;
