@@ -892,6 +892,77 @@ describe('ProtocolEditScreen without a connection and beside another device', ()
     expect(screen.getByLabelText('Nachname').props.value).toBe('Server');
   });
 
+  /**
+   * Answers the saves in turn, noting for each how often the protocol had been read by then; after a
+   * save the device's kept copy is refreshed with a read of its own, behind the confirmation.
+   */
+  function answerSaves(...replies: Awaited<ReturnType<typeof api.saveProtocolSections>>[]) {
+    const readsAtSave: number[] = [];
+    api.saveProtocolSections.mockImplementation(async () => {
+      readsAtSave.push(api.getProtocol.mock.calls.length);
+      return replies.shift();
+    });
+    return readsAtSave;
+  }
+
+  async function saveCountingReads(readsAtSave: number[]) {
+    const before = api.getProtocol.mock.calls.length;
+    const saves = readsAtSave.length;
+    await save();
+    await alertShows('Gespeichert');
+    // Reads between the press and the save's request (or its first one).
+    return readsAtSave[saves] - before;
+  }
+
+  it('sends a save at once with the revision it was opened at, and each later save with the one the last save gave', async () => {
+    api.getProtocol.mockResolvedValue(newProtocol({ revision: 3, patient: { patient_unknown: 0, lastname: 'Alt' } }));
+    const readsAtSave = answerSaves({ status: 'saved', revision: 4 }, { status: 'saved', revision: 5 });
+    openEditor(5);
+    await editorShown();
+    tab('Patient');
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Neu');
+    expect(await saveCountingReads(readsAtSave)).toBe(0);
+    await pressAlert('OK');
+    tab('Einsatz');
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-7');
+    expect(await saveCountingReads(readsAtSave)).toBe(0);
+    expect(api.saveProtocolSections.mock.calls.map(([id, sections, revision]) => [id, Object.keys(sections), revision])).toEqual([
+      [5, ['patient'], 3],
+      [5, ['mission'], 4],
+    ]);
+    expect(api.saveProtocolSections.mock.calls[0][1]).toMatchObject({ patient: { lastname: 'Neu' } });
+  });
+
+  it('asks about a field changed on the server when the save is refused as stale, and sends the answer with the newer revision', async () => {
+    const theirs = newProtocol({ revision: 4, updated_at: '2026-03-05 14:31:00', patient: { patient_unknown: 0, lastname: 'Server', firstname: 'Eva' } });
+    api.getProtocol.mockResolvedValue(newProtocol({ revision: 3, patient: { patient_unknown: 0, lastname: 'Alt' } }));
+    const readsAtSave = answerSaves(
+      { status: 'refused', protocol: theirs, message: 'Inzwischen geändert.' },
+      { status: 'saved', revision: 5 },
+      { status: 'saved', revision: 6 },
+    );
+    openEditor(5);
+    await editorShown();
+    tab('Patient');
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Hier');
+    const before = api.getProtocol.mock.calls.length;
+    await save();
+    await alertShows('Auf einem anderen Gerät geändert', 'Nachname: hier Hier, auf dem Server Server (geändert 14:31)');
+    expect(api.saveProtocolSections).toHaveBeenCalledTimes(1);
+    await pressAlert('Server übernehmen');
+    await alertShows('Gespeichert');
+    expect(readsAtSave.slice(0, 2)).toEqual([before, before]);
+    expect(api.saveProtocolSections).toHaveBeenLastCalledWith(5, { patient: { patient_unknown: 0, lastname: 'Server', firstname: 'Eva' } }, 4);
+    await pressAlert('OK');
+    expect(screen.getByLabelText('Vorname').props.value).toBe('Eva');
+    // Merged with a server copy that had moved on: the next save reads the protocol before it writes.
+    api.getProtocol.mockResolvedValue(newProtocol({ revision: 5, patient: theirs.patient }));
+    tab('Einsatz');
+    fireEvent.changeText(screen.getByLabelText('Einsatznummer'), 'E-8');
+    expect(await saveCountingReads(readsAtSave)).toBe(1);
+    expect(api.saveProtocolSections).toHaveBeenLastCalledWith(5, expect.objectContaining({ mission: expect.objectContaining({ mission_number: 'E-8' }) }), 5);
+  });
+
   it('keeps what was typed in the savepoint when the protocol was signed elsewhere meanwhile', async () => {
     api.getProtocol.mockResolvedValueOnce(newProtocol()).mockResolvedValue(newProtocol({ status: 'signed' }));
     openEditor(5);
