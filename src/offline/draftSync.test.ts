@@ -3,8 +3,8 @@ import { createProtocol, getOpenSanEvents, saveProtocolSections } from '@/api/en
 import type { SanEvent } from '@/contract';
 import { chooseSanEventForDraft } from '@/screens/dashboard/dialogs';
 import { currentAlert, pressAlertButton, resetAlertsForTests, type AlertRequest } from '@/ui/alert';
-import { getAllDrafts, getDraft, mergeDraftSections, saveDraft, type OfflineDraft } from './drafts';
-import { resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
+import { deleteDraft, getAllDrafts, getDraft, mergeDraftSections, saveDraft, type OfflineDraft } from './drafts';
+import { UPLOADS_AT_ONCE, resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
 
 jest.mock('@/api/endpoints', () => ({
   createProtocol: jest.fn(),
@@ -150,6 +150,83 @@ describe('syncOfflineDrafts', () => {
     await Promise.all([syncing, merging]);
     expect(await merging).toBe(true);
     expect(save).toHaveBeenCalledWith(expect.any(Number), { patient: { lastname: 'neu' } });
+  });
+
+  it('creates the protocols one after another in index order, each draft\'s sections travelling beside the next creation', async () => {
+    for (const n of ['RD-1', 'RD-2', 'RD-3']) await saveDraft(draft(n, 'rettungsdienst', { patient: { lastname: n } }));
+    const events: string[] = [];
+    const held: (() => void)[] = [];
+    create.mockImplementation(async (_service, options) => {
+      events.push(`create ${options?.protocol_number}`);
+      return { id: Number(options?.protocol_number?.slice(3)) };
+    });
+    // Every save waits until the test lets it answer.
+    save.mockImplementation((id) => {
+      events.push(`save ${id}`);
+      return new Promise((resolve) => held.push(() => resolve(undefined)));
+    });
+    const syncing = syncOfflineDrafts();
+    await flush();
+    // All three were created, in order, while no save had answered yet; nothing left the device.
+    expect(events).toEqual(['create RD-1', 'save 1', 'create RD-2', 'save 2', 'create RD-3', 'save 3']);
+    expect((await getAllDrafts()).map((d) => d.protocol_number)).toEqual(['RD-1', 'RD-2', 'RD-3']);
+    held.forEach((answer) => answer());
+    expect(await syncing).toMatchObject({ synced: 3, failed: 0 });
+    expect(await getAllDrafts()).toEqual([]);
+  });
+
+  it('has no more than a few drafts on their way at once', async () => {
+    for (let i = 1; i <= UPLOADS_AT_ONCE + 2; i += 1) await saveDraft(draft(`RD-${i}`, 'rettungsdienst', { patient: { lastname: 'X' } }));
+    const held: (() => void)[] = [];
+    save.mockImplementation(() => new Promise((resolve) => held.push(() => resolve(undefined))));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    expect(create).toHaveBeenCalledTimes(UPLOADS_AT_ONCE);
+    held.shift()!();
+    await flush();
+    expect(create).toHaveBeenCalledTimes(UPLOADS_AT_ONCE + 1);
+    while (held.length > 0 || create.mock.calls.length < UPLOADS_AT_ONCE + 2) {
+      held.shift()?.();
+      await flush();
+    }
+    expect(await syncing).toMatchObject({ synced: UPLOADS_AT_ONCE + 2 });
+  });
+
+  it('sends a save made into a draft while its own requests were under way before the draft goes', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst', { patient: { lastname: 'alt' } }));
+    let release!: () => void;
+    save.mockImplementationOnce(() => new Promise((r) => (release = () => r(undefined))));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    expect(await mergeDraftSections('RD-1', { patient: { lastname: 'neu' } })).toBe(true);
+    release();
+    expect(await syncing).toMatchObject({ synced: 1, failed: 0 });
+    expect(save.mock.calls.map(([, sections]) => sections)).toEqual([{ patient: { lastname: 'alt' } }, { patient: { lastname: 'neu' } }]);
+    expect(await getDraft('RD-1')).toBeNull();
+  });
+
+  it('deletes a draft on its way only once its upload ended, and then finds it gone', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst', { patient: { lastname: 'alt' } }));
+    let release!: () => void;
+    save.mockImplementationOnce(() => new Promise((r) => (release = () => r(undefined))));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    const deleting = deleteDraft('RD-1');
+    await flush();
+    expect(await getDraft('RD-1')).not.toBeNull();
+    release();
+    expect(await deleting).toBe(false);
+    expect(await syncing).toMatchObject({ synced: 1 });
+  });
+
+  it('keeps a draft whose save failed, while the others go', async () => {
+    for (const n of ['RD-1', 'RD-2', 'RD-3']) await saveDraft(draft(n, 'rettungsdienst', { patient: { lastname: n } }));
+    create.mockImplementation(async (_service, options) => ({ id: Number(options?.protocol_number?.slice(3)) }));
+    save.mockImplementation(async (id) => {
+      if (id === 2) throw new Error('Zeitüberschreitung.');
+    });
+    expect(await syncOfflineDrafts()).toMatchObject({ synced: 2, failed: 1, errors: [{ protocol_number: 'RD-2', message: 'Zeitüberschreitung.' }] });
+    expect((await getAllDrafts()).map((d) => d.protocol_number)).toEqual(['RD-2']);
   });
 
   it('reports a save into a draft that the sync uploaded meanwhile as missing', async () => {

@@ -7,7 +7,7 @@ import { createProtocol, saveProtocolSections } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
 import { SECTION_KEYS, type ProtocolSections, type SanEvent } from '@/contract';
 import { errorText } from '@/lib/errorText';
-import { dropFromDraftIndexInQueue, getDraftIndex, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
+import { dropFromDraftIndexInQueue, getDraftIndex, markUploading, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
 import { refreshOpenSanEvents } from './sanEventCache';
 import { draftQueue } from './serial';
 import type { OfflineDraft, SyncResult } from './types';
@@ -47,17 +47,24 @@ function lacksSanEvent(draft: OfflineDraft): boolean {
   return id === undefined || id === null || id === 0;
 }
 
-/**
- * Create, upload, remove the record. Runs on the draft queue, so no save into this draft can fall
- * between. The caller takes the number out of the index (a whole sync does so once, at its end).
- */
-async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Promise<void> {
+/** The draft's two requests: create the protocol under its number, send its sections. */
+async function sendDraft(draft: OfflineDraft, sanEventId?: number, onCreated?: () => void): Promise<number> {
   const created = await createProtocol(draft.service_type, {
     san_event_id: sanEventId,
     protocol_number: draft.protocol_number,
   });
+  onCreated?.();
   const sections = withChosenSanEvent(collectDraftSections(draft), sanEventId);
   if (Object.keys(sections).length > 0) await saveProtocolSections(created.id, sections);
+  return created.id;
+}
+
+/**
+ * Create, upload, remove the record, all on the draft queue, so that no save into this draft can
+ * fall between. The caller takes the number out of the index (a whole sync does so once, at its end).
+ */
+async function uploadDraftInQueue(draft: OfflineDraft, sanEventId?: number): Promise<void> {
+  await sendDraft(draft, sanEventId);
   await removeDraftRecordInQueue(draft.protocol_number);
 }
 
@@ -67,7 +74,7 @@ type Outcome =
   | { kind: 'needsChoice'; draft: OfflineDraft }
   | { kind: 'failed'; error: unknown; draft?: OfflineDraft };
 
-/** Uploads every draft, in index order, one after another. Asks nothing; counts failures. */
+/** Uploads every draft, in index order, a few at a time. Asks nothing; counts failures. */
 export async function syncOfflineDrafts(): Promise<SyncResult> {
   const result: SyncResult = { synced: 0, failed: 0, needsChoice: [], errors: [] };
   const index = await getDraftIndex();
@@ -95,38 +102,80 @@ async function dropFromIndex(protocolNumbers: readonly string[]): Promise<void> 
   }
 }
 
-async function uploadEach(index: readonly string[], result: SyncResult, uploaded: string[]): Promise<void> {
-  for (const protocolNumber of index) {
-    // Each draft is read afresh on the queue: an editor save since the index was read goes up too.
-    const outcome = await draftQueue(async (): Promise<Outcome> => {
-      let draft: OfflineDraft | null;
-      try {
-        draft = await readDraftInQueue(protocolNumber);
-      } catch (error) {
-        return { kind: 'failed', error };
-      }
-      if (!draft) return { kind: 'gone' };
-      if (lacksSanEvent(draft)) return { kind: 'needsChoice', draft };
-      try {
-        await uploadDraftInQueue(draft);
-        return { kind: 'synced' };
-      } catch (error) {
-        return { kind: 'failed', error, draft };
-      }
+/**
+ * Drafts on their way at the same time, at most. The next draft starts once the one before was
+ * created, so the protocols are created one after another in index order, while a draft's sections
+ * travel beside the next one's creation.
+ */
+export const UPLOADS_AT_ONCE = 4;
+
+const sameDraft = (a: OfflineDraft, b: OfflineDraft) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Reads the draft afresh, sends it without holding the draft queue (other drafts and the editor
+ * go on meanwhile), and removes it on the queue once the server took it. A save into the draft
+ * while its requests were under way is sent after them, before the draft goes: nothing typed is lost.
+ */
+async function uploadNumber(protocolNumber: string, onCreated: () => void): Promise<Outcome> {
+  let draft: OfflineDraft | null;
+  try {
+    draft = await draftQueue(() => readDraftInQueue(protocolNumber));
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  if (!draft) return { kind: 'gone' };
+  if (lacksSanEvent(draft)) return { kind: 'needsChoice', draft };
+  const sent = draft;
+  const upload = (async () => {
+    const id = await sendDraft(sent, undefined, onCreated);
+    await draftQueue(async () => {
+      const now = await readDraftInQueue(protocolNumber);
+      if (now && !sameDraft(now, sent)) await saveProtocolSections(id, collectDraftSections(now));
+      await removeDraftRecordInQueue(protocolNumber);
     });
-    if (outcome.kind === 'synced') {
-      result.synced += 1;
-      uploaded.push(protocolNumber);
-    } else if (outcome.kind === 'needsChoice') result.needsChoice.push(outcome.draft);
-    else if (outcome.kind === 'failed') {
-      if (outcome.draft && asksForSanEvent(outcome.error)) {
-        result.needsChoice.push(outcome.draft);
-      } else {
-        result.failed += 1;
-        result.errors.push({ protocol_number: protocolNumber, message: errorText(outcome.error) });
-      }
+  })();
+  markUploading(protocolNumber, upload);
+  try {
+    await upload;
+    return { kind: 'synced' };
+  } catch (error) {
+    return { kind: 'failed', error, draft };
+  }
+}
+
+function count(result: SyncResult, uploaded: string[], protocolNumber: string, outcome: Outcome): void {
+  if (outcome.kind === 'synced') {
+    result.synced += 1;
+    uploaded.push(protocolNumber);
+  } else if (outcome.kind === 'needsChoice') result.needsChoice.push(outcome.draft);
+  else if (outcome.kind === 'failed') {
+    if (outcome.draft && asksForSanEvent(outcome.error)) {
+      result.needsChoice.push(outcome.draft);
+    } else {
+      result.failed += 1;
+      result.errors.push({ protocol_number: protocolNumber, message: errorText(outcome.error) });
     }
   }
+}
+
+async function uploadEach(index: readonly string[], result: SyncResult, uploaded: string[]): Promise<void> {
+  const outcomes: Outcome[] = new Array(index.length);
+  const underWay = new Set<Promise<void>>();
+  for (let at = 0; at < index.length; at += 1) {
+    let goOn!: () => void;
+    const created = new Promise<void>((resolve) => (goOn = resolve));
+    const done = uploadNumber(index[at], goOn).then((outcome) => {
+      outcomes[at] = outcome;
+      underWay.delete(done);
+      goOn();
+    });
+    underWay.add(done);
+    await created;
+    if (underWay.size >= UPLOADS_AT_ONCE) await Promise.race(underWay);
+  }
+  await Promise.all(underWay);
+  // Counted in index order, so that failures and questions come as the drafts are listed.
+  index.forEach((protocolNumber, at) => count(result, uploaded, protocolNumber, outcomes[at]));
 }
 
 /** Uploads the draft as stored now, with the chosen event; false when it is no longer there. */

@@ -77,6 +77,28 @@ export async function dropFromDraftIndexInQueue(protocolNumbers: readonly string
   if (kept.length !== index.length) await writeStoredJson(DRAFT_INDEX_KEY, kept);
 }
 
+const uploadsUnderWay = new Map<string, Promise<unknown>>();
+
+/**
+ * Marks a draft as on its way to the server until `upload` settles: a synchronisation sends its
+ * requests without holding the draft queue, and deleting the draft meanwhile would give its number
+ * back to the pool while the server already holds a protocol under it.
+ */
+export function markUploading(protocolNumber: string, upload: Promise<unknown>): void {
+  const settled = upload.then(
+    () => undefined,
+    () => undefined,
+  );
+  uploadsUnderWay.set(protocolNumber, settled);
+  settled.then(() => {
+    if (uploadsUnderWay.get(protocolNumber) === settled) uploadsUnderWay.delete(protocolNumber);
+  });
+}
+
+function uploadOf(protocolNumber: string): Promise<unknown> {
+  return uploadsUnderWay.get(protocolNumber) ?? Promise.resolve();
+}
+
 export const OTHER_USERS_DRAFT_TEXT = 'Dieser Entwurf gehört einem anderen Benutzer dieses Geräts.';
 
 /** The numbers of every draft on the device, whoever made it (the sync reads each one's owner). */
@@ -106,7 +128,9 @@ export function saveDraft(draft: OfflineDraft): Promise<void> {
  * Removes one of the user's drafts from the device; its number is not given back (it now belongs
  * to an uploaded protocol). Resolves false when the user has no draft under that number.
  */
-export function deleteDraft(protocolNumber: string): Promise<boolean> {
+export async function deleteDraft(protocolNumber: string): Promise<boolean> {
+  // A draft on its way to the server is deleted only once its upload ended (and then is gone).
+  await uploadOf(protocolNumber);
   return draftQueue(async () => {
     if (!(await readDraftInQueue(protocolNumber))) return false;
     await deleteDraftInQueue(protocolNumber);
