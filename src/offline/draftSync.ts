@@ -7,7 +7,7 @@ import { createProtocol, saveProtocolSections } from '@/api/endpoints';
 import { asksForSanEvent } from '@/api/sanEventChoice';
 import { SECTION_KEYS, type ProtocolSections, type SanEvent } from '@/contract';
 import { errorText } from '@/lib/errorText';
-import { dropFromDraftIndexInQueue, getDraftIndex, markUploading, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
+import { draftWriteCount, dropFromDraftIndexInQueue, getDraftIndex, markUploading, readDraftInQueue, removeDraftRecordInQueue } from './drafts';
 import { refreshOpenSanEvents } from './sanEventCache';
 import { draftQueue } from './serial';
 import type { OfflineDraft, SyncResult } from './types';
@@ -118,8 +118,12 @@ const sameDraft = (a: OfflineDraft, b: OfflineDraft) => JSON.stringify(a) === JS
  */
 async function uploadNumber(protocolNumber: string, onCreated: () => void): Promise<Outcome> {
   let draft: OfflineDraft | null;
+  let writes = 0;
   try {
-    draft = await draftQueue(() => readDraftInQueue(protocolNumber));
+    draft = await draftQueue(async () => {
+      writes = draftWriteCount(protocolNumber);
+      return readDraftInQueue(protocolNumber);
+    });
   } catch (error) {
     return { kind: 'failed', error };
   }
@@ -129,8 +133,10 @@ async function uploadNumber(protocolNumber: string, onCreated: () => void): Prom
   const upload = (async () => {
     const id = await sendDraft(sent, undefined, onCreated);
     await draftQueue(async () => {
-      const now = await readDraftInQueue(protocolNumber);
-      if (now && !sameDraft(now, sent)) await saveProtocolSections(id, collectDraftSections(now));
+      if (draftWriteCount(protocolNumber) !== writes) {
+        const now = await readDraftInQueue(protocolNumber);
+        if (now && !sameDraft(now, sent)) await saveProtocolSections(id, collectDraftSections(now));
+      }
       await removeDraftRecordInQueue(protocolNumber);
     });
   })();

@@ -18,6 +18,16 @@ import { poolWithoutUsedNumbers } from './usedNumbers';
 export type { OfflineDraft } from './types';
 export { DRAFT_INDEX_KEY, draftKey } from './storedJson';
 
+const draftWrites = new Map<string, number>();
+
+/**
+ * How often the draft was saved since the app started: an upload compares it with the count when it
+ * read the draft, instead of reading the stored record again to find a save made meanwhile.
+ */
+export function draftWriteCount(protocolNumber: string): number {
+  return draftWrites.get(protocolNumber) ?? 0;
+}
+
 /** For operations already holding the draft queue. */
 export function readDraftIndexInQueue(): Promise<string[]> {
   return readStoredIndex(DRAFT_INDEX_KEY);
@@ -43,6 +53,7 @@ export async function saveDraftInQueue(draft: OfflineDraft): Promise<void> {
   const stored = await readAnyDraftInQueue(draft.protocol_number);
   if (stored && !isOwnEntry(stored)) throw new Error(OTHER_USERS_DRAFT_TEXT);
   await writeStoredJson(draftKey(draft.protocol_number), draft);
+  draftWrites.set(draft.protocol_number, draftWriteCount(draft.protocol_number) + 1);
   if (!index.includes(draft.protocol_number)) {
     await writeStoredJson(DRAFT_INDEX_KEY, [...index, draft.protocol_number]);
   }

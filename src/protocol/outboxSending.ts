@@ -23,7 +23,8 @@ export async function sendOutboxNow(client: QueryClient, userId: number): Promis
   if (result.sent > 0 || result.keptSigned > 0) {
     await client.invalidateQueries({ queryKey: protocolKeys.all, refetchType: 'none' }).catch(() => undefined);
   }
-  await client.invalidateQueries({ queryKey: offlineKeys.all }).catch(() => undefined);
+  // The counts on the device load again behind whoever waits for the result.
+  void client.invalidateQueries({ queryKey: offlineKeys.all }).catch(() => undefined);
   return result;
 }
 

@@ -7,16 +7,12 @@
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 
+import { announceServerChange } from '@/api/queries/serverChanges';
 import { errorText } from '@/lib/errorText';
-import {
-  usePoolState,
-  useReleaseAllPoolEntries,
-  useReleasePoolEntry,
-  useReserveNumbers,
-  useSyncOfflineDrafts,
-  useSyncSanDraft,
-} from '@/offline/offlineQueries';
+import { resolveAndSyncSanDraft, syncOfflineDrafts } from '@/offline/draftSync';
+import { offlineKeys, usePoolState, useReleaseAllPoolEntries, useReleasePoolEntry, useReserveNumbers } from '@/offline/offlineQueries';
 import { outboxSummary, sendOutboxNow } from '@/protocol/outboxSending';
+import { afterPaint } from '@/ui/afterPaint';
 import { showAlert } from '@/ui/alert';
 
 import { chooseReservationCount, chooseSanEventForDraft, chooseService, confirmAction } from './dialogs';
@@ -33,11 +29,10 @@ export type OfflinePoolOptions = {
 export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
   const query = usePoolState(userId);
   const { refetch } = query;
+  const unreadable = query.error !== null;
   const { mutateAsync: reserveNumbers } = useReserveNumbers();
   const { mutateAsync: releasePoolEntry } = useReleasePoolEntry();
   const { mutateAsync: releaseAllPoolEntries } = useReleaseAllPoolEntries();
-  const { mutateAsync: syncOfflineDrafts } = useSyncOfflineDrafts();
-  const { mutateAsync: syncSanDraft } = useSyncSanDraft();
   const client = useQueryClient();
 
   /** Reads pool and drafts again; raises when the stored data cannot be read (the card says why too). */
@@ -97,7 +92,13 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
     [refresh, releaseAllPoolEntries],
   );
 
+  /**
+   * Uploads, then says how it went as soon as the last upload answered; pool, drafts and lists load
+   * again behind the closing dialog. Plain calls, not mutations: the start tab is not drawn again
+   * for the start and end of each step.
+   */
   const synchronise = useCallback(async () => {
+    let uploaded = false;
     try {
       const result = await syncOfflineDrafts();
       const report = { synced: result.synced, failed: result.failed, errors: [...result.errors] };
@@ -105,12 +106,16 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
       // upload fails is reported like any other draft that stayed on the device.
       for (const draft of result.needsChoice) {
         try {
-          if ((await syncSanDraft({ draft, chooseEvent: chooseSanEventForDraft })) === 'synced') report.synced += 1;
+          if ((await resolveAndSyncSanDraft(draft, chooseSanEventForDraft)) === 'synced') report.synced += 1;
         } catch (error) {
           report.failed += 1;
           report.errors.push({ protocol_number: draft.protocol_number, message: errorText(error) });
         }
       }
+      uploaded = report.synced > 0;
+      // What could not be read before the run is read again first: if it still cannot, the crew is told
+      // that instead (the card says so too). Otherwise the device's counts load behind the dialog.
+      if (unreadable) await refresh();
       // Saves of server protocols that found no connection go too.
       let outboxLine: string | null = null;
       if (userId !== undefined) {
@@ -121,15 +126,21 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
           outboxLine = `Gespeicherte Reiter: ${errorText(error)}`;
         }
       }
-      // The pool is waited for; the lists load behind the closing dialog (their failure is silent).
-      await refresh();
-      void reloadLists().catch(() => undefined);
       const message = syncResultMessage(report);
       void showAlert('Synchronisierung abgeschlossen', outboxLine ? `${message}\n${outboxLine}` : message);
     } catch (error) {
       void showAlert('Fehler bei der Synchronisierung', errorText(error));
     }
-  }, [refresh, reloadLists, syncOfflineDrafts, syncSanDraft, client, userId]);
+    // Behind the dialog, whatever became of the run: what is read from the device is stale, the
+    // lists in view load the uploaded protocols (their failure is silent, the card tells a failed read).
+    afterPaint(() => {
+      void client.invalidateQueries({ queryKey: offlineKeys.all, refetchType: 'none' }).catch(() => undefined);
+      if (!unreadable) void refresh().catch(() => undefined);
+      // Uploads reload every list in view that shows protocols, this tab's among them; only once.
+      if (uploaded) announceServerChange('protocols');
+      else void reloadLists().catch(() => undefined);
+    });
+  }, [refresh, reloadLists, client, userId, unreadable]);
 
   return {
     pool: query.data?.pool ?? [],
