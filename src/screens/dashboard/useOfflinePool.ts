@@ -113,9 +113,6 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
         }
       }
       uploaded = report.synced > 0;
-      // What could not be read before the run is read again first: if it still cannot, the crew is told
-      // that instead (the card says so too). Otherwise the device's counts load behind the dialog.
-      if (unreadable) await refresh();
       // Saves of server protocols that found no connection go too.
       let outboxLine: string | null = null;
       if (userId !== undefined) {
@@ -126,6 +123,9 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
           outboxLine = `Gespeicherte Reiter: ${errorText(error)}`;
         }
       }
+      // What could not be read before the run is read again first: if it still cannot, the crew is told
+      // that instead (the card says so too). Otherwise the device's counts load behind the dialog.
+      if (unreadable) await refresh();
       const message = syncResultMessage(report);
       void showAlert('Synchronisierung abgeschlossen', outboxLine ? `${message}\n${outboxLine}` : message);
     } catch (error) {
