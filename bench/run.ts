@@ -29,7 +29,7 @@ import {
 } from './measures/pages';
 import { measureOpenProtocol } from './measures/openProtocol';
 import { measureProtocolsList } from './measures/protocolsList';
-import { prepareDrafts, singleRoundTrips, timeSync } from './measures/sync';
+import { prepareDrafts, singleRoundTrips, tabSaveTrips, timeSync } from './measures/sync';
 
 const root = resolve(__dirname, '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 9));
@@ -325,6 +325,18 @@ async function sync(browser: Awaited<ReturnType<typeof launchBrowser>>, origin: 
       const floor = count * (median(create) + median(save));
       rows.push(ratioRow(`synchronise ${count} drafts (median)`, median(ours), floor, 1.3));
     }
+    log('saving a tab with the edit check …');
+    const checked: number[] = [];
+    const readFirst: number[] = [];
+    const plain: number[] = [];
+    for (let round = -1; round < ROUNDS; round += 1) {
+      const trips = await tabSaveTrips(opened.page, 10);
+      keep(round, checked, ...trips.checked);
+      keep(round, readFirst, ...trips.readFirst);
+      keep(round, plain, ...trips.plain);
+    }
+    rows.push(ratioRow('save a tab with the edit check, revision sent (median)', median(checked), median(plain), 1.2));
+    rows.push({ ...ratioRow('save a tab reading the protocol first (cause, median)', median(readFirst), median(plain), 1.2), target: '—', met: null });
   } finally {
     await opened.close();
   }

@@ -79,3 +79,47 @@ export function singleRoundTrips(page: Page, pairs: number): Promise<{ create: n
     { pairs, service: SERVICE, sections: sectionsOf(0) },
   );
 }
+
+/**
+ * Saving a tab of a server protocol, as the requests go, one at a time from the same page on one
+ * protocol: `checked` is the save with the edit check when the revision it was edited from still
+ * holds (one PUT naming that revision, which the server compares); `readFirst` is the check that
+ * reads the protocol before it writes (GET, then the PUT with the revision read); `plain` is the
+ * same PUT without any check. Milliseconds per save.
+ */
+export function tabSaveTrips(page: Page, saves: number): Promise<{ checked: number[]; readFirst: number[]; plain: number[] }> {
+  // No functions declared inside: the page gets this source as it stands, without the runner's helpers.
+  return page.evaluate(
+    async ({ saves, service, sections }) => {
+      const token = localStorage.getItem('token');
+      const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+      const created = await fetch('/api/v1/protocol_save.php', { method: 'POST', headers, body: JSON.stringify({ service_type: service }) });
+      const { id } = (await created.json()) as { id: number };
+      const url = `/api/v1/protocol_save.php?id=${id}`;
+      const first = await fetch(url, { method: 'PUT', headers, body: JSON.stringify(sections) });
+      let revision = ((await first.json()) as { revision: number }).revision;
+      const times: Record<'checked' | 'readFirst' | 'plain', number[]> = { checked: [], readFirst: [], plain: [] };
+      const order = ['checked', 'readFirst', 'plain'] as const;
+      for (let i = 0; i < saves; i += 1) {
+        // Each kind goes first in turn.
+        for (let k = 0; k < order.length; k += 1) {
+          const kind = order[(i + k) % order.length];
+          const start = performance.now();
+          let body: object = sections;
+          if (kind === 'checked') body = { ...sections, base_revision: revision };
+          if (kind === 'readFirst') {
+            const read = await fetch(`/api/v1/protocols.php?id=${id}`, { headers });
+            body = { ...sections, base_revision: ((await read.json()) as { revision: number }).revision };
+          }
+          const reply = await fetch(url, { method: 'PUT', headers, body: JSON.stringify(body) });
+          const answer = (await reply.json()) as { revision?: number };
+          times[kind].push(performance.now() - start);
+          if (!reply.ok || typeof answer.revision !== 'number') throw new Error(`save refused: ${reply.status}`);
+          revision = answer.revision;
+        }
+      }
+      return times;
+    },
+    { saves, service: SERVICE, sections: sectionsOf(0) },
+  );
+}
