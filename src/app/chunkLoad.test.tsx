@@ -21,6 +21,11 @@ jest.mock('./signedInNavigation', () => {
   return jest.requireActual('./signedInNavigation');
 });
 
+// The real screens are required once up front, so that their arrival takes no longer than a query waits.
+beforeAll(() => {
+  jest.requireActual('./signedInNavigation');
+});
+
 const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
 const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user', service_type: 'sanitaetsdienst' };
 

@@ -23,6 +23,10 @@ jest.mock('@/screens/ShiftsScreen', () => ({
   },
 }));
 
+// The screens behind the login are required once up front: the first require of all of them
+// takes longer than a query waits on a busy machine.
+beforeAll(() => import('./signedInNavigation'));
+
 const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
 const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user', service_type: 'sanitaetsdienst' };
 
