@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
 import { Platform, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
@@ -7,11 +7,11 @@ import { spacing } from '@/ui/theme';
 import { themedStyles } from '@/ui/themeContext';
 import { DRAFT_GONE_TEXT, UNREACHABLE_TEXT } from '@/protocol/editorSource';
 import { EditorTabBar } from '@/protocol/EditorTabBar';
-import { CentredText, DraftBanner, FloatingSave, LockedNotice, ReadOnlyBanner, SignatureNotice } from '@/protocol/EditorNotices';
-import { TabFormHost, useOpenedTabs } from '@/protocol/editorTabForms';
-import { FieldFocusContext, FieldsReadOnlyContext, UnstoredFieldsContext } from '@/ui/fields';
-import { CompleteDocumentation } from '@/protocol/checks/CompleteDocumentation';
-import { FindingsList } from '@/protocol/checks/FindingsList';
+import { CentredText, DraftBanner, FloatingSave, LockedNotice, ReadOnlyBanner } from '@/protocol/EditorNotices';
+import { EditorLiveContext, EditorTabPane } from '@/protocol/EditorTabPane';
+import type { TabKey } from '@/protocol/record';
+import { useOpenedTabs } from '@/protocol/editorTabForms';
+import { FieldsReadOnlyContext } from '@/ui/fields';
 import { revealElement } from '@/protocol/checks/revealElement';
 import { useCompleteDocumentation } from '@/protocol/checks/useCompleteDocumentation';
 import { useProtocolChecks } from '@/protocol/checks/useProtocolChecks';
@@ -145,43 +145,18 @@ const EditorOnSource = memo(function EditorOnSource({
     onLeave();
   }, [discard, dropUnsaved, onLeave]);
 
-  if (view === 'loading') return <BusyScreen />;
-  if (view === 'draft-missing') return <CentredText text={DRAFT_GONE_TEXT} />;
-  if (view === 'unreachable') return <CentredText text={UNREACHABLE_TEXT} />;
-  if (view === 'not-found' || !protocol) return <CentredText text="Protokoll nicht gefunden." />;
-  if (view === 'locked') return <LockedNotice onOpenDetail={onOpenDetail} />;
-
+  // The scroll view and the tabs in it are made again only when what they show changes, not with
+  // each keystroke: the states and the open items reach the tabs through EditorLiveContext.
+  const live = useMemo(() => ({ states, findings: checks.findings }), [states, checks.findings]);
+  const openedList = openedTabs.join(',');
   const signatureNotice = readOnly ? READ_ONLY_TEXT : draftMode ? DRAFT_SIGNATURE_NOTICE : null;
-  const content = openedTabs.map((tab) => (
-    <View key={tab} style={tab === activeTab ? null : styles.hiddenTab}>
-      {tab === 'signatures' ? <FindingsList findings={checks.findings} onOpen={openFinding} /> : null}
-      {tab === 'signatures' && signatureNotice ? (
-        <SignatureNotice text={signatureNotice} readOnly={readOnly} />
-      ) : (
-        <UnstoredFieldsContext.Provider value={editor.unstoredReporter(tab)}>
-          <FieldFocusContext.Provider value={checks.focusRequestFor(tab)}>
-            <TabFormHost
-              tab={tab}
-              states={states}
-              handlers={handlers}
-              serviceType={protocol.service_type}
-              onSign={signChecked}
-              onOpenPreAlert={sheets.openPreAlert}
-            />
-          </FieldFocusContext.Provider>
-        </UnstoredFieldsContext.Provider>
-      )}
-      {tab === 'signatures' && !draftMode && !readOnly ? (
-        <CompleteDocumentation status={protocol.status} onComplete={completeDocumentation} />
-      ) : null}
-    </View>
-  ));
-
-  return (
-    <View style={styles.screen}>
-      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
-      {readOnly ? <ReadOnlyBanner text={READ_ONLY_TEXT} /> : null}
-      <EditorTabBar active={activeTab} unsaved={editor.unsavedTabs} onSelect={editor.selectTab} />
+  const status = protocol?.status;
+  const serviceType = protocol?.service_type;
+  const { unstoredReporter } = editor;
+  const { focusRequestFor } = checks;
+  const { openPreAlert } = sheets;
+  const scrolled = useMemo(
+    () => (
       <ScrollView
         ref={scroller}
         // In the browser the signature canvas keeps its pointer by itself (touch-action: none),
@@ -195,9 +170,63 @@ const EditorOnSource = memo(function EditorOnSource({
         scrollEventThrottle={100}
       >
         <FieldsReadOnlyContext.Provider value={readOnly}>
-          <EditorScrollLockContext.Provider value={setScrollLocked}>{content}</EditorScrollLockContext.Provider>
+          <EditorScrollLockContext.Provider value={setScrollLocked}>
+            {(openedList.split(',') as TabKey[]).map((tab) => (
+              <EditorTabPane
+                key={tab}
+                tab={tab}
+                shown={tab === activeTab}
+                signatureNotice={signatureNotice}
+                readOnly={readOnly}
+                draftMode={draftMode}
+                status={status}
+                serviceType={serviceType}
+                handlers={handlers}
+                onSign={signChecked}
+                onOpenPreAlert={openPreAlert}
+                onOpenFinding={openFinding}
+                unstored={unstoredReporter(tab)}
+                focusRequest={focusRequestFor(tab)}
+                onComplete={completeDocumentation}
+              />
+            ))}
+          </EditorScrollLockContext.Provider>
         </FieldsReadOnlyContext.Provider>
       </ScrollView>
+    ),
+    [
+      scrollLocked,
+      styles,
+      noteScroll,
+      readOnly,
+      openedList,
+      activeTab,
+      signatureNotice,
+      draftMode,
+      status,
+      serviceType,
+      handlers,
+      signChecked,
+      openPreAlert,
+      openFinding,
+      unstoredReporter,
+      focusRequestFor,
+      completeDocumentation,
+    ],
+  );
+
+  if (view === 'loading') return <BusyScreen />;
+  if (view === 'draft-missing') return <CentredText text={DRAFT_GONE_TEXT} />;
+  if (view === 'unreachable') return <CentredText text={UNREACHABLE_TEXT} />;
+  if (view === 'not-found' || !protocol) return <CentredText text="Protokoll nicht gefunden." />;
+  if (view === 'locked') return <LockedNotice onOpenDetail={onOpenDetail} />;
+
+  return (
+    <View style={styles.screen}>
+      {draftMode ? <DraftBanner protocolNumber={protocol.protocol_number} onDiscard={discardAndLeave} /> : null}
+      {readOnly ? <ReadOnlyBanner text={READ_ONLY_TEXT} /> : null}
+      <EditorTabBar active={activeTab} unsaved={editor.unsavedTabs} onSelect={editor.selectTab} />
+      <EditorLiveContext.Provider value={live}>{scrolled}</EditorLiveContext.Provider>
       {activeTab === 'signatures' || readOnly ? null : <FloatingSave onPress={editor.saveActiveTab} />}
       <EditorReads id={id} readsDepartments={sheets.readsDepartments} />
       {sheets.statusOpen ? (
@@ -233,7 +262,6 @@ function EditorStatusSheet({
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { flex: 1 },
-  hiddenTab: { display: 'none' },
   // Room below the last field for the floating button.
   contentInner: { padding: spacing.lg, paddingBottom: 112 },
 }));
