@@ -115,6 +115,14 @@ export async function measureProtocolsList(browser: Browser, origin: string): Pr
     const box = await firstRow.boundingBox();
     await page.mouse.move(195, (box?.y ?? 300) + 20);
     await page.evaluate(RECORDER);
+    // What the first turns of the wheel add by themselves (the code of scrolling compiled, the
+    // rows above the screen kept): the heap once the wheel has brought the first page.
+    while ((await page.evaluate('window.__listBench.arrivals.length')) === 0) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(500);
+    const firstWheeled = await memory(cdp, page);
     const deadline = Date.now() + 240_000;
     let last = '';
     let still = 0;
@@ -138,10 +146,19 @@ export async function measureProtocolsList(browser: Browser, origin: string): Pr
     const longest = Math.max(...recorded.frames.slice(1).map(([, length]) => length));
     const pages = recorded.arrivals.length;
     const heapRatio = after.heap / before.heap;
+    const heapRatioWheeled = after.heap / firstWheeled.heap;
     return [
       { measure: 'protocols list 2,000 rows: longest frame scrolling', ours: `${ms(longest)} (${pages} pages)`, floor: '—', ratio: null, target: '≤ 50 ms', met: longest <= 50 },
       { measure: 'protocols list: frames dropped at a page load', ours: `${dropped} (longest ${ms(longestAtLoad)})`, floor: '—', ratio: null, target: '0', met: dropped === 0 },
       { measure: 'JS heap after wheeling 2,000 rows ÷ after the first page', ours: mib(after.heap), floor: mib(before.heap), ratio: heapRatio, target: '≤ 1.2', met: heapRatio <= 1.2 },
+      {
+        measure: '  the same ÷ after the first page the wheel brought',
+        ours: mib(after.heap),
+        floor: mib(firstWheeled.heap),
+        ratio: heapRatioWheeled,
+        target: '(cause)',
+        met: null,
+      },
       {
         measure: '  DOM nodes after wheeling (detached), after the first page',
         ours: `${after.nodes} (${after.detached})`,
