@@ -117,7 +117,8 @@ export async function measureProtocolsList(browser: Browser, origin: string): Pr
     await page.evaluate(RECORDER);
     // What the first turns of the wheel add by themselves (the code of scrolling compiled, the
     // rows above the screen kept): the heap once the wheel has brought the first page.
-    while ((await page.evaluate('window.__listBench.arrivals.length')) === 0) {
+    const firstDeadline = Date.now() + 30_000;
+    while (Date.now() < firstDeadline && (await page.evaluate('window.__listBench.arrivals.length')) === 0) {
       await page.mouse.wheel(0, 800);
       await page.waitForTimeout(100);
     }
