@@ -152,26 +152,38 @@ describe('syncOfflineDrafts', () => {
     expect(save).toHaveBeenCalledWith(expect.any(Number), { patient: { lastname: 'neu' } });
   });
 
-  it('creates the protocols one after another in index order, each draft\'s sections travelling beside the next creation', async () => {
+  it('sends the drafts\' creations in index order while earlier ones still wait, and removes none before its save answered', async () => {
     for (const n of ['RD-1', 'RD-2', 'RD-3']) await saveDraft(draft(n, 'rettungsdienst', { patient: { lastname: n } }));
-    const events: string[] = [];
+    const created: string[] = [];
     const held: (() => void)[] = [];
     create.mockImplementation(async (_service, options) => {
-      events.push(`create ${options?.protocol_number}`);
+      created.push(options?.protocol_number ?? '');
       return { id: Number(options?.protocol_number?.slice(3)) };
     });
     // Every save waits until the test lets it answer.
-    save.mockImplementation((id) => {
-      events.push(`save ${id}`);
-      return new Promise((resolve) => held.push(() => resolve(undefined)));
-    });
+    save.mockImplementation(() => new Promise((resolve) => held.push(() => resolve(undefined))));
     const syncing = syncOfflineDrafts();
     await flush();
-    // All three were created, in order, while no save had answered yet; nothing left the device.
-    expect(events).toEqual(['create RD-1', 'save 1', 'create RD-2', 'save 2', 'create RD-3', 'save 3']);
+    expect(created).toEqual(['RD-1', 'RD-2', 'RD-3']);
+    expect(save.mock.calls.map(([id]) => id).sort()).toEqual([1, 2, 3]);
     expect((await getAllDrafts()).map((d) => d.protocol_number)).toEqual(['RD-1', 'RD-2', 'RD-3']);
     held.forEach((answer) => answer());
     expect(await syncing).toMatchObject({ synced: 3, failed: 0 });
+    expect(await getAllDrafts()).toEqual([]);
+  });
+
+  it('removes a later draft only after an earlier one left, and sends what was saved into it meanwhile', async () => {
+    await saveDraft(draft('RD-1', 'rettungsdienst', { patient: { lastname: 'eins' } }));
+    await saveDraft(draft('RD-2', 'rettungsdienst', { patient: { lastname: 'alt' } }));
+    let release!: () => void;
+    save.mockImplementationOnce(() => new Promise((r) => (release = () => r(undefined))));
+    const syncing = syncOfflineDrafts();
+    await flush();
+    // RD-2 went up already; RD-1 still waits, so RD-2 is still on the device and takes a save.
+    expect(await mergeDraftSections('RD-2', { patient: { lastname: 'neu' } })).toBe(true);
+    release();
+    expect(await syncing).toMatchObject({ synced: 2 });
+    expect(save.mock.calls.map(([, sections]) => sections).at(-1)).toEqual({ patient: { lastname: 'neu' } });
     expect(await getAllDrafts()).toEqual([]);
   });
 

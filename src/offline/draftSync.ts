@@ -48,12 +48,11 @@ function lacksSanEvent(draft: OfflineDraft): boolean {
 }
 
 /** The draft's two requests: create the protocol under its number, send its sections. */
-async function sendDraft(draft: OfflineDraft, sanEventId?: number, onCreated?: () => void): Promise<number> {
+async function sendDraft(draft: OfflineDraft, sanEventId?: number): Promise<number> {
   const created = await createProtocol(draft.service_type, {
     san_event_id: sanEventId,
     protocol_number: draft.protocol_number,
   });
-  onCreated?.();
   const sections = withChosenSanEvent(collectDraftSections(draft), sanEventId);
   if (Object.keys(sections).length > 0) await saveProtocolSections(created.id, sections);
   return created.id;
@@ -103,9 +102,9 @@ async function dropFromIndex(protocolNumbers: readonly string[]): Promise<void> 
 }
 
 /**
- * Drafts on their way at the same time, at most. The next draft starts once the one before was
- * created, so the protocols are created one after another in index order, while a draft's sections
- * travel beside the next one's creation.
+ * Drafts on their way at the same time, at most: they are read and their creations sent in index
+ * order, and each leaves the device only after the one before it, so that a save into a later draft
+ * while an earlier one waits for the server is still found and sent.
  */
 export const UPLOADS_AT_ONCE = 4;
 
@@ -116,7 +115,7 @@ const sameDraft = (a: OfflineDraft, b: OfflineDraft) => JSON.stringify(a) === JS
  * go on meanwhile), and removes it on the queue once the server took it. A save into the draft
  * while its requests were under way is sent after them, before the draft goes: nothing typed is lost.
  */
-async function uploadNumber(protocolNumber: string, onCreated: () => void): Promise<Outcome> {
+async function uploadNumber(protocolNumber: string, earlierLeft: Promise<void>): Promise<Outcome> {
   let draft: OfflineDraft | null;
   let writes = 0;
   try {
@@ -131,7 +130,8 @@ async function uploadNumber(protocolNumber: string, onCreated: () => void): Prom
   if (lacksSanEvent(draft)) return { kind: 'needsChoice', draft };
   const sent = draft;
   const upload = (async () => {
-    const id = await sendDraft(sent, undefined, onCreated);
+    const id = await sendDraft(sent);
+    await earlierLeft;
     await draftQueue(async () => {
       if (draftWriteCount(protocolNumber) !== writes) {
         const now = await readDraftInQueue(protocolNumber);
@@ -167,16 +167,14 @@ function count(result: SyncResult, uploaded: string[], protocolNumber: string, o
 async function uploadEach(index: readonly string[], result: SyncResult, uploaded: string[]): Promise<void> {
   const outcomes: Outcome[] = new Array(index.length);
   const underWay = new Set<Promise<void>>();
+  let earlierLeft: Promise<void> = Promise.resolve();
   for (let at = 0; at < index.length; at += 1) {
-    let goOn!: () => void;
-    const created = new Promise<void>((resolve) => (goOn = resolve));
-    const done = uploadNumber(index[at], goOn).then((outcome) => {
+    const done: Promise<void> = uploadNumber(index[at], earlierLeft).then((outcome) => {
       outcomes[at] = outcome;
       underWay.delete(done);
-      goOn();
     });
     underWay.add(done);
-    await created;
+    earlierLeft = done;
     if (underWay.size >= UPLOADS_AT_ONCE) await Promise.race(underWay);
   }
   await Promise.all(underWay);
