@@ -17,14 +17,18 @@ import { SERVER_SAVE_HELPERS } from './serverSaveHelpers';
 
 export { subscribeOutboxSent, type OutboxSendResult } from '@/offline/outboxSend';
 
-/** One round of the user's outbox; what it changed on the server is read again where it is shown. */
-export async function sendOutboxNow(client: QueryClient, userId: number): Promise<OutboxSendResult> {
+/**
+ * One round of the user's outbox; what it changed on the server is read again where it is shown.
+ * `reloadCounts: false` leaves reading the device's counts again to the caller (a synchronisation
+ * does so once, behind its closing dialog).
+ */
+export async function sendOutboxNow(client: QueryClient, userId: number, { reloadCounts = true } = {}): Promise<OutboxSendResult> {
   const result = await sendOutbox(userId, SERVER_SAVE_HELPERS);
   if (result.sent > 0 || result.keptSigned > 0) {
     await client.invalidateQueries({ queryKey: protocolKeys.all, refetchType: 'none' }).catch(() => undefined);
   }
   // The counts on the device load again behind whoever waits for the result.
-  void client.invalidateQueries({ queryKey: offlineKeys.all }).catch(() => undefined);
+  if (reloadCounts) void client.invalidateQueries({ queryKey: offlineKeys.all }).catch(() => undefined);
   return result;
 }
 

@@ -117,7 +117,7 @@ export function useOfflinePool({ userId, reloadLists }: OfflinePoolOptions) {
       let outboxLine: string | null = null;
       if (userId !== undefined) {
         try {
-          outboxLine = outboxSummary(await sendOutboxNow(client, userId));
+          outboxLine = outboxSummary(await sendOutboxNow(client, userId, { reloadCounts: false }));
         } catch (error) {
           // An outbox that cannot be read stays as it is; the crew reads why.
           outboxLine = `Gespeicherte Reiter: ${errorText(error)}`;
