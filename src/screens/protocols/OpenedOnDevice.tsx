@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useIsOnline } from '@/device/online';
@@ -14,9 +15,10 @@ export const OPENED_ON_DEVICE_TITLE = 'Auf diesem Gerät geöffnet';
 
 /**
  * Without a connection: the server protocols opened on this device, which the editor opens from
- * the copy kept here. Nothing while online or when there are none.
+ * the copy kept here. Nothing while online or when there are none. Drawn again only when its own
+ * data change, not with the list's every page.
  */
-export function OpenedOnDevice({ onOpen }: { onOpen: (id: number) => void }) {
+export const OpenedOnDevice = memo(function OpenedOnDevice({ onOpen }: { onOpen: (id: number) => void }) {
   const { textRoles } = useTheme();
   const online = useIsOnline();
   const { user } = useAuth();
@@ -38,7 +40,7 @@ export function OpenedOnDevice({ onOpen }: { onOpen: (id: number) => void }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: spacing.md, marginTop: spacing.sm },
