@@ -5,12 +5,9 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { reserveNumbers } from '@/api/endpoints';
-import { announceServerChange } from '@/api/queries/serverChanges';
 import type { PoolEntry, ServiceType } from '@/contract';
 
 import { createOfflineDraft, getAllDrafts } from './drafts';
-import type { OfflineDraft } from './types';
-import { resolveAndSyncSanDraft, syncOfflineDrafts, type ChooseSanEvent } from './draftSync';
 import { addToPool, getPool, pruneExpiredPoolEntries, releaseAllPoolEntries, releasePoolEntry } from './numberPool';
 import { readKeptOpenWork } from './keptOpenWork';
 import { readOutbox } from './outbox';
@@ -122,23 +119,3 @@ export function useReleaseAllPoolEntries() {
   return useOfflineWrite(releaseAllPoolEntries);
 }
 
-/**
- * Sends every waiting draft; first-aid drafts without an event come back for the crew's choice.
- * Protocols that went up are announced, so every list showing protocols in view reloads.
- */
-export function useSyncOfflineDrafts() {
-  return useOfflineWrite(async () => {
-    const result = await syncOfflineDrafts();
-    if (result.synced > 0) announceServerChange('protocols');
-    return result;
-  });
-}
-
-/** Sends one first-aid draft after the crew chose its event. */
-export function useSyncSanDraft() {
-  return useOfflineWrite(async ({ draft, chooseEvent }: { draft: OfflineDraft; chooseEvent: ChooseSanEvent }) => {
-    const outcome = await resolveAndSyncSanDraft(draft, chooseEvent);
-    if (outcome === 'synced') announceServerChange('protocols');
-    return outcome;
-  });
-}

@@ -4,14 +4,14 @@
  */
 import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { subscribeServerChanges, type ServerChange } from '@/api/queries/serverChanges';
+import { useOfflinePool } from '@/screens/dashboard/useOfflinePool';
 import { createTestQueryClient } from '@/test-utils/render';
 
 import { resolveAndSyncSanDraft, syncOfflineDrafts } from './draftSync';
 import { uploadWaitingIncidents } from './incidentUpload';
-import { useSyncOfflineDrafts, useSyncSanDraft } from './offlineQueries';
 import { syncOfflineIncidents } from './offlineIncidents';
 import type { OfflineDraft } from './types';
 
@@ -32,27 +32,37 @@ function wrapper({ children }: { children: ReactNode }) {
 
 const draft: OfflineDraft = { protocol_number: 'SAN-1', service_type: 'sanitaetsdienst', created_at: '2026-12-24T08:00:00.000Z', sections: {} };
 
+/** Runs the start tab's "Jetzt synchronisieren" and waits until what it does behind its dialog has happened. */
+async function synchroniseOnStartTab() {
+  const reloadLists = jest.fn(async () => undefined);
+  const { result } = renderHook(() => useOfflinePool({ userId: 7, reloadLists }), { wrapper });
+  await act(async () => {
+    await result.current.synchronise();
+  });
+  return reloadLists;
+}
+
 it.each([
   [2, ['protocols']],
   [0, []],
-])('a synchronisation that uploaded %i drafts announces %j', async (synced, expected) => {
+])('a synchronisation that uploaded %i drafts announces %j, and otherwise reloads the lists itself', async (synced, expected) => {
   jest.mocked(syncOfflineDrafts).mockResolvedValue({ synced, failed: 1, needsChoice: [], errors: [] });
-  const { result } = renderHook(() => useSyncOfflineDrafts(), { wrapper });
-  await act(async () => {
-    await result.current.mutateAsync();
-  });
+  const reloadLists = await synchroniseOnStartTab();
+  if (synced > 0) await waitFor(() => expect(heard).toEqual(expected));
+  else await waitFor(() => expect(reloadLists).toHaveBeenCalledTimes(1));
   expect(heard).toEqual(expected);
+  expect(reloadLists).toHaveBeenCalledTimes(synced > 0 ? 0 : 1);
 });
 
 it.each([
   ['synced', ['protocols']],
   ['cancelled', []],
 ] as const)('a first-aid draft whose choice ended %s announces %j', async (outcome, expected) => {
+  jest.mocked(syncOfflineDrafts).mockResolvedValue({ synced: 0, failed: 0, needsChoice: [draft], errors: [] });
   jest.mocked(resolveAndSyncSanDraft).mockResolvedValue(outcome);
-  const { result } = renderHook(() => useSyncSanDraft(), { wrapper });
-  await act(async () => {
-    await result.current.mutateAsync({ draft, chooseEvent: async () => null });
-  });
+  const reloadLists = await synchroniseOnStartTab();
+  if (outcome === 'synced') await waitFor(() => expect(heard).toEqual(expected));
+  else await waitFor(() => expect(reloadLists).toHaveBeenCalledTimes(1));
   expect(heard).toEqual(expected);
 });
 
