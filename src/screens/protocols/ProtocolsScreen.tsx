@@ -170,11 +170,14 @@ type RowListProps = {
  */
 const ProtocolRowList = memo(function ProtocolRowList({ rows, draftCount, onOpen, onEndReached, pulling, onPull, loaded }: RowListProps) {
   const styles = useStyles();
+  const theme = useTheme();
   const getItemLayout = useCallback(
     (_: ArrayLike<ProtocolRow> | null | undefined, index: number) => ({ index, ...rowLayout(draftCount, index) }),
     [draftCount],
   );
-  const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={onOpen} />, [onOpen]);
+  const renderItem = useCallback(({ item }: { item: ProtocolRow }) => <ProtocolCard row={item} onOpen={onOpen} theme={theme} />,
+    [onOpen, theme],
+  );
   return (
     <FlatList
       testID="protocol-list"
