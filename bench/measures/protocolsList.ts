@@ -10,7 +10,8 @@ const PLACEHOLDER = 'Diese Ansicht ist noch nicht verfügbar.';
 const DROPPED = 2 * (1000 / 60);
 /** Frames watched after each page of rows came in. */
 const AFTER_PAGE = 10;
-const ROW_SELECTOR = '[role="button"][aria-label^="Protokoll "]';
+/** A protocol's card: its name starts with the service ("RD RD-2026-…", "SAN SAN-2026-…"). */
+const PROTOCOL_ROW = /^(RD|SAN) /;
 
 // Plain JavaScript run in the page. Frames are timed by the animation frames alone (nothing in them
 // reads layout, which would move the frame's own layout into the recorder); a page of rows has
@@ -107,7 +108,7 @@ export async function measureProtocolsList(browser: Browser, origin: string): Pr
     }
     await createProtocols(page, ROWS);
     await page.reload();
-    const firstRow = page.locator(ROW_SELECTOR).first();
+    const firstRow = page.getByRole('button', { name: PROTOCOL_ROW }).first();
     await firstRow.waitFor();
     await page.waitForTimeout(1000);
     const cdp = await opened.context.newCDPSession(page);
