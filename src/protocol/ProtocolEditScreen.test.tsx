@@ -754,8 +754,9 @@ describe('ProtocolEditScreen before signing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fehlt Einsatz › Ankunft Einsatzort fehlt' }));
     expect(screen.getByRole('tab', { name: 'Einsatz' }).props.accessibilityState.selected).toBe(true);
     // Typing on another tab updates the list and the count.
+    // The check runs once the keystroke's frame is painted.
     fireEvent.changeText(screen.getByLabelText('Einsatzort'), 'Marktplatz 1');
-    expect(screen.getByRole('button', { name: 'Prüfen 11 offen' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Prüfen 11 offen' })).toBeOnTheScreen();
   });
 
   it('asks before signing with missing items; "Abbrechen" signs nothing', async () => {

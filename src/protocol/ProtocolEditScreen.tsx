@@ -112,7 +112,11 @@ const EditorOnSource = memo(function EditorOnSource({
   const reveal = useCallback((element: unknown) => revealElement(element, scroller), []);
   const checks = useProtocolChecks(states, protocol?.service_type, editor.selectTab, reveal);
   const { open: openCount, missing: anyMissing, confirmSigning, openFinding } = checks;
-  const missingCount = checks.findings.filter((finding) => finding.level === 'missing').length;
+  const { currentFindings } = checks;
+  const missingCount = useCallback(
+    () => currentFindings().filter((finding) => finding.level === 'missing').length,
+    [currentFindings],
+  );
   const completeDocumentation = useCompleteDocumentation(editor, missingCount, onOpenDetail);
   const { sign, selectTab } = editor;
   const signChecked = useCallback(

@@ -9,7 +9,7 @@ type Editor = { hasUnsaved: boolean; complete: () => Promise<void> };
  * "Dokumentation abschließen": asks first, and completes only what is saved, so the protocol
  * handed over holds what the crew sees. Every outcome is told.
  */
-export function useCompleteDocumentation(editor: Editor, missingCount: number, onOpenDetail: () => void) {
+export function useCompleteDocumentation(editor: Editor, missingCount: () => number, onOpenDetail: () => void) {
   const { hasUnsaved, complete } = editor;
   return useCallback(async () => {
     if (hasUnsaved) {
@@ -19,7 +19,8 @@ export function useCompleteDocumentation(editor: Editor, missingCount: number, o
       );
       return;
     }
-    const open = missingCount === 0 ? '' : ` Noch ${missingCount === 1 ? 'fehlt 1 Angabe' : `fehlen ${missingCount} Angaben`}.`;
+    const missing = missingCount();
+    const open = missing === 0 ? '' : ` Noch ${missing === 1 ? 'fehlt 1 Angabe' : `fehlen ${missing} Angaben`}.`;
     const pressed = await showAlert(
       'Dokumentation abschließen?',
       `Das Protokoll wird als abgeschlossen markiert und kann dann per PIN-Transfer übergeben werden; es bleibt bearbeitbar.${open}`,
