@@ -1,10 +1,9 @@
-import { setServerOriginForTests } from '@/api/config';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 import type { memorySecureStore } from '@/test-utils/fakeFetch';
+import { openWithStoredSignIn } from '@/test-utils/storedSignIn';
 
 import App from './App';
 import { LOAD_FAILED_TITLE } from './LoadFailedBoundary';
-import { chooseDevicePin } from '@/signin/lock/devicePin';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -27,19 +26,8 @@ beforeAll(() => {
 });
 
 const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
-const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user', service_type: 'sanitaetsdienst' };
 
-beforeEach(async () => {
-  setServerOriginForTests('https://zazeri.test');
-  secureStore.items.set('token', 'stored');
-  await chooseDevicePin(sina.id, '2468');
-  global.fetch = jest.fn(async (url: string) => ({
-    status: 200,
-    text: async () => JSON.stringify(url.endsWith('/me.php') ? sina : { data: [], pages: 0 }),
-  })) as unknown as typeof fetch;
-  // React reports the caught failure on the console; the notice is what the crew sees.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => openWithStoredSignIn(secureStore));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,11 +1,10 @@
-import { setServerOriginForTests } from '@/api/config';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils/render';
 import type { memorySecureStore } from '@/test-utils/fakeFetch';
+import { openWithStoredSignIn } from '@/test-utils/storedSignIn';
 import { SCREEN_FAILED_TITLE } from '@/ui/ScreenErrorBoundary';
 
 import App from './App';
 import { navigationRef } from './navigation';
-import { chooseDevicePin } from '@/signin/lock/devicePin';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
@@ -28,20 +27,8 @@ jest.mock('@/screens/ShiftsScreen', () => ({
 beforeAll(() => import('./signedInNavigation'));
 
 const secureStore = jest.requireMock('expo-secure-store') as ReturnType<typeof memorySecureStore>;
-const sina = { id: 7, username: 'sanitaeter', full_name: 'Sina Sanitäter', role: 'user', service_type: 'sanitaetsdienst' };
 
-beforeEach(async () => {
-  setServerOriginForTests('https://zazeri.test');
-  secureStore.items.set('token', 'stored');
-  // Sina chose her device PIN here before: the app opens unlocked.
-  await chooseDevicePin(sina.id, '2468');
-  global.fetch = jest.fn(async (url: string) => ({
-    status: 200,
-    text: async () => JSON.stringify(url.endsWith('/me.php') ? sina : { data: [], pages: 0 }),
-  })) as unknown as typeof fetch;
-  // React reports the caught crash on the console; the notice is what the crew sees.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => openWithStoredSignIn(secureStore));
 
 afterEach(() => jest.restoreAllMocks());
 
