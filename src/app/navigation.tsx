@@ -1,16 +1,15 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BusyScreen } from '@/ui/BusyScreen';
 import { ScreenErrorBoundary } from '@/ui/ScreenErrorBoundary';
-import { useTheme } from '@/ui/themeContext';
 import type { User } from '@/contract';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { LoadFailedBoundary } from './LoadFailedBoundary';
-import { documentTitle, linking, navigationTheme } from './navigationShell';
+import { linking } from './navigationShell';
 import type { SignedOutStackParamList } from './routes';
+import { ThemedNavigationContainer } from './ThemedNavigationContainer';
 
 export { routeTitles } from './routeTitles';
 export type * from './routes';
@@ -91,16 +90,9 @@ function SignedOutTree() {
 
 /** The login, alone in its navigation; the signed-in screens are `SignedIn`. */
 export function SignedOutNavigation() {
-  const theme = useTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer
-      key="crew"
-      theme={navTheme}
-      linking={linking as LinkingOptions<ReactNavigation.RootParamList>}
-      documentTitle={documentTitle}
-    >
+    <ThemedNavigationContainer key="crew" linking={linking}>
       <SignedOutTree />
-    </NavigationContainer>
+    </ThemedNavigationContainer>
   );
 }

@@ -5,7 +5,7 @@
 import { useMemo, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, View } from 'react-native';
 
@@ -34,9 +34,10 @@ import type { User } from '@/contract';
 import { LockGate } from '@/signin/lock/LockGate';
 
 import { BackButton } from './BackButton';
-import { departmentLinking, documentTitle, linking, navigationRef, navigationTheme } from './navigationShell';
+import { departmentLinking, linking, navigationRef } from './navigationShell';
 import type { DepartmentStackParamList, MainTabParamList, RootStackParamList } from './routes';
 import { routeTitles } from './routeTitles';
+import { ThemedNavigationContainer } from './ThemedNavigationContainer';
 
 // ---------------------------------------------------------------- screen registry
 // The screen of every route, by its name.
@@ -253,29 +254,16 @@ export default function SignedInApp({ user, signOut, department }: SignedInProps
 
 /** The signed-in navigation: a crew's tabs and stack, or a receiving department's incoming patients. */
 function SignedInNavigation({ department }: { department: boolean }) {
-  const theme = useTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   if (department) {
     return (
-      <NavigationContainer
-        key="department"
-        theme={navTheme}
-        linking={departmentLinking as LinkingOptions<ReactNavigation.RootParamList>}
-        documentTitle={documentTitle}
-      >
+      <ThemedNavigationContainer key="department" linking={departmentLinking}>
         <DepartmentTree />
-      </NavigationContainer>
+      </ThemedNavigationContainer>
     );
   }
   return (
-    <NavigationContainer
-      key="crew"
-      ref={navigationRef}
-      theme={navTheme}
-      linking={linking as LinkingOptions<ReactNavigation.RootParamList>}
-      documentTitle={documentTitle}
-    >
+    <ThemedNavigationContainer key="crew" linking={linking} containerRef={navigationRef}>
       <SignedInStack />
-    </NavigationContainer>
+    </ThemedNavigationContainer>
   );
 }
